@@ -1,0 +1,12 @@
+import { requireStage } from "../../src/stages/catalog";
+import type { SimCommand } from "../sim";
+import { parseArgs, printJson, stageNumber, UsageError } from "./args";
+
+export const command: SimCommand = {
+  summary: "stage N: the full definition of stage N as JSON",
+  run(args) {
+    const { positional, options } = parseArgs(args);
+    if (positional.length !== 1 || options.size > 0) throw new UsageError("usage: sim stage N");
+    printJson(requireStage(stageNumber(positional[0])));
+  },
+};
