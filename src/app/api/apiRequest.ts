@@ -1,0 +1,98 @@
+// The one request function for the backend: headers, JSON body, envelopes and coded failures.
+import { config, FALLBACK_APP_VERSION } from "../config";
+import { getDeviceKey } from "../device/deviceKey";
+import { platformTag } from "../device/platform";
+import { readSessionToken } from "../session/sessionStore";
+import { ApiError } from "./apiError";
+import { apiErrorText } from "./errorText";
+import { notifyUpdateRequired } from "./updateRequired";
+
+export { ApiError } from "./apiError";
+export { apiErrorText, isSessionInvalid } from "./errorText";
+export { newIdempotencyKey } from "./idempotency";
+export { notifyUpdateRequired, setUpdateRequiredListener } from "./updateRequired";
+
+export interface ApiRequestOptions {
+  method?: string;
+  /** Sent as the JSON body when present, even when it is an empty object. */
+  json?: unknown;
+  /** Token to send instead of the stored one; an empty text sends no Authorization header. */
+  token?: string;
+  idempotency?: string;
+  signal?: AbortSignal;
+}
+
+export interface ApiClientDeps {
+  fetch: typeof fetch;
+  baseUrl: () => string;
+  storedToken: () => string;
+  deviceKey: () => Promise<string | null>;
+  platform: () => string;
+  version: () => string;
+}
+
+export function appVersion(): string {
+  return config.appVersion.trim() || FALLBACK_APP_VERSION;
+}
+
+export function buildUrl(base: string, path: string): string {
+  if (path.startsWith("http")) return path;
+  const trimmedBase = base.endsWith("/") ? base.slice(0, -1) : base;
+  return `${trimmedBase}${path.startsWith("/") ? path : `/${path}`}`;
+}
+
+async function readJson(response: Response): Promise<unknown> {
+  try {
+    return JSON.parse(await response.text());
+  } catch {
+    return undefined;
+  }
+}
+
+function member(value: unknown, name: string): unknown {
+  return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[name] : undefined;
+}
+
+export function createApiRequest(deps: ApiClientDeps) {
+  return async function request<T = unknown>(path: string, options: ApiRequestOptions = {}): Promise<T> {
+    const headers: Record<string, string> = {};
+    if (options.json !== undefined) headers["Content-Type"] = "application/json";
+    const token = options.token !== undefined ? options.token : deps.storedToken();
+    if (token) headers.Authorization = `Bearer ${token}`;
+    if (options.idempotency) headers["Idempotency-Key"] = options.idempotency;
+    headers["X-Zelvo-Platform"] = deps.platform();
+    headers["X-App-Version"] = deps.version();
+    const deviceKey = await deps.deviceKey();
+    if (deviceKey) headers["X-Device-Key"] = deviceKey;
+
+    const response = await deps.fetch(buildUrl(deps.baseUrl(), path), {
+      method: options.method ?? "GET",
+      headers,
+      body: options.json !== undefined ? JSON.stringify(options.json) : undefined,
+      signal: options.signal,
+    });
+    const body = await readJson(response);
+
+    if (response.status < 200 || response.status > 299) {
+      const error = member(body, "error");
+      const message = member(error, "message");
+      const code = member(error, "code");
+      const failure = new ApiError(
+        typeof message === "string" && message !== "" ? message : response.statusText,
+        typeof code === "string" && code !== "" ? code : undefined,
+      );
+      if (failure.code === "APP_UPDATE_REQUIRED") notifyUpdateRequired(apiErrorText(failure));
+      throw failure;
+    }
+    return member(body, "data") as T;
+  };
+}
+
+export const apiRequest = createApiRequest({
+  fetch: (input, init) => globalThis.fetch(input, init),
+  baseUrl: () => config.apiBase,
+  storedToken: readSessionToken,
+  deviceKey: getDeviceKey,
+  platform: platformTag,
+  version: appVersion,
+});

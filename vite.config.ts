@@ -1,0 +1,78 @@
+import { randomBytes } from "node:crypto";
+import { fileURLToPath } from "node:url";
+import react from "@vitejs/plugin-react";
+import { defineConfig, type Plugin } from "vite";
+import { makeBuildStamp } from "./src/app/build/buildStamp";
+
+const BASE = "/zelvo/play/";
+const API_TARGET = process.env.ZELVO_DEV_API ?? "http://127.0.0.1:8080";
+
+/** Publishes version.json (`buildId`, `builtAt`) beside the pages, in builds and on the dev server. */
+function versionFile(): Plugin {
+  const stamp = () => JSON.stringify(makeBuildStamp(Date.now(), randomBytes(6)));
+  return {
+    name: "zelvo-version-file",
+    generateBundle() {
+      this.emitFile({ type: "asset", fileName: "version.json", source: `${stamp()}\n` });
+    },
+    configureServer(server) {
+      const body = stamp();
+      server.middlewares.use(`${BASE}version.json`, (_req, res) => {
+        res.setHeader("Content-Type", "application/json");
+        res.setHeader("Cache-Control", "no-store");
+        res.end(body);
+      });
+    },
+  };
+}
+
+/** Preloads the Vazirmatn files of the first screen (400 to 700; 800 and 900 use the bold file). */
+function preloadFonts(): Plugin {
+  const wanted = /Vazirmatn-(Regular|Medium|SemiBold|Bold)-[\w-]+\.woff2$/;
+  return {
+    name: "zelvo-preload-fonts",
+    transformIndexHtml: {
+      order: "post",
+      handler(_html, ctx) {
+        if (!ctx.bundle) return [];
+        return Object.keys(ctx.bundle)
+          .filter((file) => wanted.test(file))
+          .sort()
+          .map((file) => ({
+            tag: "link",
+            attrs: {
+              rel: "preload",
+              as: "font",
+              type: "font/woff2",
+              href: `${BASE}${file}`,
+              crossorigin: "",
+            },
+            injectTo: "head" as const,
+          }));
+      },
+    },
+  };
+}
+
+export default defineConfig({
+  base: BASE,
+  plugins: [react(), versionFile(), preloadFonts()],
+  resolve: {
+    alias: {
+      "@vazirmatn": fileURLToPath(new URL("./node_modules/vazirmatn/fonts/webfonts", import.meta.url)),
+    },
+  },
+  build: {
+    outDir: "dist/client",
+    emptyOutDir: true,
+    target: "es2022",
+    assetsInlineLimit: 0,
+  },
+  server: {
+    port: 5173,
+    proxy: { "/zelvo/v1": { target: API_TARGET, changeOrigin: true } },
+  },
+  preview: {
+    proxy: { "/zelvo/v1": { target: API_TARGET, changeOrigin: true } },
+  },
+});
