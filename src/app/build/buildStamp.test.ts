@@ -5,7 +5,7 @@ describe("build stamp", () => {
   it("writes the build time in base 36 followed by six base-36 characters", () => {
     const now = Date.UTC(2026, 0, 2, 3, 4, 5, 678);
     const stamp = makeBuildStamp(now, new Uint8Array([0, 35, 36, 71, 255, 10]));
-    expect(stamp.buildId).toBe(`${now.toString(36)}-0z0zfa`);
+    expect(stamp.buildId).toBe(`${now.toString(36)}-0z0z3a`);
     expect(stamp.builtAt).toBe("2026-01-02T03:04:05.678Z");
   });
 
