@@ -1,0 +1,157 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { type ApiClientDeps, ApiError, buildUrl, createApiRequest } from "./apiRequest";
+import { codeTexts } from "./texts";
+import { setUpdateRequiredListener } from "./updateRequired";
+
+interface Sent {
+  url: string;
+  init: RequestInit;
+  headers: Record<string, string>;
+}
+
+function reply(status: number, body: unknown, statusText = ""): Response {
+  const text = typeof body === "string" ? body : JSON.stringify(body);
+  return new Response(text, { status, statusText });
+}
+
+function client(
+  overrides: Partial<ApiClientDeps> = {},
+  response: () => Response = () => reply(200, { data: 1 }),
+) {
+  const sent: Sent[] = [];
+  const deps: ApiClientDeps = {
+    fetch: async (input, init = {}) => {
+      sent.push({ url: String(input), init, headers: { ...(init.headers as Record<string, string>) } });
+      return response();
+    },
+    baseUrl: () => "https://api.example/zelvo",
+    storedToken: () => "stored-token",
+    deviceKey: async () => "d".repeat(64),
+    platform: () => "ios_pwa",
+    version: () => "5.07.28.01",
+    ...overrides,
+  };
+  return { request: createApiRequest(deps), sent };
+}
+
+describe("request address", () => {
+  it.each([
+    ["https://api.example/zelvo", "v1/me", "https://api.example/zelvo/v1/me"],
+    ["https://api.example/zelvo", "/v1/me", "https://api.example/zelvo/v1/me"],
+    ["https://api.example/zelvo/", "/v1/me", "https://api.example/zelvo/v1/me"],
+    ["/zelvo", "v1/me", "/zelvo/v1/me"],
+    ["/zelvo", "https://other.example/x", "https://other.example/x"],
+  ])("base %s and path %s give %s", (base, path, expected) => {
+    expect(buildUrl(base, path)).toBe(expected);
+  });
+});
+
+describe("request headers and body", () => {
+  it("sends the stored token, device key, platform and version in that order, and no body for GET", async () => {
+    const { request, sent } = client();
+    await request("/v1/me");
+    const [call] = sent;
+    expect(call?.init.method).toBe("GET");
+    expect(call?.init.body).toBeUndefined();
+    expect(Object.keys(call?.headers ?? {})).toEqual([
+      "Authorization",
+      "X-Zelvo-Platform",
+      "X-App-Version",
+      "X-Device-Key",
+    ]);
+    expect(call?.headers).toMatchObject({
+      Authorization: "Bearer stored-token",
+      "X-Zelvo-Platform": "ios_pwa",
+      "X-App-Version": "5.07.28.01",
+      "X-Device-Key": "d".repeat(64),
+    });
+  });
+
+  it("sends an empty JSON object as a body with its content type", async () => {
+    const { request, sent } = client();
+    await request("/v1/session/resume", { method: "POST", json: {} });
+    expect(sent[0]?.init.body).toBe("{}");
+    expect(sent[0]?.headers["Content-Type"]).toBe("application/json");
+  });
+
+  it("sends neither body nor content type for a POST without json", async () => {
+    const { request, sent } = client();
+    await request("/v1/notifications/1/read", { method: "POST" });
+    expect(sent[0]?.init.body).toBeUndefined();
+    expect(sent[0]?.headers["Content-Type"]).toBeUndefined();
+  });
+
+  it.each([
+    ["an empty token option", "", undefined],
+    ["a given token option", "given", "Bearer given"],
+    ["no token option", undefined, "Bearer stored-token"],
+  ])("with %s the Authorization header is %s", async (_name, token, expected) => {
+    const { request, sent } = client();
+    await request("/v1/me", token === undefined ? {} : { token });
+    expect(sent[0]?.headers.Authorization).toBe(expected);
+  });
+
+  it("leaves out the device key header when there is no key, and the key only when non-empty", async () => {
+    const { request, sent } = client({ deviceKey: async () => null, storedToken: () => "" });
+    await request("/v1/me", { idempotency: "" });
+    expect(sent[0]?.headers).not.toHaveProperty("X-Device-Key");
+    expect(sent[0]?.headers).not.toHaveProperty("Authorization");
+    expect(sent[0]?.headers).not.toHaveProperty("Idempotency-Key");
+    await request("/v1/runs/finish", { method: "POST", json: {}, idempotency: "key-1" });
+    expect(sent[1]?.headers["Idempotency-Key"]).toBe("key-1");
+  });
+
+  it("fails the request when deriving the device key fails", async () => {
+    const { request, sent } = client({ deviceKey: async () => Promise.reject(new Error("quota")) });
+    await expect(request("/v1/me")).rejects.toThrow("quota");
+    expect(sent).toHaveLength(0);
+  });
+});
+
+describe("answers", () => {
+  it("returns the data member of a success envelope", async () => {
+    const { request } = client({}, () => reply(201, { data: { player_id: "p1" }, meta: 1 }));
+    await expect(request("/v1/me")).resolves.toEqual({ player_id: "p1" });
+  });
+
+  it("returns nothing for a success that is not JSON", async () => {
+    const { request } = client({}, () => reply(200, "<html>"));
+    await expect(request("/v1/me")).resolves.toBeUndefined();
+  });
+
+  it("throws an ApiError with the envelope's code and message", async () => {
+    const { request } = client({}, () => reply(410, { error: { code: "GONE", message: "" } }, "Gone"));
+    const failure = await request("/v1/runs/x").catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect(failure).toMatchObject({ code: "GONE", message: "Gone" });
+  });
+
+  it("uses the status text and no code for an error body that is not JSON", async () => {
+    const { request } = client({}, () => reply(502, "bad gateway page", "Bad Gateway"));
+    const failure = (await request("/v1/me").catch((e: unknown) => e)) as ApiError;
+    expect(failure.message).toBe("Bad Gateway");
+    expect(failure.code).toBeUndefined();
+  });
+
+  it("passes network failures through unwrapped", async () => {
+    const { request } = client({ fetch: async () => Promise.reject(new TypeError("Failed to fetch")) });
+    await expect(request("/v1/me")).rejects.toBeInstanceOf(TypeError);
+  });
+});
+
+describe("update required", () => {
+  let unregister: (() => void) | undefined;
+  afterEach(() => unregister?.());
+
+  it("notifies the listener with the Persian text each time and still throws", async () => {
+    const listener = vi.fn();
+    unregister = setUpdateRequiredListener(listener);
+    const { request } = client({}, () =>
+      reply(426, { error: { code: "APP_UPDATE_REQUIRED", message: "old" } }),
+    );
+    await expect(request("/v1/me")).rejects.toMatchObject({ code: "APP_UPDATE_REQUIRED" });
+    await expect(request("/v1/me")).rejects.toBeInstanceOf(ApiError);
+    expect(listener).toHaveBeenCalledTimes(2);
+    expect(listener).toHaveBeenLastCalledWith({ message: codeTexts.APP_UPDATE_REQUIRED });
+  });
+});
