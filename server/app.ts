@@ -1,0 +1,117 @@
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import fastifyStatic from "@fastify/static";
+import swagger from "@fastify/swagger";
+import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
+import type { AppConfig } from "./config";
+import type { DatabaseHandle } from "./db/index";
+import { purgeExpiredKeys } from "./domain/idempotency";
+import { installErrorHandling } from "./errors";
+import { installClientInfo } from "./http/clientInfo";
+import { installRateLimits } from "./http/rateLimits";
+import { installVersionGate } from "./http/versionGate";
+import { API_PREFIX, registerRoutes } from "./routes/index";
+import "./types";
+
+export interface BuildAppOptions {
+  config: AppConfig;
+  database: DatabaseHandle;
+  /** Where log lines go (tests capture them); standard output when absent. */
+  logStream?: NodeJS.WritableStream;
+  /** Serve the built client from `config.clientDir` when it exists. */
+  serveClient?: boolean;
+}
+
+/** Headers and fields that must never reach a log line. */
+export const REDACTED_LOG_PATHS = [
+  "req.headers.authorization",
+  'req.headers["x-device-key"]',
+  'req.headers["idempotency-key"]',
+  "req.headers.cookie",
+  "headers.authorization",
+  'headers["x-device-key"]',
+  "body.recovery_phrase",
+  "body.session_token",
+  "recovery_phrase",
+  "session_token",
+];
+
+function loggerOptions(options: BuildAppOptions): FastifyServerOptions["logger"] {
+  return {
+    level: options.config.logLevel,
+    redact: { paths: REDACTED_LOG_PATHS, censor: "[redacted]" },
+    serializers: {
+      // Method and path only: no headers (tokens, device keys) and no query values.
+      req(request: { method: string; url: string; ip?: string }) {
+        return { method: request.method, path: request.url.split("?")[0], ip: request.ip };
+      },
+    },
+    ...(options.logStream ? { stream: options.logStream } : {}),
+  };
+}
+
+/** Builds the whole service without listening; `main.ts` listens, tests listen on port 0. */
+export async function buildApp(options: BuildAppOptions): Promise<FastifyInstance> {
+  const { config, database } = options;
+  const app = Fastify({
+    logger: loggerOptions(options),
+    trustProxy: config.trustProxy,
+    // Per-request lines only when debugging: at production volume they drown the errors.
+    logController: new LogController({
+      disableRequestLogging: config.logLevel !== "debug" && config.logLevel !== "trace",
+    }),
+    // Coerce query texts to numbers, but never a scalar into an array.
+    ajv: { customOptions: { coerceTypes: true } },
+  });
+  app.decorate("config", config);
+  app.decorate("db", database.db);
+  app.decorate("dbKind", database.kind);
+
+  installErrorHandling(app);
+  installClientInfo(app);
+  await installRateLimits(app, API_PREFIX);
+  installVersionGate(app, API_PREFIX);
+
+  await app.register(swagger, {
+    openapi: {
+      openapi: "3.0.3",
+      info: { title: "Zelvo API", version: "1" },
+      servers: [{ url: "/" }],
+      components: {
+        securitySchemes: { bearerAuth: { type: "http", scheme: "bearer" } },
+      },
+    },
+  });
+  await registerRoutes(app);
+  app.get(`${API_PREFIX}/openapi.json`, { schema: { hide: true } }, async () => app.swagger());
+
+  if (options.serveClient) registerClient(app, config);
+
+  const purge = setInterval(
+    () => {
+      purgeExpiredKeys(database.db).catch((err) => app.log.warn({ err }, "idempotency purge failed"));
+    },
+    60 * 60 * 1000,
+  );
+  purge.unref();
+  app.addHook("onClose", async () => clearInterval(purge));
+  return app;
+}
+
+/** The built client at /zelvo/play/ (with its single-page fallback) and its other files at the root. */
+function registerClient(app: FastifyInstance, config: AppConfig): void {
+  const root = resolve(config.clientDir);
+  if (!existsSync(resolve(root, "index.html"))) {
+    app.log.warn(`No built client in ${root}; serving the API only`);
+    return;
+  }
+  app.register(fastifyStatic, { root, prefix: "/zelvo/play/", index: ["index.html"], wildcard: true });
+  app.get("/zelvo/play", (_request, reply) => reply.redirect("/zelvo/play/", 301));
+  // Fonts, icons, the manifest and the static pages the host page addresses from the site root.
+  app.register(fastifyStatic, {
+    root,
+    prefix: "/",
+    decorateReply: false,
+    index: ["index.html", "landing.html"],
+  });
+}

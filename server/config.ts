@@ -1,0 +1,121 @@
+// The one typed settings module. Every setting is an environment variable with a documented default;
+// the README's "Backend" table lists them. Secrets have development defaults that production refuses.
+
+export interface AppConfig {
+  /** "production" turns on the refusal of development secrets. */
+  nodeEnv: string;
+  /** TCP port the server listens on. */
+  port: number;
+  /** Interface to bind; 0.0.0.0 so that phones on the network can reach a development server. */
+  host: string;
+  /** Folder of the embedded PGlite database (used when `databaseUrl` is empty). */
+  dataDir: string;
+  /** PostgreSQL connection string; empty selects the embedded database. */
+  databaseUrl: string;
+  /** Connections in the PostgreSQL pool. */
+  databasePoolSize: number;
+  /** Public origin of the site that serves the share and honor pages, without a trailing "/". */
+  publicSiteUrl: string;
+  /** Lowest `X-App-Version` accepted; older clients are told to update. Empty disables the gate. */
+  minAppVersion: string;
+  /** Requests per window from one network address. */
+  rateLimitPerAddress: number;
+  /** Requests per window carrying one device key. */
+  rateLimitPerDevice: number;
+  /** Length of a rate-limit window in milliseconds. */
+  rateLimitWindowMs: number;
+  /** Failed restores allowed per device key and per address inside the restore window. */
+  restoreMaxFailures: number;
+  restoreWindowMs: number;
+  /** Lifetime of a session token in days. */
+  sessionTtlDays: number;
+  /** How long an idempotency key and its stored answer are kept, in hours (never below 24). */
+  idempotencyTtlHours: number;
+  /** Pepper of the keyed hash under which session tokens are stored. */
+  tokenPepper: string;
+  /** Pepper of the keyed hashes of recovery phrases and device keys. */
+  hashPepper: string;
+  /** Trust X-Forwarded-For (only behind a reverse proxy that sets it). */
+  trustProxy: boolean;
+  /** Folder of the built client served at /zelvo/play. */
+  clientDir: string;
+  logLevel: string;
+  /** The raw environment the settings came from, so that other modules can read their own settings
+   * (with `envText`/`envInteger`/`envFlag`) from the same source the tests override. */
+  env: Env;
+}
+
+export const DEV_TOKEN_PEPPER = "zelvo-dev-token-pepper";
+export const DEV_HASH_PEPPER = "zelvo-dev-hash-pepper";
+
+export type Env = Record<string, string | undefined>;
+
+export class ConfigError extends Error {
+  override name = "ConfigError";
+}
+
+export function envText(env: Env, name: string, fallback: string): string {
+  const value = env[name];
+  return value === undefined || value.trim() === "" ? fallback : value.trim();
+}
+
+export function envInteger(env: Env, name: string, fallback: number, min = 0): number {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  if (!/^\d+$/.test(raw.trim())) throw new ConfigError(`${name} must be a whole number, got "${raw}"`);
+  const value = Number(raw.trim());
+  if (value < min) throw new ConfigError(`${name} must be at least ${min}`);
+  return value;
+}
+
+export function envFlag(env: Env, name: string, fallback: boolean): boolean {
+  const raw = env[name]?.trim().toLowerCase();
+  if (!raw) return fallback;
+  if (["1", "true", "yes", "on"].includes(raw)) return true;
+  if (["0", "false", "no", "off"].includes(raw)) return false;
+  throw new ConfigError(`${name} must be true or false, got "${raw}"`);
+}
+
+/** Reads the settings from the environment; `overrides` win (tests and benchmarks use them). */
+export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig> = {}): AppConfig {
+  const port = envInteger(env, "PORT", 8080);
+  const config: AppConfig = {
+    nodeEnv: envText(env, "NODE_ENV", "development"),
+    port,
+    host: envText(env, "HOST", "0.0.0.0"),
+    dataDir: envText(env, "DATA_DIR", "./data"),
+    databaseUrl: envText(env, "DATABASE_URL", ""),
+    databasePoolSize: envInteger(env, "DATABASE_POOL_SIZE", 10, 1),
+    publicSiteUrl: envText(env, "PUBLIC_SITE_URL", `http://localhost:${port}`).replace(/\/+$/, ""),
+    minAppVersion: envText(env, "MIN_APP_VERSION", "5.07.27.06"),
+    rateLimitPerAddress: envInteger(env, "RATE_LIMIT_PER_ADDRESS", 600, 1),
+    rateLimitPerDevice: envInteger(env, "RATE_LIMIT_PER_DEVICE", 300, 1),
+    rateLimitWindowMs: envInteger(env, "RATE_LIMIT_WINDOW_MS", 60_000, 1),
+    restoreMaxFailures: envInteger(env, "RESTORE_MAX_FAILURES", 5, 1),
+    restoreWindowMs: envInteger(env, "RESTORE_WINDOW_MS", 15 * 60_000, 1),
+    sessionTtlDays: envInteger(env, "SESSION_TTL_DAYS", 180, 1),
+    idempotencyTtlHours: envInteger(env, "IDEMPOTENCY_TTL_HOURS", 48, 24),
+    tokenPepper: envText(env, "TOKEN_PEPPER", DEV_TOKEN_PEPPER),
+    hashPepper: envText(env, "HASH_PEPPER", DEV_HASH_PEPPER),
+    trustProxy: envFlag(env, "TRUST_PROXY", false),
+    clientDir: envText(env, "CLIENT_DIR", "dist/client"),
+    logLevel: envText(env, "LOG_LEVEL", "info"),
+    env,
+    ...overrides,
+  };
+  assertProductionSafe(config);
+  return config;
+}
+
+/** Production must not run on the development secrets that ship in this file. */
+export function assertProductionSafe(config: AppConfig): void {
+  if (config.nodeEnv !== "production") return;
+  const weak: string[] = [];
+  if (config.tokenPepper === DEV_TOKEN_PEPPER || config.tokenPepper.length < 16) weak.push("TOKEN_PEPPER");
+  if (config.hashPepper === DEV_HASH_PEPPER || config.hashPepper.length < 16) weak.push("HASH_PEPPER");
+  if (weak.length > 0) {
+    throw new ConfigError(
+      `Refusing to start in production with development or short secrets: ${weak.join(", ")} (set at least 16 characters)`,
+    );
+  }
+}

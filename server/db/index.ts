@@ -1,0 +1,67 @@
+import { mkdirSync } from "node:fs";
+import { resolve } from "node:path";
+import { PGlite } from "@electric-sql/pglite";
+import { Kysely, PostgresDialect } from "kysely";
+import pg from "pg";
+import { PGliteDialect } from "./pgliteDialect";
+import type { Database } from "./schema";
+
+export type Db = Kysely<Database>;
+export type DbKind = "pglite" | "postgres";
+
+export interface DatabaseHandle {
+  db: Db;
+  kind: DbKind;
+  close(): Promise<void>;
+}
+
+export interface DatabaseOptions {
+  /** PostgreSQL connection string; when empty the embedded database in `dataDir` is used. */
+  databaseUrl?: string;
+  /** Folder of the embedded database; "memory://" keeps it in memory. */
+  dataDir?: string;
+  poolSize?: number;
+  /** Schema to put first on the search path (tests use a fresh schema per server). */
+  searchPath?: string;
+}
+
+const INT8_OID = 20;
+
+// pg returns int8 (counts, bigserial ids) as text while PGlite returns numbers; make both numbers.
+// Ids and counts stay far below 2^53. `numeric` stays text on both: money is never a float.
+const pgTypes = {
+  getTypeParser(oid: number, format?: "text" | "binary") {
+    if (oid === INT8_OID && format !== "binary") return (value: string) => Number(value);
+    // biome-ignore lint/suspicious/noExplicitAny: pg's overloads do not accept the union format type.
+    return pg.types.getTypeParser(oid, format as any);
+  },
+};
+
+export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHandle> {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: options.poolSize ?? 10,
+      types: pgTypes,
+      ...(options.searchPath ? { options: `-c search_path=${quoteIdent(options.searchPath)}` } : {}),
+    });
+    // An idle client that loses its server must not crash the process.
+    pool.on("error", () => {});
+    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    return { db, kind: "postgres", close: () => db.destroy() };
+  }
+  const dataDir = options.dataDir ?? "./data";
+  let location = dataDir;
+  if (!dataDir.startsWith("memory://")) {
+    location = resolve(dataDir);
+    mkdirSync(location, { recursive: true });
+  }
+  const client = await PGlite.create(location);
+  const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
+  return { db, kind: "pglite", close: () => db.destroy() };
+}
+
+export function quoteIdent(name: string): string {
+  if (!/^[a-z_][a-z0-9_]*$/.test(name)) throw new Error(`Unsafe SQL identifier: ${name}`);
+  return `"${name}"`;
+}

@@ -1,0 +1,17 @@
+/** The assets an account holds, in the order balances are listed. */
+export const ASSET_CODES = ["SHIB", "USDT", "DOGE", "BTC", "ETH", "TRX"] as const;
+export type AssetCode = (typeof ASSET_CODES)[number];
+
+/** Fraction digits each asset is shown and entered with. */
+export const ASSET_DECIMALS: Record<AssetCode, number> = {
+  SHIB: 0,
+  USDT: 2,
+  DOGE: 2,
+  BTC: 8,
+  ETH: 6,
+  TRX: 2,
+};
+
+export function isAssetCode(value: string): value is AssetCode {
+  return (ASSET_CODES as readonly string[]).includes(value);
+}

@@ -1,0 +1,180 @@
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { FastifyInstance } from "fastify";
+import pg from "pg";
+import { buildApp } from "../app";
+import { type AppConfig, loadConfig } from "../config";
+import { type DatabaseHandle, type DbKind, openDatabase, quoteIdent } from "../db/index";
+import { migrateToLatest } from "../db/migrate";
+
+/** The databases the integration tests run on: always PGlite, PostgreSQL when TEST_DATABASE_URL is set. */
+export function availableBackends(): DbKind[] {
+  return process.env.TEST_DATABASE_URL ? ["pglite", "postgres"] : ["pglite"];
+}
+
+export interface TestServerOptions {
+  backend?: DbKind;
+  /** Settings for this server (rate limits, minimum version, …). */
+  config?: Partial<AppConfig>;
+  /** Extra environment for modules that read their own settings from `config.env`. */
+  env?: Record<string, string>;
+  /** Called after the app is built and before it listens: tests may add routes or hooks here. */
+  beforeListen?: (app: FastifyInstance) => void | Promise<void>;
+  logStream?: NodeJS.WritableStream;
+}
+
+export interface RequestOptions {
+  method?: string;
+  /** JSON body; sets Content-Type. */
+  json?: unknown;
+  token?: string;
+  deviceKey?: string;
+  platform?: string;
+  appVersion?: string;
+  idempotencyKey?: string;
+  headers?: Record<string, string>;
+}
+
+export interface TestResponse<T = unknown> {
+  status: number;
+  headers: Headers;
+  /** Parsed JSON body (undefined when the body is not JSON). */
+  body: T;
+}
+
+export interface TestServer {
+  app: FastifyInstance;
+  database: DatabaseHandle;
+  config: AppConfig;
+  /** e.g. http://127.0.0.1:41234 */
+  origin: string;
+  /** Sends a request to `/zelvo{path}` (path such as "/v1/me") with the client's headers. */
+  request<T = unknown>(path: string, options?: RequestOptions): Promise<TestResponse<T>>;
+  close(): Promise<void>;
+}
+
+/** The client's app version in tests, above the default minimum. */
+export const TEST_APP_VERSION = "5.07.28.01";
+
+/** A random, well-formed device key (64 lowercase hex digits). */
+export function newDeviceKey(): string {
+  return randomBytes(32).toString("hex");
+}
+
+async function freshDatabase(
+  backend: DbKind,
+): Promise<{ handle: DatabaseHandle; cleanup: () => Promise<void> }> {
+  if (backend === "postgres") {
+    const url = process.env.TEST_DATABASE_URL;
+    if (!url) throw new Error("TEST_DATABASE_URL is not set");
+    const schema = `zelvo_t_${randomBytes(6).toString("hex")}`;
+    const admin = new pg.Client({ connectionString: url });
+    await admin.connect();
+    await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
+    await admin.end();
+    const handle = await openDatabase({ databaseUrl: url, searchPath: schema, poolSize: 10 });
+    return {
+      handle,
+      cleanup: async () => {
+        const dropper = new pg.Client({ connectionString: url });
+        await dropper.connect();
+        await dropper.query(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
+        await dropper.end();
+      },
+    };
+  }
+  const dir = mkdtempSync(join(tmpdir(), "zelvo-test-"));
+  const handle = await openDatabase({ dataDir: dir });
+  return { handle, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+/** Starts the real app, migrated, on a fresh database, listening on a free loopback port. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const backend = options.backend ?? "pglite";
+  const { handle, cleanup } = await freshDatabase(backend);
+  let app: FastifyInstance | null = null;
+  try {
+    await migrateToLatest(handle.db);
+    const config = loadConfig(
+      { ...(options.env ?? {}), NODE_ENV: "test" },
+      { logLevel: "silent", rateLimitPerAddress: 100_000, rateLimitPerDevice: 100_000, ...options.config },
+    );
+    app = await buildApp({
+      config,
+      database: handle,
+      ...(options.logStream ? { logStream: options.logStream } : {}),
+    });
+    if (options.beforeListen) await options.beforeListen(app);
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const { port } = app.server.address() as AddressInfo;
+    const origin = `http://127.0.0.1:${port}`;
+    const server = app;
+
+    const request = async <T>(path: string, req: RequestOptions = {}): Promise<TestResponse<T>> => {
+      const headers: Record<string, string> = {
+        "x-zelvo-platform": req.platform ?? "android",
+        "x-app-version": req.appVersion ?? TEST_APP_VERSION,
+        ...(req.json !== undefined ? { "content-type": "application/json" } : {}),
+        ...(req.token ? { authorization: `Bearer ${req.token}` } : {}),
+        ...(req.deviceKey ? { "x-device-key": req.deviceKey } : {}),
+        ...(req.idempotencyKey ? { "idempotency-key": req.idempotencyKey } : {}),
+        ...(req.headers ?? {}),
+      };
+      const response = await fetch(`${origin}/zelvo${path}`, {
+        method: req.method ?? (req.json !== undefined ? "POST" : "GET"),
+        headers,
+        ...(req.json !== undefined ? { body: JSON.stringify(req.json) } : {}),
+      });
+      const text = await response.text();
+      let body: unknown;
+      try {
+        body = text ? JSON.parse(text) : undefined;
+      } catch {
+        body = undefined;
+      }
+      return { status: response.status, headers: response.headers, body: body as T };
+    };
+
+    return {
+      app: server,
+      database: handle,
+      config,
+      origin,
+      request,
+      close: async () => {
+        await server.close();
+        await handle.close();
+        await cleanup();
+      },
+    };
+  } catch (error) {
+    if (app) await app.close();
+    await handle.close();
+    await cleanup();
+    throw error;
+  }
+}
+
+export interface Player {
+  token: string;
+  playerId: string;
+  deviceKey: string;
+  words: string[];
+}
+
+/** Creates a player through the real bootstrap call. */
+export async function signUp(server: TestServer, deviceKey: string = newDeviceKey()): Promise<Player> {
+  const res = await server.request<{
+    data: { session_token: string; player_id: string; recovery_phrase: string[] };
+  }>("/v1/session/bootstrap", { json: {}, deviceKey });
+  if (res.status !== 200) throw new Error(`bootstrap failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return {
+    token: res.body.data.session_token,
+    playerId: res.body.data.player_id,
+    deviceKey,
+    words: res.body.data.recovery_phrase,
+  };
+}
