@@ -283,13 +283,11 @@ describe("camera helpers", () => {
     };
     expect(await waitForElement(get, 60, (callback) => callback())).toBe("element");
     calls = 0;
-    expect(
-      await waitForElement(
-        () => (++calls, null),
-        3,
-        (callback) => callback(),
-      ),
-    ).toBeNull();
+    const never = () => {
+      calls += 1;
+      return null;
+    };
+    expect(await waitForElement(never, 3, (callback) => callback())).toBeNull();
     expect(calls).toBe(4);
   });
 });
