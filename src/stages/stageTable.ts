@@ -1,3 +1,4 @@
+import { deepFreeze } from "./deepFreeze";
 import type { StageBand } from "./stageTypes";
 
 /** The authored, non-text fields of one stage; Persian texts live in stageTexts. */
@@ -27,7 +28,7 @@ export interface StageRow {
 export const SEASON_MIX = Object.freeze({ spike: 0.3, crate: 0.3, barrier: 0.25, beam: 0.15 });
 
 /** Stages 1..30 in order. */
-export const STAGE_ROWS: readonly StageRow[] = [
+export const STAGE_ROWS: readonly StageRow[] = deepFreeze([
   {
     name_en: "Neon Ignition",
     band: "tutorial",
@@ -683,4 +684,4 @@ export const STAGE_ROWS: readonly StageRow[] = [
     xp: 600,
     discovery: ["chapter_secret_30", 17],
   },
-];
+]);
