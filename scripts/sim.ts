@@ -11,6 +11,8 @@ export interface SimCommand {
 const COMMANDS: Readonly<Record<string, () => Promise<{ command: SimCommand }>>> = {
   stage: () => import("./sim/stage"),
   course: () => import("./sim/course"),
+  replay: () => import("./sim/replay"),
+  solve: () => import("./sim/solve"),
 };
 
 async function usage(): Promise<string> {

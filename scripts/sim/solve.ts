@@ -1,0 +1,45 @@
+import { solveStage } from "../../src/game/solver";
+import { normalizeSpeedMode } from "../../src/game/speedModes";
+import type { SimCommand } from "../sim";
+import { parseArgs, printJson, stageNumber, UsageError } from "./args";
+
+const USAGE = "usage: sim solve --stage N --mode slow|normal|fast [--seed S] [--collect]";
+
+export const command: SimCommand = {
+  summary:
+    "solve --stage N --mode slow|normal|fast [--collect]: an input log that clears the stage, as replay reads it",
+  run(args) {
+    const { positional, options } = parseArgs(args, ["collect"]);
+    const unknown = [...options.keys()].filter(
+      (name) => !["stage", "mode", "seed", "collect"].includes(name),
+    );
+    if (positional.length > 0 || unknown.length > 0) throw new UsageError(USAGE);
+    const modeText = options.get("mode") ?? "normal";
+    if (typeof modeText !== "string" || normalizeSpeedMode(modeText) !== modeText) {
+      throw new UsageError(`--mode must be slow, normal or fast\n${USAGE}`);
+    }
+    const seed = options.get("seed");
+    const stage = stageNumber(options.get("stage"));
+    const outcome = solveStage({
+      stage,
+      mode: normalizeSpeedMode(modeText),
+      seed: typeof seed === "string" ? seed : undefined,
+      collect: options.has("collect"),
+    });
+    if (!outcome.cleared) {
+      process.stderr.write(`sim: no clearing log found for stage ${stage} at ${modeText}\n`);
+      process.exitCode = 1;
+    }
+    printJson({
+      stageId: outcome.stageId,
+      seed: outcome.seed,
+      speedMul: outcome.speedMul,
+      finishAt: outcome.finishAt,
+      rewardItems: outcome.rewardItems,
+      inputEvents: outcome.inputEvents,
+      cleared: outcome.cleared,
+      collectedTags: outcome.collectedTags.length,
+      rewardTags: outcome.rewardTagCount,
+    });
+  },
+};
