@@ -91,6 +91,30 @@ async function freshDatabase(
   return { handle, cleanup: async () => rmSync(dir, { recursive: true, force: true }) };
 }
 
+export interface TestDatabase {
+  database: DatabaseHandle;
+  close(): Promise<void>;
+}
+
+/** A fresh, migrated database without a server, for tests of domain functions. */
+export async function startTestDatabase(backend: DbKind = "pglite"): Promise<TestDatabase> {
+  const { handle, cleanup } = await freshDatabase(backend);
+  try {
+    await migrateToLatest(handle.db);
+  } catch (error) {
+    await handle.close();
+    await cleanup();
+    throw error;
+  }
+  return {
+    database: handle,
+    close: async () => {
+      await handle.close();
+      await cleanup();
+    },
+  };
+}
+
 /** Starts the real app, migrated, on a fresh database, listening on a free loopback port. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const backend = options.backend ?? "pglite";

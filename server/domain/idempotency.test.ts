@@ -1,0 +1,78 @@
+import { randomUUID } from "node:crypto";
+import { sql } from "kysely";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Db } from "../db/index";
+import { startTestDatabase, type TestDatabase } from "../testing/testServer";
+import { canonicalJson, requestFingerprint, runIdempotent } from "./idempotency";
+
+describe("request fingerprints", () => {
+  it.each([
+    [{ b: 1, a: [1, { d: 2, c: 3 }] }, '{"a":[1,{"c":3,"d":2}],"b":1}'],
+    [{ a: undefined, b: null }, '{"b":null}'],
+    ["text", '"text"'],
+    [null, "null"],
+  ])("writes %j canonically as %s", (value, text) => {
+    expect(canonicalJson(value)).toBe(text);
+  });
+
+  it("tells requests apart by method, route and body", () => {
+    const base = requestFingerprint("POST", "/zelvo/v1/runs/finish", { a: 1 });
+    expect(requestFingerprint("POST", "/zelvo/v1/runs/finish", { a: 1 })).toBe(base);
+    expect(requestFingerprint("POST", "/zelvo/v1/wallet/withdraw", { a: 1 })).not.toBe(base);
+    expect(requestFingerprint("PUT", "/zelvo/v1/runs/finish", { a: 1 })).not.toBe(base);
+    expect(requestFingerprint("POST", "/zelvo/v1/runs/finish", { a: "1" })).not.toBe(base);
+  });
+});
+
+describe("claims left behind by a crashed process", () => {
+  let testDb: TestDatabase;
+  let db: Db;
+  let playerId: string;
+
+  beforeAll(async () => {
+    testDb = await startTestDatabase();
+    db = testDb.database.db;
+    playerId = randomUUID();
+    await db.insertInto("players").values({ id: playerId, platform: "android", phrase_hash: "h" }).execute();
+  });
+  afterAll(() => testDb.close());
+
+  const leaveClaim = (key: string, ageSeconds: number) =>
+    db
+      .insertInto("idempotency_keys")
+      .values({
+        player_id: playerId,
+        key,
+        fingerprint: "fp",
+        claim_id: randomUUID(),
+        state: "running",
+        updated_at: sql`now() - make_interval(secs => ${ageSeconds})` as unknown as Date,
+        expires_at: sql`now() + interval '1 day'` as unknown as Date,
+      })
+      .execute();
+
+  it("takes over a stale claim and runs the work", async () => {
+    await leaveClaim("stale", 600);
+    const outcome = await runIdempotent(
+      db,
+      { playerId, key: "stale", fingerprint: "fp", ttlHours: 24, staleAfterMs: 60_000 },
+      async () => ({ statusCode: 200, body: { data: "done" } }),
+    );
+    expect(outcome).toEqual({ statusCode: 200, body: { data: "done" }, replayed: false });
+  });
+
+  it("refuses as CONFLICT while a recent claim is still running", async () => {
+    await leaveClaim("busy", 0);
+    let ran = false;
+    const attempt = runIdempotent(
+      db,
+      { playerId, key: "busy", fingerprint: "fp", ttlHours: 24, waitMs: 100, staleAfterMs: 60_000 },
+      async () => {
+        ran = true;
+        return { statusCode: 200, body: null };
+      },
+    );
+    await expect(attempt).rejects.toMatchObject({ code: "CONFLICT" });
+    expect(ran).toBe(false);
+  });
+});
