@@ -131,6 +131,8 @@ export class SessionShell {
   private current: ShellState;
   private readonly listeners = new Set<() => void>();
   private stopped = false;
+  /** Set once the start-up work has run, so that a remount does not run it again. */
+  started = false;
 
   constructor(private readonly deps: ShellDeps) {
     const token = deps.session.readToken();
@@ -156,6 +158,11 @@ export class SessionShell {
   /** Stops a running boot before its next step (the shell went away). */
   stop(): void {
     this.stopped = true;
+  }
+
+  /** The shell is shown again (a remount of the same shell). */
+  resume(): void {
+    this.stopped = false;
   }
 
   showReconnect(message: string): void {
