@@ -189,6 +189,11 @@ export class RunnerSim {
     return this.s.physAccumMs / 1000;
   }
 
+  /** The injected monotonic clock, ms. */
+  nowMs(): number {
+    return this.clock();
+  }
+
   clockMs(): number {
     const s = this.s;
     const now = this.clock();

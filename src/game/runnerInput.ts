@@ -1,0 +1,57 @@
+import { classifyGesture, gestureLabel, KEY_BINDINGS } from "./gesture";
+import { beginPlaytestScrub, isPointerOnPlayer, scrubTo, type ViewPoint } from "./playtest";
+import type { RunnerSim } from "./runnerSim";
+
+export interface PointerPress extends ViewPoint {
+  rightButton?: boolean;
+}
+
+/** Touch actions happen on release; a right click slides at once and its release does nothing. */
+export function pointerDown(sim: RunnerSim, p: PointerPress, viewGroundY?: number): void {
+  const s = sim.s;
+  if (sim.playtest && (s.paused || isPointerOnPlayer(sim, p, viewGroundY))) {
+    beginPlaytestScrub(sim, p);
+    return;
+  }
+  if (p.rightButton) {
+    s.lastInputLabel = "RIGHT_CLICK";
+    s.suppressNextPointerUp = true;
+    sim.requestSlide();
+    return;
+  }
+  s.pointerDownAt = sim.nowMs();
+  s.pointerStartX = p.x;
+  s.pointerStartY = p.y;
+}
+
+export function pointerMove(sim: RunnerSim, p: ViewPoint): void {
+  if (sim.playtest && sim.s.scrubbing) scrubTo(sim, p);
+}
+
+export function pointerUp(sim: RunnerSim, p: ViewPoint): void {
+  const s = sim.s;
+  if (s.scrubbing) {
+    s.scrubbing = false;
+    return;
+  }
+  if (s.suppressNextPointerUp) {
+    s.suppressNextPointerUp = false;
+    return;
+  }
+  if (s.pointerDownAt <= 0) return;
+  const dx = p.x - s.pointerStartX;
+  const dy = p.y - s.pointerStartY;
+  const duration = sim.nowMs() - s.pointerDownAt;
+  s.pointerDownAt = 0;
+  const action = classifyGesture(dx, dy);
+  s.lastInputLabel = gestureLabel(action, duration);
+  sim.request(action);
+}
+
+/** Space and Up jump, Down and S slide; other keys do nothing. */
+export function keyDown(sim: RunnerSim, key: string): void {
+  const binding = KEY_BINDINGS[key];
+  if (!binding) return;
+  sim.s.lastInputLabel = binding.label;
+  sim.request(binding.action);
+}
