@@ -1,3 +1,4 @@
+import { pathToFileURL } from "node:url";
 import { buildApp } from "./app";
 import { loadConfig } from "./config";
 import { openDatabase } from "./db/index";
