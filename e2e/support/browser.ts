@@ -31,18 +31,45 @@ export function launchBrowser(): Promise<Browser> {
   });
 }
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 664 },
-    screen: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-    userAgent: IPHONE_UA,
-    locale: "fa-IR",
-  });
+const external = new WeakMap<BrowserContext, string[]>();
+
+/** Addresses outside this machine that pages of the context asked for; every such request is refused. */
+export function externalRequests(context: BrowserContext): string[] {
+  return external.get(context) ?? [];
 }
 
-export function desktopContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fa-IR" });
+function isLoopback(url: URL): boolean {
+  return url.hostname === "127.0.0.1" || url.hostname === "localhost" || url.hostname === "[::1]";
+}
+
+// Tests never reach beyond this machine: a link to the store or a social network is recorded and refused.
+async function confined(context: BrowserContext): Promise<BrowserContext> {
+  const asked: string[] = [];
+  external.set(context, asked);
+  await context.route(
+    (url) => (url.protocol === "http:" || url.protocol === "https:") && !isLoopback(url),
+    (route) => {
+      asked.push(route.request().url());
+      return route.abort("blockedbyclient");
+    },
+  );
+  return context;
+}
+
+export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return confined(
+    await browser.newContext({
+      viewport: { width: 390, height: 664 },
+      screen: { width: 390, height: 844 },
+      deviceScaleFactor: 3,
+      isMobile: true,
+      hasTouch: true,
+      userAgent: IPHONE_UA,
+      locale: "fa-IR",
+    }),
+  );
+}
+
+export async function desktopContext(browser: Browser): Promise<BrowserContext> {
+  return confined(await browser.newContext({ viewport: { width: 1280, height: 800 }, locale: "fa-IR" }));
 }

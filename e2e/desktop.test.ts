@@ -1,0 +1,34 @@
+// A desktop browser only sees the introduction: no account operation is reachable.
+import type { Browser } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { desktopContext, launchBrowser } from "./support/browser";
+import { texts } from "./support/journeys";
+import { type Stack, startStack } from "./support/stack";
+
+let stack: Stack;
+let browser: Browser;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+describe("a desktop browser", () => {
+  it("shows the introduction with the store and iPhone buttons only", async () => {
+    const context = await desktopContext(browser);
+    const page = await context.newPage();
+    await page.goto(stack.appUrl);
+    await page.getByRole("button", { name: texts.shell.desktopStore }).waitFor();
+    await page.getByText(texts.shell.desktopHint).waitFor();
+    const buttons = await page.getByRole("button").allTextContents();
+    expect(buttons).toEqual([texts.shell.desktopStore, texts.shell.desktopPwa]);
+    expect(await page.getByRole("img", { name: texts.shell.makerLogoAlt }).count()).toBe(1);
+    expect(stack.requests.some((r) => r.path === "/zelvo/v1/session/bootstrap")).toBe(false);
+    expect(stack.requests.every((r) => r.headers["x-device-key"] === undefined)).toBe(true);
+    expect(stack.requests.every((r) => r.headers["x-zelvo-platform"] === "web")).toBe(true);
+    await context.close();
+  });
+});
