@@ -47,7 +47,9 @@ const config = loadConfig();
 ensureClientBuilt(resolve(root, config.clientDir));
 try {
   const origin = await startServer({ serveClient: true });
-  console.log(`Zelvo is running (${config.databaseUrl ? "PostgreSQL" : `embedded database in ${config.dataDir}`}).`);
+  console.log(
+    `Zelvo is running (${config.databaseUrl ? "PostgreSQL" : `embedded database in ${config.dataDir}`}).`,
+  );
   console.log(`  API:    ${origin}/zelvo/v1   (description: ${origin}/zelvo/v1/openapi.json)`);
   console.log(`  Client: ${origin}/zelvo/play`);
 } catch (error) {

@@ -32,6 +32,10 @@ const signInSchema = {
 
 export default async function sessionRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;
+  // Nothing in these bodies is required, so a request without a body counts as an empty object.
+  app.addHook("preValidation", async (request) => {
+    if (request.body === undefined || request.body === null) request.body = {};
+  });
 
   app.post<{ Body: { ref?: string } }>(
     "/session/bootstrap",

@@ -231,6 +231,19 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
       expect((await me(other.body.data.session_token)).status).toBe(200);
     });
 
+    it.each(["/v1/session/logout", "/v1/session/resume", "/v1/session/bootstrap"])(
+      "accepts %s without a body, as the empty object it stands for",
+      async (path) => {
+        const player = await signUp(server);
+        const res = await server.request(path, {
+          method: "POST",
+          token: player.token,
+          deviceKey: player.deviceKey,
+        });
+        expect(res.status).toBe(200);
+      },
+    );
+
     it("refuses an expired session", async () => {
       const player = await signUp(server);
       await server.database.db
