@@ -24,23 +24,24 @@ export function ThemePicker() {
 
   return (
     <div className="theme-picker">
-      <span className="card-title" id="theme-picker-label">
+      <span className="card-title" aria-hidden="true">
         {frameTexts.themeLabel}
       </span>
-      <div className="theme-choices" role="radiogroup" aria-labelledby="theme-picker-label">
+      <fieldset className="theme-choices">
+        <legend className="visually-hidden">{frameTexts.themeLabel}</legend>
         {CHOICES.map((choice) => (
-          <button
-            key={choice.mode}
-            type="button"
-            role="radio"
-            aria-checked={mode === choice.mode}
-            className="theme-choice"
-            onClick={() => choose(choice.mode)}
-          >
+          <label key={choice.mode} className="theme-choice" data-checked={mode === choice.mode}>
+            <input
+              type="radio"
+              name="zelvo-theme"
+              value={choice.mode}
+              checked={mode === choice.mode}
+              onChange={() => choose(choice.mode)}
+            />
             {choice.label}
-          </button>
+          </label>
         ))}
-      </div>
+      </fieldset>
       <p className="hint">{frameTexts.themeHint}</p>
     </div>
   );

@@ -9,6 +9,10 @@ import { type BalanceRecord, shibBalanceOf } from "./sessionShell";
 import { shellTexts } from "./texts";
 
 const PlayPane = lazy(() => import("../../play/PlayPane"));
+// The banner's code box brings the QR scanner, so it stays out of the first load.
+const ReferralAttachBanner = lazy(async () => ({
+  default: (await import("../../invite/referral/ReferralAttachBanner")).ReferralAttachBanner,
+}));
 
 function ComingSoon({ title, children }: { title: string; children?: React.ReactNode }) {
   return (
@@ -82,6 +86,11 @@ export function AppFrame({
         unreadNotifications={unreadCount}
       />
       <div className="app-main">
+        {tab !== "wallet" ? (
+          <Suspense fallback={null}>
+            <ReferralAttachBanner key={tab} />
+          </Suspense>
+        ) : null}
         <Suspense fallback={<p className="hint">{shellTexts.playLoading}</p>}>
           <PlayPane
             active={tab === "play"}
