@@ -23,6 +23,9 @@ const TOOL_MS: Record<string, number> = {
   tool_multijump: RunnerConstants.MULTI_JUMP_DURATION_MS,
 };
 
+/** Tight gaps below this are only ever authored between two jump obstacles that one jump clears. */
+const ONE_JUMP_PAIR_BELOW = 100;
+
 /** An item before ids are given. */
 export interface Draft {
   kind: string;
@@ -226,6 +229,12 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
     const must = mustKinds.indexOf(o.kind);
     if (must < 0 && mustKinds.length >= plan.bottlenecks - tightIdx.length) continue;
     if (figures.spacingMin < tightSwitch && !compatible(prev.kind, o.kind)) continue;
+    // Spacing far below a landing and a re-jump: one jump must clear both obstacles.
+    if (
+      figures.spacingMin < ONE_JUMP_PAIR_BELOW &&
+      (actionClass(prev.kind) !== "J" || actionClass(o.kind) !== "J")
+    )
+      continue;
     if (tightIdx.includes(i - 1) || tightIdx.includes(i + 1)) continue;
     o.label = LABELS.bottleneck;
     tightIdx.push(i);
