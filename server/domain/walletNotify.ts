@@ -1,8 +1,8 @@
 import type { AssetCode } from "./assets";
 import type { Trx } from "./ledger";
 
-// The one place wallet events reach the player's inbox. The inbox module is not there yet, so this
-// writes nothing for now; every wallet movement already calls it inside its own transaction.
+// The one place wallet events reach the player's inbox. Every wallet movement calls it inside its own
+// transaction. There is no inbox module to write to yet, so for now it records nothing.
 
 export type WalletEvent =
   | { type: "deposit"; playerId: string; asset: AssetCode; amount: string; depositId: string }
@@ -25,5 +25,5 @@ export type WalletEvent =
     };
 
 export async function notifyWalletEvent(_trx: Trx, _event: WalletEvent): Promise<void> {
-  // Intentionally empty until server/domain/notifications.ts exists (see the wallet's report).
+  // Nothing to write to until the inbox (server/domain/notifications.ts) exists.
 }

@@ -1,0 +1,46 @@
+import type { ColumnType } from "kysely";
+import type { CreatedAt, NullableTimestamp } from "../../db/schema";
+
+export interface ReferralCodesTable {
+  code: string;
+  player_id: string;
+  kind: "player" | "honor";
+  honor_stage: number | null;
+  inviter_shib: string | null;
+  invitee_shib: string | null;
+  created_at: CreatedAt;
+}
+
+export type ReferralStatus = "pending" | "rewarded" | "held";
+
+export interface ReferralsTable {
+  invitee_id: string;
+  inviter_id: string;
+  code: string;
+  inviter_shib: string;
+  invitee_shib: string;
+  status: ReferralStatus;
+  review_reason: string | null;
+  device_key_hash: string | null;
+  address_hash: string | null;
+  attached_via: "bootstrap" | "attach";
+  created_at: CreatedAt;
+  settled_at: NullableTimestamp;
+  ledger_transaction_id: string | null;
+}
+
+export interface StageClearFactsTable {
+  player_id: string;
+  stage_id: number;
+  clear_count: ColumnType<number, number | undefined, number>;
+  first_cleared_at: CreatedAt;
+  last_cleared_at: ColumnType<Date, Date | string | undefined, Date | string>;
+}
+
+declare module "../../db/schema" {
+  interface Database {
+    referral_codes: ReferralCodesTable;
+    referrals: ReferralsTable;
+    stage_clear_facts: StageClearFactsTable;
+  }
+}
