@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { RunnerConstants } from "../game/constants";
 import { buildCourse } from "../game/courseBuilder";
 import { findObstacleType } from "../game/obstacleCatalog";
+import { SPEED_MODES } from "../game/speedModes";
 import {
   BEYOND_CUT,
   BOTTLENECK_KIND_COUNT,
@@ -262,6 +263,22 @@ describe("labels", () => {
   it("put double-jump-only coins above what a single jump reaches", () => {
     for (const i of allItems().filter((x) => x.label === LABELS.doubleJumpOnly)) {
       expect(20 + (i.heightY ?? 0) - apexCentre, i.id).toBeGreaterThanOrEqual(reach);
+    }
+  });
+
+  it("put each double-jump-only coin inside a multi-jump tool's time, even at the slowest speed", () => {
+    for (const s of STAGES) {
+      // Distance per second at the stage's start speed in the slow mode, slowed further by a slow tool if any.
+      const slowTool = s.placedItems.some((t) => t.kind === "tool_slow") ? RunnerConstants.SLOW_SPEED_MUL : 1;
+      const slowest = s.baseSpeed * SPEED_MODES.slow.speedMul * RunnerConstants.DIST_SCALE * slowTool;
+      const reachPx = (RunnerConstants.MULTI_JUMP_DURATION_MS / 1000) * slowest;
+      const tools = s.placedItems.filter((t) => t.kind === "tool_multijump");
+      for (const i of s.placedItems.filter((x) => x.label === LABELS.doubleJumpOnly)) {
+        expect(
+          tools.some((t) => t.atX < i.atX && i.atX - t.atX <= reachPx),
+          i.id,
+        ).toBe(true);
+      }
     }
   });
 
