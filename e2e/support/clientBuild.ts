@@ -31,8 +31,17 @@ function fingerprint(env: Record<string, string>): string {
   return hash.digest("hex").slice(0, 16);
 }
 
+// Builds in one process run one at a time: each sets its settings in the process environment while it runs.
+let queue: Promise<unknown> = Promise.resolve();
+
 /** The folder of a production build of the current sources (built now when needed). */
-export async function ensureClientBuild(env: Record<string, string> = {}): Promise<string> {
+export function ensureClientBuild(env: Record<string, string> = {}): Promise<string> {
+  const next = queue.then(() => buildOnce(env));
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+async function buildOnce(env: Record<string, string>): Promise<string> {
   const id = fingerprint(env);
   const outDir = join(ROOT, ".tmp", `client-${id}`);
   const done = join(outDir, ".done");

@@ -27,12 +27,21 @@ export interface ForwardedRequest {
   body: string;
 }
 
+export interface StackOptions extends TestServerOptions {
+  /** Build-time client settings (`VITE_*`); a different set gets a build of its own. */
+  clientEnv?: Record<string, string>;
+}
+
 export interface Stack {
   /** The app's address, e.g. http://127.0.0.1:40000/zelvo/play/ */
   appUrl: string;
   api: TestServer;
   requests: ForwardedRequest[];
   setBackendDown(down: boolean): void;
+  /** Serves this text as the app's version.json instead of the built one (null: the built one). */
+  setVersionFile(text: string | null): void;
+  /** How often the app asked for version.json. */
+  versionFileRequests(): number;
   close(): Promise<void>;
 }
 
@@ -57,11 +66,13 @@ function serveFile(root: string, urlPath: string, res: ServerResponse): void {
   createReadStream(file).pipe(res);
 }
 
-export async function startStack(options: TestServerOptions = {}): Promise<Stack> {
-  const clientDir = await ensureClientBuild();
+export async function startStack({ clientEnv, ...options }: StackOptions = {}): Promise<Stack> {
+  const clientDir = await ensureClientBuild(clientEnv);
   const api = await startTestServer(options);
   const requests: ForwardedRequest[] = [];
   let down = false;
+  let versionFile: string | null = null;
+  let versionAsked = 0;
 
   const front: Server = createServer((req, res) => {
     const url = new URL(req.url ?? "/", "http://front");
@@ -101,6 +112,15 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
       });
       return;
     }
+    if (url.pathname === "/zelvo/play/version.json") {
+      versionAsked += 1;
+      if (versionFile !== null) {
+        res
+          .writeHead(200, { "Content-Type": "application/json", "Cache-Control": "no-store" })
+          .end(versionFile);
+        return;
+      }
+    }
     if (url.pathname.startsWith("/zelvo/play/")) {
       serveFile(clientDir, url.pathname.slice("/zelvo/play/".length), res);
       return;
@@ -117,6 +137,10 @@ export async function startStack(options: TestServerOptions = {}): Promise<Stack
     setBackendDown(value) {
       down = value;
     },
+    setVersionFile(text) {
+      versionFile = text;
+    },
+    versionFileRequests: () => versionAsked,
     async close() {
       front.closeAllConnections();
       await new Promise<void>((done) => front.close(() => done()));
