@@ -11,5 +11,11 @@ export async function lockLedgerAccounts(trx: Trx, refs: AccountRef[], asset: As
   const ids = new Set<number>();
   for (const ref of refs) ids.add(await accountId(trx, ref, asset));
   const ordered = [...ids].sort((a, b) => a - b);
-  await trx.selectFrom("ledger_accounts").select("id").where("id", "in", ordered).orderBy("id").forUpdate().execute();
+  await trx
+    .selectFrom("ledger_accounts")
+    .select("id")
+    .where("id", "in", ordered)
+    .orderBy("id")
+    .forUpdate()
+    .execute();
 }

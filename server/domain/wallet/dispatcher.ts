@@ -16,7 +16,12 @@ import "./tables";
 // cannot apply a step twice.
 
 /** Waiting to be sent. */
-export const QUEUED_STATUSES = ["pending", "sending_to_tavrim", "awaiting_dispatch", "manual_sending"] as const;
+export const QUEUED_STATUSES = [
+  "pending",
+  "sending_to_tavrim",
+  "awaiting_dispatch",
+  "manual_sending",
+] as const;
 /** Handed to a chain gateway that has not answered yet. */
 export const SENDING_STATUS = "processing";
 export const SUBMITTED_STATUS = "submitted";
@@ -64,7 +69,12 @@ const isUuid = (text: string) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{
 
 async function lockWithdrawal(trx: Trx, id: string): Promise<WithdrawalRow> {
   const row = isUuid(id)
-    ? await trx.selectFrom("wallet_withdrawals").select(COLUMNS).where("id", "=", id).forUpdate().executeTakeFirst()
+    ? await trx
+        .selectFrom("wallet_withdrawals")
+        .select(COLUMNS)
+        .where("id", "=", id)
+        .forUpdate()
+        .executeTakeFirst()
     : undefined;
   if (!row) throw new AppError("NOT_FOUND", `No withdrawal ${id}`);
   return tidy(row as WithdrawalRow);
@@ -155,7 +165,11 @@ export interface ConfirmOptions {
 }
 
 /** The withdrawal arrived: its held amount leaves the player's account, the fee goes to the fee account. */
-export async function confirmWithdrawal(db: Db, id: string, options: ConfirmOptions = {}): Promise<WithdrawalRow> {
+export async function confirmWithdrawal(
+  db: Db,
+  id: string,
+  options: ConfirmOptions = {},
+): Promise<WithdrawalRow> {
   return db.transaction().execute(async (trx) => {
     const row = await lockWithdrawal(trx, id);
     const queued = (QUEUED_STATUSES as readonly string[]).includes(row.status);

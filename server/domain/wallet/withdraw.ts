@@ -57,7 +57,11 @@ export interface WithdrawResult {
 }
 
 async function assertNotUnderReview(trx: Trx, playerId: string): Promise<void> {
-  const player = await trx.selectFrom("players").select("status").where("id", "=", playerId).executeTakeFirst();
+  const player = await trx
+    .selectFrom("players")
+    .select("status")
+    .where("id", "=", playerId)
+    .executeTakeFirst();
   if (!player) throw new AppError("UNAUTHORIZED", "Invalid or expired session");
   if (player.status !== "active") throw new AppError("RISK_REVIEW", "Account is under review");
 }
@@ -90,7 +94,11 @@ async function assertWithinDailyLimit(
  * partner exchange or an outside address the amount (and fee) is held in `locked` and the
  * withdrawal waits in the dispatch queue. Every refusal throws before anything is written.
  */
-export async function withdraw(trx: Trx, settings: WalletSettings, request: WithdrawRequest): Promise<WithdrawResult> {
+export async function withdraw(
+  trx: Trx,
+  settings: WalletSettings,
+  request: WithdrawRequest,
+): Promise<WithdrawResult> {
   const { playerId } = request;
   const asset = withdrawableAsset(settings, request.asset);
   const amount = parseWithdrawAmount(request.amount, ASSET_DECIMALS[asset], settings.maxAmountIntegerDigits);
@@ -107,7 +115,11 @@ export async function withdraw(trx: Trx, settings: WalletSettings, request: With
   const kind = destination.kind;
   const fee = withdrawFee(settings, asset, kind);
   // The server's classification decides, but never charges a fee the player was shown as zero.
-  if (kind === "external" && toUnits(fee) > 0n && (request.clientKind === "internal" || request.clientKind === "tavrim")) {
+  if (
+    kind === "external" &&
+    toUnits(fee) > 0n &&
+    (request.clientKind === "internal" || request.clientKind === "tavrim")
+  ) {
     throw new AppError("VALIDATION_ERROR", EXTERNAL_NOT_CONFIRMED_MESSAGE);
   }
 
@@ -121,7 +133,14 @@ export async function withdraw(trx: Trx, settings: WalletSettings, request: With
   const status = INITIAL_STATUS[kind];
   const ledgerRef = { refType: "wallet_withdrawal", refId: id };
   if (recipient) {
-    await transfer(trx, { kind: "internal_transfer", asset, amount, from: sender, to: recipient, ...ledgerRef });
+    await transfer(trx, {
+      kind: "internal_transfer",
+      asset,
+      amount,
+      from: sender,
+      to: recipient,
+      ...ledgerRef,
+    });
   } else {
     await lockFunds(trx, {
       kind: "withdraw_lock",
