@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
-import { defineConfig, type Plugin } from "vite";
+import { defineConfig, loadEnv, type Plugin } from "vite";
 import { makeBuildStamp } from "./src/app/build/buildStamp";
 
 const BASE = "/zelvo/play/";
@@ -54,9 +54,24 @@ function preloadFonts(): Plugin {
   };
 }
 
-export default defineConfig({
+/** Writes the public site's origin (the `VITE_SITE_HOST` setting) into the host page's social and canonical links. */
+function siteOrigin(host: string): Plugin {
+  return {
+    name: "zelvo-site-origin",
+    transformIndexHtml: (html) => html.replaceAll("__ZELVO_SITE_ORIGIN__", `https://${host}`),
+  };
+}
+
+export default defineConfig(({ mode }) => ({
   base: BASE,
-  plugins: [react(), versionFile(), preloadFonts()],
+  plugins: [
+    react(),
+    versionFile(),
+    preloadFonts(),
+    siteOrigin(
+      loadEnv(mode, process.cwd(), "VITE_").VITE_SITE_HOST || process.env.VITE_SITE_HOST || "quilvan.ir",
+    ),
+  ],
   resolve: {
     alias: {
       "@vazirmatn": fileURLToPath(new URL("./node_modules/vazirmatn/fonts/webfonts", import.meta.url)),
@@ -75,4 +90,4 @@ export default defineConfig({
   preview: {
     proxy: { "/zelvo/v1": { target: API_TARGET, changeOrigin: true } },
   },
-});
+}));

@@ -3,8 +3,9 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { captureReferralFromPage, readStoredReferralCode } from "../../invite/referral/referralStore";
 import { setUpdateRequiredListener } from "../api/updateRequired";
-import { isPhoneBuild } from "../device/platform";
+import { isNativeApp, isPhoneBuild } from "../device/platform";
 import { useToast } from "../frame/toasts";
+import { loadApp } from "../native/app";
 import { ForceUpdateOverlay } from "../update/ForceUpdateOverlay";
 import { updateTexts } from "../update/texts";
 import { AppFrame } from "./AppFrame";
@@ -42,6 +43,29 @@ export function AppShell() {
       shell.stop();
     };
   }, [shell]);
+
+  // Inside the native wrapper, coming back to the app renews the push registration of the player shown.
+  const inApp = state.screen === "app" && state.playerId !== "";
+  useEffect(() => {
+    if (!inApp || !isNativeApp()) return;
+    let removed = false;
+    let remove: (() => void) | undefined;
+    void loadApp()
+      .then((app) =>
+        app.addListener("appStateChange", ({ isActive }) => {
+          if (isActive) shell.registerPushAgain();
+        }),
+      )
+      .then((handle) => {
+        remove = () => void handle.remove();
+        if (removed) remove();
+      })
+      .catch(() => {});
+    return () => {
+      removed = true;
+      remove?.();
+    };
+  }, [inApp, state.playerId, shell]);
 
   let screen: React.ReactNode;
   switch (state.screen) {

@@ -445,6 +445,13 @@ export class SessionShell {
     }
   }
 
+  /** The native app became active again: register for push once more, forced. */
+  registerPushAgain(): void {
+    if (this.current.screen === "app" && this.current.playerId) {
+      this.deps.registerPush?.(this.current.playerId, () => {}, true);
+    }
+  }
+
   /** Start-up work besides the boot: the referral field and the invitee reward note. */
   async loadInviteeReward(): Promise<void> {
     try {
