@@ -51,6 +51,7 @@ describe("apiErrorText", () => {
     ["an empty status text", new ApiError(""), errorTexts.bare],
     ["a thrown value without code or message", { nothing: true }, errorTexts.bare],
     ["a thrown null", null, errorTexts.bare],
+    ["a thrown bare text", "boom", errorTexts.bare],
   ])("%s", (_name, failure, expected) => {
     expect(apiErrorText(failure)).toBe(expected);
   });

@@ -12,7 +12,7 @@ function field(failure: unknown, name: "code" | "message" | "name"): string {
 
 export function apiErrorText(failure: unknown): string {
   const code = field(failure, "code");
-  const message = typeof failure === "string" ? failure : field(failure, "message");
+  const message = field(failure, "message");
   const lower = message.toLowerCase();
 
   if (message.startsWith("Run is ")) return errorTexts.runNotAccepted;
