@@ -30,9 +30,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("code", "text", (c) => c.notNull().references("referral_codes.code"))
     .addColumn("inviter_shib", sql`numeric(38, 18)`, (c) => c.notNull())
     .addColumn("invitee_shib", sql`numeric(38, 18)`, (c) => c.notNull())
-    .addColumn("status", "text", (c) =>
-      c.notNull().check(sql`status IN ('pending', 'rewarded', 'held')`),
-    )
+    .addColumn("status", "text", (c) => c.notNull().check(sql`status IN ('pending', 'rewarded', 'held')`))
     .addColumn("review_reason", "text")
     .addColumn("device_key_hash", "text")
     .addColumn("address_hash", "text")
@@ -70,6 +68,8 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await db.schema
     .createTable("notifications")
     .addColumn("id", "uuid", (c) => c.primaryKey())
+    // Write order: many notifications share one transaction's now().
+    .addColumn("seq", "bigserial", (c) => c.notNull())
     .addColumn("player_id", "uuid", (c) => c.notNull().references("players.id").onDelete("cascade"))
     .addColumn("category", "text", (c) => c.notNull())
     .addColumn("title", "text", (c) => c.notNull())
@@ -80,11 +80,11 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("created_at", "timestamptz", (c) => c.notNull().defaultTo(sql`now()`))
     .addColumn("read_at", "timestamptz")
     .execute();
-  await sql`CREATE INDEX notifications_player_idx ON notifications (player_id, created_at DESC, id DESC)`.execute(
+  await sql`CREATE INDEX notifications_player_idx ON notifications (player_id, seq DESC)`.execute(db);
+  await sql`CREATE INDEX notifications_unread_idx ON notifications (player_id) WHERE read_at IS NULL`.execute(
     db,
   );
-  await sql`CREATE INDEX notifications_unread_idx ON notifications (player_id) WHERE read_at IS NULL`.execute(db);
-  await sql`CREATE INDEX notifications_popup_idx ON notifications (player_id, created_at)
+  await sql`CREATE INDEX notifications_popup_idx ON notifications (player_id, seq)
     WHERE popup AND popup_shown_at IS NULL`.execute(db);
 
   // A push token belongs to one app install: registering it again moves it to the new player.
@@ -139,7 +139,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn("max_per_player", "integer")
     .addColumn("max_per_session", "integer")
     .addColumn("priority", "integer", (c) => c.notNull().defaultTo(0))
-    .addColumn("status", "text", (c) => c.notNull().defaultTo("active").check(sql`status IN ('active', 'stopped')`))
+    .addColumn("status", "text", (c) =>
+      c.notNull().defaultTo("active").check(sql`status IN ('active', 'stopped')`),
+    )
     .addColumn("created_at", "timestamptz", (c) => c.notNull().defaultTo(sql`now()`))
     .execute();
 

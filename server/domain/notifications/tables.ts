@@ -1,8 +1,9 @@
-import type { ColumnType } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 import type { CreatedAt, NullableTimestamp } from "../../db/schema";
 
 export interface NotificationsTable {
   id: string;
+  seq: Generated<number>;
   player_id: string;
   category: string;
   title: string;

@@ -1,0 +1,54 @@
+import { type AppConfig, envInteger, envText, loadConfig } from "../../config";
+import { isPositiveDecimal } from "../money";
+
+/** Settings of invitations, honors and the public pages (environment variables, see the README). */
+export interface SocialSettings {
+  /** Public origin of the share and honor pages, without a trailing "/". */
+  siteUrl: string;
+  /** The app's store listing, linked from the public pages. */
+  storeListingUrl: string;
+  /** SHIB paid to the inviter and to the invited friend for an ordinary code. */
+  inviterRewardShib: string;
+  inviteeRewardShib: string;
+  /** A device that has opened more accounts than this is held for review instead of paid. */
+  maxAccountsPerDevice: number;
+  /** More invitations of one inviter from one network address in a day are held for review. */
+  maxReferralsPerAddressPerDay: number;
+  /** Pepper of the keyed hash under which network addresses are kept. */
+  hashPepper: string;
+}
+
+function amountSetting(config: AppConfig, name: string, fallback: string): string {
+  const value = envText(config.env, name, fallback);
+  if (!isPositiveDecimal(value)) throw new Error(`${name} must be a positive decimal amount, got "${value}"`);
+  return value;
+}
+
+export function socialSettings(config: AppConfig): SocialSettings {
+  return {
+    siteUrl: config.publicSiteUrl,
+    storeListingUrl: envText(config.env, "STORE_LISTING_URL", "https://cafebazaar.ir/app/ir.quilvan.zelvo"),
+    inviterRewardShib: amountSetting(config, "REFERRAL_INVITER_SHIB", "300"),
+    inviteeRewardShib: amountSetting(config, "REFERRAL_INVITEE_SHIB", "200"),
+    maxAccountsPerDevice: envInteger(config.env, "REFERRAL_MAX_ACCOUNTS_PER_DEVICE", 3, 1),
+    maxReferralsPerAddressPerDay: envInteger(config.env, "REFERRAL_MAX_PER_ADDRESS_PER_DAY", 5, 1),
+    hashPepper: config.hashPepper,
+  };
+}
+
+let processDefault: SocialSettings | null = null;
+
+/** The settings of this process's own environment, for callers that have no app config at hand. */
+export function defaultSocialSettings(): SocialSettings {
+  processDefault ??= socialSettings(loadConfig());
+  return processDefault;
+}
+
+export function shareUrl(settings: SocialSettings, code: string | null): string {
+  const base = `${settings.siteUrl}/zelvo/v1/share`;
+  return code ? `${base}?ref=${encodeURIComponent(code)}` : base;
+}
+
+export function honorUrl(settings: SocialSettings, publicToken: string): string {
+  return `${settings.siteUrl}/zelvo/v1/honor/${encodeURIComponent(publicToken)}`;
+}
