@@ -20,6 +20,10 @@ describe("a desktop browser", () => {
   it("shows the introduction with the store and iPhone buttons only", async () => {
     const context = await desktopContext(browser);
     const page = await context.newPage();
+    const scripts: string[] = [];
+    page.on("request", (request) => {
+      if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
+    });
     await page.goto(stack.appUrl);
     await page.getByRole("button", { name: texts.shell.desktopStore }).waitFor();
     await page.getByText(texts.shell.desktopHint).waitFor();
@@ -29,6 +33,8 @@ describe("a desktop browser", () => {
     expect(stack.requests.some((r) => r.path === "/zelvo/v1/session/bootstrap")).toBe(false);
     expect(stack.requests.every((r) => r.headers["x-device-key"] === undefined)).toBe(true);
     expect(stack.requests.every((r) => r.headers["x-zelvo-platform"] === "web")).toBe(true);
+    // Only the first chunk: native plugins, the play pane and the scanner load on first use.
+    expect(scripts).toEqual([expect.stringMatching(/^\/zelvo\/play\/assets\/index-[\w-]+\.js$/)]);
     await context.close();
   });
 });

@@ -62,6 +62,13 @@ describe("restoring with typed words", () => {
 
   it("cancelling the restore of a clean phone goes back home", async () => {
     const page = await freshPhone();
+    const scripts = await page.evaluate(() =>
+      performance
+        .getEntriesByType("resource")
+        .filter((entry) => entry.name.endsWith(".js"))
+        .map((entry) => new URL(entry.name).pathname),
+    );
+    expect(scripts).toEqual([expect.stringMatching(/\/assets\/index-[\w-]+\.js$/)]);
     await page.getByRole("button", { name: texts.shell.restoreAccount }).click();
     await page.getByRole("button", { name: texts.shell.restoreCancel }).click();
     await page.getByRole("button", { name: texts.shell.play }).waitFor();
