@@ -1,4 +1,5 @@
 // An invitation link pre-fills the code and the new account is created with it.
+import { sql } from "kysely";
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phoneContext } from "./support/browser";
@@ -29,6 +30,10 @@ describe("a ?ref= link", () => {
     await createAccount(page);
     const bootstrap = stack.requests.find((r) => r.path === "/zelvo/v1/session/bootstrap");
     expect(JSON.parse(bootstrap?.body ?? "{}")).toEqual({ ref: "AB12CD" });
+    const { rows } = await sql<{ signup_ref: string | null }>`select signup_ref from players`.execute(
+      stack.api.database.db,
+    );
+    expect(rows.map((row) => row.signup_ref)).toEqual(["AB12CD"]);
     // The code waited on the device only until the account existed.
     expect(await page.evaluate(() => localStorage.getItem("zelvo_ref"))).toBeNull();
     await context.close();
