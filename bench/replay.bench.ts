@@ -1,9 +1,9 @@
 // Judging cost: replays of a solved full clear of stage 30 at fast speed.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { buildCourse } from "../src/game/courseBuilder";
 import { type ReplayInput, replayRun } from "../src/game/replay";
 import { solveStage } from "../src/game/solver";
+import { requireStage } from "../src/stages/catalog";
 
 const REPLAYS = 10_000;
 
@@ -24,9 +24,8 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] as number;
 }
 
-function measure(label: string, input: ReplayInput, withCourse: boolean): void {
-  const course = withCourse ? buildCourse(input.seed, input.stage as number) : undefined;
-  const options = course ? { course } : {};
+function measure(label: string, input: ReplayInput): void {
+  const options = {};
   for (let i = 0; i < 200; i++) replayRun(input, options);
   const gc = collector();
   gc?.();
@@ -70,6 +69,7 @@ export async function run(): Promise<void> {
   console.log(
     `stage 30, fast (×${solved.speedMul}): ${solved.steps} steps, ${solved.inputEvents.length} inputs, ${solved.collectedTags.length}/${solved.rewardTagCount} reward tags`,
   );
-  measure("full replay (course built each time)", input, false);
-  measure("replay on a prebuilt course", input, true);
+  measure("replay by stage number (the catalog's placed course is built once)", input);
+  const definition = requireStage(30);
+  measure("replay of a full stage definition (course built every time)", { ...input, stage: definition });
 }

@@ -2,6 +2,7 @@ import { requireStage } from "../stages/catalog";
 import type { StageDef } from "../stages/stageTypes";
 import { RunnerConstants } from "./constants";
 import type { Course } from "./course";
+import { buildCourse } from "./courseBuilder";
 import { STEP_MS, stepOfMs } from "./runClock";
 import { type CrashInfo, RunnerSim } from "./runnerSim";
 import type { InputType, RewardItem, RunResult } from "./runTypes";
@@ -122,6 +123,18 @@ function checkInputs(events: unknown, maxMs: number, maxCount: number): LoggedIn
   return events as LoggedInput[];
 }
 
+/** A catalog stage laid out from placed items builds the same course for every seed: build it once. */
+const placedCourses = new Map<number, Course>();
+
+function catalogCourse(stageId: number, seed: string): Course | undefined {
+  const cached = placedCourses.get(stageId);
+  if (cached) return cached;
+  if (requireStage(stageId).placedItems.length === 0) return undefined;
+  const course = buildCourse(seed, stageId);
+  placedCourses.set(stageId, course);
+  return course;
+}
+
 function stageOf(stage: unknown): { id: number; def?: StageDef } {
   if (typeof stage === "number") {
     if (!Number.isInteger(stage) || stage < 1)
@@ -157,7 +170,7 @@ export function replayRun(input: ReplayInput, options: ReplayOptions = {}): Repl
     finishAt: input.finishAt,
     rewardItems,
     stageOverride: def,
-    course: options.course,
+    course: options.course ?? (def ? undefined : catalogCourse(id, input.seed)),
   });
   const maxSteps = stepLimitFor(sim.stageDef, sim.world.finishAt, sim.speedMul);
   if (!(maxSteps <= ABSOLUTE_STEP_LIMIT)) throw new ReplayInputError("this run would be too long to judge");

@@ -4,7 +4,7 @@ import { RunnerConstants } from "./constants";
 import { type ContactProbe, type ContactResult, contactTestInto, shieldBreakRule } from "./contact";
 import type { Course, CourseObstacle, CoursePickup, ToolKind } from "./course";
 import { buildCourse } from "./courseBuilder";
-import { EntityWindow } from "./entityWindow";
+import { EntityWindow, PositionOrder } from "./entityWindow";
 import { finishRunwayClear, reachedFinish } from "./finishRules";
 import { playerHitHeight } from "./hitRules";
 import { appendInput, inputLogToArray } from "./inputLog";
@@ -72,6 +72,60 @@ export interface CrashInfo {
   at: number;
 }
 
+/** What a run derives from its course alone; shared by every run of the same course object. */
+interface CourseIndex {
+  /** Distinct reward tags of the course in order of appearance, then "stage_clear". */
+  tags: readonly string[];
+  pickupTag: Int32Array;
+  obstacleTag: Int32Array;
+  stageClearTag: number;
+  pickupOrder: PositionOrder;
+  obstacleOrder: PositionOrder;
+  /** The farthest an obstacle can act from: its warning range or its near-miss band. */
+  obstacleReach: number;
+}
+
+const courseIndexes = new WeakMap<Course, CourseIndex>();
+
+function courseIndexOf(course: Course): CourseIndex {
+  const cached = courseIndexes.get(course);
+  if (cached) return cached;
+  const tagIndex = new Map<string, number>();
+  const tags: string[] = [];
+  const indexOf = (tag: string | undefined): number => {
+    if (!tag) return -1;
+    let i = tagIndex.get(tag);
+    if (i === undefined) {
+      i = tags.length;
+      tags.push(tag);
+      tagIndex.set(tag, i);
+    }
+    return i;
+  };
+  const pickupTag = Int32Array.from(course.pickups, (p) => indexOf(p.rewardTag));
+  const obstacleTag = Int32Array.from(course.obstacles, (o) => indexOf(o.rewardTag));
+  const stageClearTag = indexOf(STAGE_CLEAR_TAG);
+  let obstacleReach = 0;
+  for (const o of course.obstacles) {
+    obstacleReach = Math.max(
+      obstacleReach,
+      o.telegraphRange ?? 0,
+      o.width / 2 - C.HIT_PAD_X + C.NEAR_MISS_PX,
+    );
+  }
+  const index: CourseIndex = {
+    tags,
+    pickupTag,
+    obstacleTag,
+    stageClearTag,
+    pickupOrder: new PositionOrder(course.pickups.map((p) => p.at)),
+    obstacleOrder: new PositionOrder(course.obstacles.map((o) => o.at)),
+    obstacleReach,
+  };
+  courseIndexes.set(course, index);
+  return index;
+}
+
 function validFinish(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value > 100;
 }
@@ -131,41 +185,15 @@ export class RunnerSim {
     this.clock = options.clock ?? (() => 0);
     this.hudFinish = this.world.finishAt || this.stageDef?.finishAt || 1;
 
-    const tagIndex = new Map<string, number>();
-    const tags: string[] = [];
-    const indexOf = (tag: string | undefined): number => {
-      if (!tag) return -1;
-      let i = tagIndex.get(tag);
-      if (i === undefined) {
-        i = tags.length;
-        tags.push(tag);
-        tagIndex.set(tag, i);
-      }
-      return i;
-    };
-    this.pickupTag = Int32Array.from(this.world.pickups, (p) => indexOf(p.rewardTag));
-    this.obstacleTag = Int32Array.from(this.world.obstacles, (o) => indexOf(o.rewardTag));
-    this.stageClearTag = indexOf(STAGE_CLEAR_TAG);
-    this.tags = tags;
-    this.tagAmount = Float64Array.from(tags, (t) => byTag.get(t)?.display_amount ?? 0);
-    this.tagCode = tags.map((t) => byTag.get(t)?.code);
-
-    this.pickWin = new EntityWindow(
-      this.world.pickups.map((p) => p.at),
-      C.MAGNET_RADIUS + 1,
-    );
-    let obstacleReach = 0;
-    for (const o of this.world.obstacles) {
-      obstacleReach = Math.max(
-        obstacleReach,
-        o.telegraphRange ?? 0,
-        o.width / 2 - C.HIT_PAD_X + C.NEAR_MISS_PX,
-      );
-    }
-    this.obsWin = new EntityWindow(
-      this.world.obstacles.map((o) => o.at),
-      obstacleReach + 1,
-    );
+    const index = courseIndexOf(built);
+    this.tags = index.tags;
+    this.pickupTag = index.pickupTag;
+    this.obstacleTag = index.obstacleTag;
+    this.stageClearTag = index.stageClearTag;
+    this.tagAmount = Float64Array.from(index.tags, (t) => byTag.get(t)?.display_amount ?? 0);
+    this.tagCode = index.tags.map((t) => byTag.get(t)?.code);
+    this.pickWin = new EntityWindow(index.pickupOrder, C.MAGNET_RADIUS + 1);
+    this.obsWin = new EntityWindow(index.obstacleOrder, index.obstacleReach + 1);
     this.probe = { distance: 0, playerTop: 0, playerBot: 0, groundY: this.groundY, sliding: false };
     this.s = this.freshState();
   }
@@ -424,11 +452,13 @@ export class RunnerSim {
     s.pickLo = pw.lo;
     s.pickHi = pw.hi;
     const pickups = this.world.pickups;
+    const farthest = magnet ? C.MAGNET_RADIUS : PICKUP_REACH;
     for (let k = 0; k < pw.count; k++) {
       const id = pw.ids[k] as number;
       if (s.pickupTaken[id]) continue;
       const p = pickups[id] as CoursePickup;
       const dx = Math.abs(p.at - s.distance);
+      if (dx >= farthest) continue;
       const dy = Math.abs(groundY - p.y - centreY);
       const widened =
         magnet && !p.magnetImmune && (p.kind === "shib" || p.kind === "hint" || p.kind === "score");
