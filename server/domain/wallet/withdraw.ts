@@ -147,7 +147,6 @@ export async function withdraw(
       asset,
       amount: addDecimals(amount, fee),
       player: playerId,
-      uniqueKey: `withdrawal:${id}:lock`,
       ...ledgerRef,
     });
   }
