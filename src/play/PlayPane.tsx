@@ -1,16 +1,196 @@
-// Stand-in for the play pane until the play screen lands; loaded as its own chunk on first use.
+// The play tab: stage choice, one run against the backend and its result. The run's life lives in
+// PlayController; this component draws it and wires it to the page.
+import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { apiErrorText, apiRequest, newIdempotencyKey } from "../app/api/apiRequest";
+import { useToast } from "../app/frame/toasts";
+import { readStored, writeStored } from "../app/storage";
+import { preloadGameFonts } from "../game/host/fonts";
+import { PromoOverlay } from "./PromoOverlay";
+import { PlayController, type PlayDeps, type Stats } from "./playController";
+import { CompletedCard, CrashCard, type ResultActions, ResultGuideSheet } from "./ResultCards";
+import { PauseCard, RunHud } from "./RunHud";
+import { SeasonCompleteOverlay } from "./SeasonCompleteOverlay";
+import { SpeedPicker } from "./SpeedPicker";
+import { StagePath } from "./StagePath";
+import { FALLBACK_STAGES } from "./stagePick";
+import { playTexts } from "./texts";
+import "./play.css";
+
+const StageGuideSheet = lazy(() => import("./StageGuideSheet"));
+
 export interface PlayPaneProps {
-  active: boolean;
-  onBalances?: (balances: unknown[]) => void;
+  active?: boolean;
+  onBalances?: (balances: unknown) => void;
+  onStats?: (stats: Stats) => void;
   onOpenInvite?: () => void;
-  onStats?: (stats: { bestScore: number; runCount: number; streakDays: number; mission: unknown }) => void;
 }
 
-export default function PlayPane({ active }: PlayPaneProps) {
+const twoFrames = () =>
+  new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
+
+export default function PlayPane({ active = true, onBalances, onStats }: PlayPaneProps) {
+  const toast = useToast();
+  const area = useRef<HTMLDivElement>(null);
+  const toastRef = useRef(toast);
+  toastRef.current = toast;
+  const controller = useMemo(() => {
+    const deps: PlayDeps = {
+      api: (path, options) => apiRequest(path, options),
+      newIdempotencyKey,
+      loadRunner: () => import("../game/host/index"),
+      preloadFonts: preloadGameFonts,
+      nextFrames: twoFrames,
+      gameArea: () => area.current,
+      hostOptions: { mode: "fit", designWidth: 360, designHeight: 480 },
+      read: (key, where) => readStored(key, where),
+      write: (key, value, where) => void writeStored(key, value, where),
+      success: (text) => toastRef.current.success(text),
+      error: (text) => toastRef.current.error(text),
+      errorText: apiErrorText,
+      vibrate: (pattern) => {
+        try {
+          navigator.vibrate?.(pattern);
+        } catch {
+          // no vibration on this device
+        }
+      },
+      setTimer: (fn, ms) => setTimeout(fn, ms),
+      clearTimer: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
+      online: () => navigator.onLine !== false,
+    };
+    return new PlayController(deps);
+  }, []);
+  controller.onBalances = onBalances ?? (() => {});
+  controller.onStats = onStats ?? (() => {});
+  const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+
+  useEffect(() => {
+    const onVisibility = () => {
+      if (document.visibilityState === "hidden") controller.hidden();
+    };
+    const onOnline = () => controller.setOnline(true);
+    const onOffline = () => controller.setOnline(false);
+    document.addEventListener("visibilitychange", onVisibility);
+    window.addEventListener("pagehide", onVisibility);
+    window.addEventListener("online", onOnline);
+    window.addEventListener("offline", onOffline);
+    return () => {
+      document.removeEventListener("visibilitychange", onVisibility);
+      window.removeEventListener("pagehide", onVisibility);
+      window.removeEventListener("online", onOnline);
+      window.removeEventListener("offline", onOffline);
+      controller.dispose();
+    };
+  }, [controller]);
+
+  useEffect(() => {
+    if (active) void controller.loadProgression();
+    else controller.hidden();
+  }, [active, controller]);
+
+  const loaded = state.stages.length > 0;
+  const judged = loaded ? state.stages.filter((s) => s.unlocked) : FALLBACK_STAGES;
+  const drawn = loaded ? state.stages : FALLBACK_STAGES;
+  const baseReward = state.stages.find((s) => s.id === state.selectedStage)?.reward_shib ?? 0;
+  const o = state.outcome;
+  const settled = controller.settled;
+  const actions: ResultActions = {
+    settled,
+    onResultGuide: () => controller.set({ resultGuideOpen: true }),
+    onNext: () => controller.goNext(),
+    onStage: (id) => controller.playAgain(id),
+    onAgain: () => controller.playAgain(),
+    onRetry: () => controller.retryNow(),
+    onChampion: (open) => controller.set({ championGate: open }),
+    onSpeed: (mode) => controller.setSpeedMode(mode),
+  };
+
   return (
-    <section className="card" aria-label="بازی" hidden={!active}>
-      <h2 className="card-title">بازی</h2>
-      <p className="hint">به‌زودی</p>
+    <section className="play-pane" hidden={!active} aria-label={playTexts.startStage}>
+      {state.offline ? (
+        <p className="offline-banner" role="status">
+          {playTexts.offline}
+        </p>
+      ) : null}
+      {state.phase === "idle" ? (
+        <div className="card idle-card">
+          <StagePath
+            judged={judged}
+            drawn={drawn}
+            selectedId={state.selectedStage}
+            speedMode={state.speedMode}
+            busy={state.busy}
+            onSelect={(id) => controller.selectStage(id)}
+            onGuide={() => controller.set({ guideOpen: true })}
+          />
+          <button
+            type="button"
+            className="game-button game-button-primary game-button-lg is-full"
+            disabled={state.busy}
+            onClick={() => void controller.startRun()}
+          >
+            {state.busy ? playTexts.busyDots : playTexts.startStage}
+          </button>
+          <SpeedPicker
+            mode={state.speedMode}
+            baseReward={loaded ? baseReward : 11}
+            busy={state.busy}
+            onChange={(mode) => controller.setSpeedMode(mode)}
+          />
+          <Suspense fallback={null}>
+            {state.guideOpen ? (
+              <StageGuideSheet
+                stageId={state.selectedStage}
+                open={state.guideOpen}
+                onClose={() => controller.set({ guideOpen: false })}
+              />
+            ) : null}
+          </Suspense>
+        </div>
+      ) : null}
+      <div className={`play-stage${state.phase === "playing" ? " is-playing" : ""}`}>
+        {state.phase === "playing" ? (
+          <RunHud
+            stage={state.stageInfo?.stageId ?? state.selectedStage}
+            hud={state.hud}
+            toasts={state.toasts}
+            busy={state.busy}
+            paused={state.paused}
+            onPause={() => controller.pause()}
+          />
+        ) : null}
+        <div ref={area} className="game-area" data-testid="game-area" />
+        {state.phase === "playing" && state.paused ? (
+          <PauseCard onResume={() => controller.resume()} />
+        ) : null}
+      </div>
+      {state.phase === "over" && o ? (
+        o.completed ? (
+          <CompletedCard state={state} actions={actions} />
+        ) : (
+          <CrashCard state={state} actions={actions} />
+        )
+      ) : null}
+      {state.resultGuideOpen ? (
+        <ResultGuideSheet onClose={() => controller.set({ resultGuideOpen: false })} />
+      ) : null}
+      <PromoOverlay
+        active={state.promoAllowed && state.phase === "over" && settled}
+        stage={o?.stageNum ?? state.selectedStage}
+        won={o?.completed === true}
+        api={(path, options) => apiRequest(path, options)}
+        onClose={() => controller.set({ promoAllowed: false })}
+      />
+      {state.seasonOverlay && o?.completed && o.stageNum >= 30 ? (
+        <SeasonCompleteOverlay
+          certificate={o.honorCertificate}
+          onClose={() => controller.set({ seasonOverlay: false })}
+          onPlayAgain={() => {
+            controller.set({ seasonOverlay: false });
+            controller.playAgain(o.stageNum);
+          }}
+        />
+      ) : null}
     </section>
   );
 }

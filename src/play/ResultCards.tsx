@@ -1,0 +1,214 @@
+import type { SpeedModeId } from "../game/speedModes";
+import { faInt } from "../wallet/amounts";
+import { CountUp } from "./CountUp";
+import type { PlayState } from "./playController";
+import { QuickGrid } from "./QuickGrid";
+import { displayedReward, rareRewardLine, rareRewards } from "./runProtocol";
+import { SpeedPicker } from "./SpeedPicker";
+import { playTexts } from "./texts";
+
+export interface ResultActions {
+  settled: boolean;
+  onResultGuide: () => void;
+  onNext: () => void;
+  onStage: (id: number) => void;
+  onAgain: () => void;
+  onRetry: () => void;
+  onChampion: (open: boolean) => void;
+  onSpeed: (mode: SpeedModeId) => void;
+}
+
+function ReconnectRow({ state, onRetry }: { state: PlayState; onRetry: () => void }) {
+  if (state.reconnectBanner || state.offline) {
+    const text = state.busy
+      ? playTexts.reconnectBusy
+      : state.reconnectPending
+        ? playTexts.reconnectScheduled
+        : playTexts.reconnectFailed;
+    return (
+      <div className="reconnect-row" role="status">
+        <span>{text}</span>
+        <button
+          type="button"
+          className="game-button game-button-secondary game-button-sm"
+          disabled={state.busy}
+          onClick={onRetry}
+        >
+          {playTexts.reconnectButton}
+        </button>
+      </div>
+    );
+  }
+  if (state.settleError) {
+    return (
+      <div className="reconnect-row is-error" role="alert">
+        <span>{playTexts.settleError(state.settleError)}</span>
+        <button
+          type="button"
+          className="game-button game-button-secondary game-button-sm"
+          disabled={state.busy}
+          onClick={onRetry}
+        >
+          {playTexts.settleRetry}
+        </button>
+      </div>
+    );
+  }
+  return null;
+}
+
+function Chips({ score, xp, hints }: { score: number; xp: number; hints: boolean }) {
+  return (
+    <div className="result-chips">
+      <span className="hud-chip" title={hints ? playTexts.scoreHint : undefined}>
+        🏆 {faInt(score)}
+      </span>
+      <span className="hud-chip" title={hints ? playTexts.xpHint : undefined}>
+        ⭐ {playTexts.xp(faInt(xp))}
+      </span>
+    </div>
+  );
+}
+
+export function CompletedCard({ state, actions }: { state: PlayState; actions: ResultActions }) {
+  const o = state.outcome;
+  if (!o) return null;
+  const finale = o.completed && o.stageNum >= 30;
+  const reward = displayedReward(o, state.stageInfo);
+  const locked = state.busy || state.reconnectPending;
+  const activeId = state.nextStage ?? (finale ? o.stageNum : Math.min(o.stageNum + 1, 30));
+  return (
+    <section className="card result-card" aria-labelledby="result-title">
+      <div className="result-head">
+        <h2 className="card-title" id="result-title">
+          {finale ? playTexts.seasonDone : playTexts.stageDone(o.stageNum)}
+        </h2>
+        <button type="button" className="icon-button" onClick={actions.onResultGuide}>
+          {playTexts.resultGuide}
+        </button>
+      </div>
+      {finale ? <p className="hint">{playTexts.finaleLine}</p> : null}
+      <fieldset className="reward-panel" aria-label={playTexts.rewardPanel}>
+        <span className="panel-title">{playTexts.rewardPanel}</span>
+        <b className="reward-amount" data-testid="stage-reward">
+          +<CountUp from={0} to={Math.max(0, reward)} animate={o.completed && reward > 0} /> شیبا
+        </b>
+        {o.pendingReview ? <small>{playTexts.pendingReview}</small> : null}
+        {o.stageRewardReplay && reward <= 0 ? <small>{playTexts.alreadyClaimed}</small> : null}
+      </fieldset>
+      {rareRewards(o.assetRewards).map((r) => (
+        <p key={`${r.asset}-${r.amount}`} className="asset-banner">
+          {rareRewardLine(r)}
+        </p>
+      ))}
+      <fieldset className="total-panel" aria-label={playTexts.totalPanel}>
+        <span className="panel-title">{playTexts.totalPanel}</span>
+        <b>
+          <CountUp
+            from={o.earnedBefore}
+            to={Math.max(o.earnedBefore, state.totalEarned)}
+            durationMs={1100}
+            animate={actions.settled}
+          />{" "}
+          شیبا
+        </b>
+      </fieldset>
+      <ReconnectRow state={state} onRetry={actions.onRetry} />
+      <Chips score={o.score} xp={o.xp} hints />
+      {finale && state.championGate ? (
+        <section className="champion" aria-label={playTexts.championRegion}>
+          <h3>{playTexts.championTitle}</h3>
+          <p>{playTexts.championLine}</p>
+          <button
+            type="button"
+            className="game-button game-button-primary"
+            onClick={() => actions.onChampion(false)}
+          >
+            {playTexts.championClose}
+          </button>
+        </section>
+      ) : (
+        <>
+          {finale ? (
+            <button
+              type="button"
+              className="game-button game-button-secondary"
+              disabled={locked}
+              onClick={() => actions.onChampion(true)}
+            >
+              {playTexts.championOpen}
+            </button>
+          ) : null}
+          <button
+            type="button"
+            className="game-button game-button-primary"
+            disabled={locked}
+            onClick={actions.onNext}
+          >
+            {state.busy ? playTexts.busyDots : playTexts.nextStage}
+          </button>
+          <QuickGrid stages={state.stages} activeId={activeId} disabled={locked} onSelect={actions.onStage} />
+        </>
+      )}
+    </section>
+  );
+}
+
+export function CrashCard({ state, actions }: { state: PlayState; actions: ResultActions }) {
+  const o = state.outcome;
+  if (!o) return null;
+  const base = state.stages.find((s) => s.id === state.selectedStage)?.reward_shib ?? 0;
+  return (
+    <section className="card result-card is-crash" aria-labelledby="crash-title">
+      <div className="result-head">
+        <h2 className="card-title" id="crash-title">
+          {playTexts.crashTitle}
+        </h2>
+        <button type="button" className="icon-button" onClick={actions.onResultGuide}>
+          {playTexts.resultGuide}
+        </button>
+      </div>
+      <div className="hurt" role="img" aria-label={playTexts.hurtLabel}>
+        🐕‍🦺💥
+      </div>
+      <Chips score={o.score} xp={o.xp} hints={false} />
+      <SpeedPicker mode={state.speedMode} baseReward={base} busy={state.busy} onChange={actions.onSpeed} />
+      <button
+        type="button"
+        className="game-button game-button-primary"
+        disabled={state.busy}
+        onClick={actions.onAgain}
+      >
+        {playTexts.again}
+      </button>
+      <QuickGrid
+        stages={state.stages}
+        activeId={state.selectedStage}
+        disabled={state.busy}
+        onSelect={actions.onStage}
+      />
+    </section>
+  );
+}
+
+export function ResultGuideSheet({ onClose }: { onClose: () => void }) {
+  return (
+    <div className="overlay">
+      <div className="dialog" role="dialog" aria-modal="true" aria-labelledby="result-guide-title">
+        <div className="dialog-head">
+          <h2 className="dialog-title" id="result-guide-title">
+            {playTexts.resultGuide}
+          </h2>
+          <button type="button" className="icon-button" aria-label={playTexts.close} onClick={onClose}>
+            {playTexts.closeMark}
+          </button>
+        </div>
+        <ul>
+          {playTexts.resultGuideBody.map((line) => (
+            <li key={line}>{line}</li>
+          ))}
+        </ul>
+      </div>
+    </div>
+  );
+}

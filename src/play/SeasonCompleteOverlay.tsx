@@ -1,0 +1,88 @@
+import { useEffect, useRef } from "react";
+import { openExternalUrl } from "../app/api/openExternalUrl";
+import { appBasePath, config } from "../app/config";
+import { playTexts } from "./texts";
+
+/** The honor page of a certificate, with the invite code as `ref` when there is one. */
+export function honorAddress(base: string, token: string, code: string | undefined): string {
+  const address = `${base}${encodeURIComponent(token)}`;
+  const ref = (code ?? "").trim();
+  if (!ref) return address;
+  return `${address}${address.includes("?") ? "&" : "?"}ref=${encodeURIComponent(ref)}`;
+}
+
+export interface SeasonCompleteOverlayProps {
+  certificate: Record<string, unknown> | null | undefined;
+  onPlayAgain: () => void;
+  onClose: () => void;
+}
+
+function HonorQr({ address }: { address: string }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useEffect(() => {
+    let live = true;
+    void import("qrcode").then((qr) => {
+      if (!live || !canvas.current) return;
+      void qr.toCanvas(canvas.current, address, {
+        width: 220,
+        margin: 1,
+        color: { dark: "#0b1e3a", light: "#ffffff" },
+        errorCorrectionLevel: "M",
+      });
+    });
+    return () => {
+      live = false;
+    };
+  }, [address]);
+  return (
+    <figure className="season-qr">
+      <canvas ref={canvas} role="img" aria-label={playTexts.seasonQrLabel} />
+      <figcaption>{playTexts.seasonQrCaption}</figcaption>
+    </figure>
+  );
+}
+
+export function SeasonCompleteOverlay({ certificate, onPlayAgain, onClose }: SeasonCompleteOverlayProps) {
+  const token = typeof certificate?.public_token === "string" ? certificate.public_token : "";
+  const code = typeof certificate?.invite_code === "string" ? certificate.invite_code : "";
+  const handle = config.defaultSocialHandle;
+  return (
+    <div className="overlay">
+      <div className="dialog season" role="dialog" aria-modal="true" aria-label={playTexts.seasonOverlay}>
+        <img
+          className="season-art"
+          src={`${appBasePath()}season/season2-complete.jpg`}
+          alt={playTexts.seasonArtAlt}
+          onError={(e) => {
+            e.currentTarget.style.display = "none";
+          }}
+        />
+        {token ? <HonorQr address={honorAddress(config.honorPageBase, token, code)} /> : null}
+        <p>{playTexts.seasonLead}</p>
+        <fieldset aria-label={playTexts.seasonChannels} className="season-channels">
+          <button
+            type="button"
+            className="game-button game-button-secondary"
+            onClick={() => void openExternalUrl(config.telegramUrl)}
+          >
+            {playTexts.telegram} <small dir="ltr">@{handle}</small>
+          </button>
+          <button
+            type="button"
+            className="game-button game-button-secondary"
+            onClick={() => void openExternalUrl(config.instagramUrl)}
+          >
+            {playTexts.instagram} <small dir="ltr">@{handle}</small>
+          </button>
+        </fieldset>
+        <p className="hint">{playTexts.seasonHint}</p>
+        <button type="button" className="game-button game-button-primary is-full" onClick={onPlayAgain}>
+          {playTexts.playAgain}
+        </button>
+        <button type="button" className="game-button game-button-ghost" onClick={onClose}>
+          {playTexts.close}
+        </button>
+      </div>
+    </div>
+  );
+}

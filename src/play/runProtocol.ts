@@ -1,0 +1,157 @@
+// The records of the run protocol: what goes to the backend at the finish, what comes back, and how a
+// failure is judged.
+import type { RunResult } from "../game/runTypes";
+import { formatAssetAmount } from "../wallet/amounts";
+import { playTexts } from "./texts";
+
+export interface FinishBody {
+  run_id: string;
+  duration_ms: number;
+  input_events: { type: string; t: number }[];
+  passed_item_codes: string[];
+}
+
+/** Duration at least 800 ms and whole; every input time whole and at least 0. */
+export function finishBody(runId: string, result: RunResult): FinishBody {
+  return {
+    run_id: runId,
+    duration_ms: Math.max(800, Math.floor(Number(result.durationMs) || 0)),
+    input_events: (result.inputEvents ?? []).map((e) => ({ type: e.type, t: Math.max(0, Math.floor(e.t)) })),
+    passed_item_codes: Array.isArray(result.passedItemCodes) ? [...result.passedItemCodes] : [],
+  };
+}
+
+const TRANSIENT_CODES = new Set(["UPSTREAM_ERROR", "INTERNAL_ERROR", "RATE_LIMITED"]);
+const NETWORK_MESSAGE = /Failed to fetch|NetworkError|Load failed|network/i;
+
+export function isAbort(failure: unknown): boolean {
+  return (failure as { name?: string } | null)?.name === "AbortError";
+}
+
+/** A failure worth retrying by itself: a timeout, a server hiccup or a lost connection. */
+export function isTransientFailure(failure: unknown): boolean {
+  if (isAbort(failure)) return true;
+  const f = failure as { code?: unknown; message?: unknown } | null;
+  if (typeof f?.code === "string" && TRANSIENT_CODES.has(f.code)) return true;
+  return typeof f?.message === "string" && NETWORK_MESSAGE.test(f.message);
+}
+
+export interface AssetReward {
+  asset: string;
+  amount: number | string;
+  label_fa: string;
+}
+
+export interface RunOutcome {
+  score: number;
+  distance: number;
+  coins: number;
+  magnets: number;
+  completed: boolean;
+  died: boolean;
+  xp: number;
+  stageReward: number | string;
+  stageRewardReplay: boolean;
+  pendingReview: boolean;
+  stageName: string;
+  stageNum: number;
+  earnedBefore: number;
+  runId?: string;
+  showSharePrompt?: boolean;
+  assetRewards?: AssetReward[];
+  honorCertificate?: Record<string, unknown> | null;
+}
+
+export interface StageInfo {
+  stageId: number;
+  stageName: string;
+  rewardShib: number | string;
+}
+
+export function provisionalOutcome(result: RunResult, info: StageInfo, earnedBefore: number): RunOutcome {
+  const completed = result.preview.completed;
+  return {
+    score: result.preview.score,
+    distance: result.preview.distance,
+    coins: result.preview.coins,
+    magnets: result.preview.magnets,
+    completed,
+    died: !completed,
+    xp: 0,
+    stageReward: completed ? String(info.rewardShib ?? 0) : "0",
+    stageRewardReplay: false,
+    pendingReview: false,
+    stageName: info.stageName,
+    stageNum: info.stageId,
+    earnedBefore,
+  };
+}
+
+function num(value: unknown): number {
+  const n = typeof value === "number" ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The backend's verdict in place of the preview; the stage number and the earnings before are kept. */
+export function settledOutcome(answer: Record<string, unknown>, before: RunOutcome): RunOutcome {
+  const completed = answer.completed === true;
+  const reward = (answer.stage_reward ?? {}) as { amount?: unknown; replay?: unknown };
+  const amount = reward.amount;
+  return {
+    score: num(answer.score),
+    distance: num(answer.distance),
+    coins: num(answer.coins),
+    magnets: num(answer.magnets),
+    xp: num(answer.xp),
+    completed,
+    died: completed ? false : answer.died !== false,
+    stageReward: typeof amount === "string" || typeof amount === "number" ? amount : "0",
+    stageRewardReplay: reward.replay === true,
+    pendingReview: answer.pending_review === true,
+    stageName:
+      typeof answer.stage_name_fa === "string" && answer.stage_name_fa
+        ? answer.stage_name_fa
+        : before.stageName,
+    stageNum: before.stageNum,
+    earnedBefore: before.earnedBefore,
+    runId: typeof answer.run_id === "string" ? answer.run_id : undefined,
+    showSharePrompt: answer.show_share_prompt === true,
+    assetRewards: Array.isArray(answer.asset_rewards) ? (answer.asset_rewards as AssetReward[]) : [],
+    honorCertificate: (answer.honor_certificate as Record<string, unknown> | undefined) ?? null,
+  };
+}
+
+/** The rare rewards worth a line: not SHIB and above 0. */
+export function rareRewards(list: readonly AssetReward[] | undefined): AssetReward[] {
+  return (list ?? []).filter((r) => String(r.asset ?? "").toUpperCase() !== "SHIB" && num(r.amount) > 0);
+}
+
+export function rareRewardLine(r: AssetReward): string {
+  return playTexts.assetReward(formatAssetAmount(r.asset, r.amount), r.label_fa ?? "");
+}
+
+/** The one success toast after a completed run: the first that applies. */
+export function settledToast(outcome: RunOutcome): string {
+  if (outcome.pendingReview) return playTexts.pendingReviewToast;
+  const rare = rareRewards(outcome.assetRewards);
+  if (rare.length > 0) return rare.map(rareRewardLine).join(" · ");
+  const amount = num(outcome.stageReward);
+  if (amount > 0 && !outcome.stageRewardReplay) {
+    return playTexts.rewardPaidToast(formatAssetAmount("SHIB", outcome.stageReward));
+  }
+  if (outcome.stageRewardReplay) return playTexts.replayToast;
+  return playTexts.recordedToast;
+}
+
+/** After a clear: the further of the highest unlocked stage and the next one, never past 30. */
+export function nextStageAfterClear(stageNum: number, highestUnlocked: unknown): number {
+  const high = typeof highestUnlocked === "number" && Number.isFinite(highestUnlocked) ? highestUnlocked : 1;
+  return Math.max(high, Math.min(stageNum + 1, 30));
+}
+
+/** The reward the overlay shows: the verdict's amount when it is a number, else the stage's. */
+export function displayedReward(outcome: RunOutcome, info: StageInfo | null): number {
+  const n = Number(outcome.stageReward);
+  if (outcome.stageReward !== "" && Number.isFinite(n)) return n;
+  return num(info?.rewardShib);
+}

@@ -1,0 +1,108 @@
+// Every text the play screen shows.
+import { faInt, faPadded } from "../wallet/amounts";
+
+export const playTexts = {
+  gameAreaMissing: "محیط بازی آماده نیست",
+  crashToast: "تصادف کردی!",
+  finishToast: (amount: string) => `+${amount} شیبا`,
+  stageLabel: (n: number) => `مرحله ${faInt(n)}`,
+  score: "امتیاز",
+  tempShibHint: "شیبای موقت — بعد از پایان ران قطعی می\u200cشود",
+  sliding: "سُر",
+  activeTools: "ابزارهای فعال",
+  toolHint: (label: string, seconds: number) => `${label} — ${faInt(seconds)} ثانیه`,
+  pause: "توقف",
+  pauseTitle: "توقف",
+  pausedLine: "بازی متوقف شد",
+  pauseHint: "تپ/اسپیس = پرش · سوایپ پایین/↓ = سُر",
+  resume: "ادامه",
+  offline: "📵 آفلاین — شیبا بعد از اتصال مجدد واریز می\u200cشود",
+  startStage: "شروع مرحله",
+  busyDots: "…",
+  fallbackStageName: "مرحله ۱",
+
+  pendingReviewToast: "پاداش در انتظار تأیید",
+  rewardPaidToast: (amount: string) => `+${amount} شیبا واریز شد`,
+  replayToast: "پاداش قبلاً واریز شده",
+  recordedToast: "مرحله ثبت شد",
+  assetReward: (amount: string, label: string) => `${amount} ${label} دریافت کردید`,
+  disputedToast: "ثبت مرحله روی سرور تأیید نشد — یک\u200cبار دیگر تمام کن",
+  settleTimeout: "پاسخ سرور طول کشید — تلاش مجدد…",
+
+  reconnectBusy: "تلاش برای برقراری ارتباط…",
+  reconnectScheduled: "قطع از سرور — تلاش مجدد تا ۱۰ ثانیه دیگر",
+  reconnectFailed: "قطع از سرور — ارتباط برقرار نشد",
+  reconnectButton: "تلاش مجدد برای برقراری ارتباط",
+  settleError: (message: string) => `واریز انجام نشد: ${message}`,
+  settleRetry: "تلاش مجدد",
+
+  pathTitle: "مسیر مراحل",
+  pathTrack: "انتخاب مرحله",
+  stopLabel: (n: number, name: string, locked: boolean) =>
+    `مرحله ${faPadded(n)} ${name}${locked ? " قفل" : ""}`,
+  selectedLine: (n: number, name: string) => `مرحله ${faPadded(n)} — ${name}`,
+  guideButton: "؟",
+  guideButtonLabel: "راهنمای مرحله",
+  reward: (n: number) => `+${faInt(n)} شیبا`,
+  locked: "🔒",
+  claimed: "✓",
+
+  speedTitle: "سبک اکشن",
+  speedMeta: (difficulty: string, scoreMul: string) => `${difficulty} · امتیاز ×${scoreMul}`,
+  speedBanner: (n: number) => `پاداش این مرحله: +${faInt(n)} شیبا`,
+  speedShares: `ردپا ${faInt(75)}٪ · تعقیب ${faInt(100)}٪ · طوفان ${faInt(125)}٪`,
+
+  gridHint: "مراحل باز — برای بازی دوباره بزن",
+  gridLabel: "انتخاب مرحله",
+  chipLabel: (n: number, locked: boolean) => `مرحله ${faPadded(n)}${locked ? " قفل" : ""}`,
+
+  guideTitle: "راهنمای مرحله",
+  close: "بستن",
+  closeMark: "×",
+  prizes: "جایزه",
+  dangers: "خطر — باخت",
+
+  seasonDone: "فصل یک تمام شد!",
+  stageDone: (n: number) => `مرحله ${faInt(n)} با موفقیت انجام شد`,
+  resultGuide: "راهنمای نتیجه",
+  finaleLine:
+    "فصل یک تمام شد — افتخارنامه قهرمان را ذخیره و به اشتراک بگذار؛ با کد ویژه دعوت، جایزه چندبرابری بگیر.",
+  rewardPanel: "پاداش این مرحله",
+  pendingReview: "در انتظار تأیید",
+  alreadyClaimed: "قبلاً دریافت شده",
+  totalPanel: "کل درآمد شما",
+  scoreHint: "امتیاز برای رکورد و رتبه\u200cبندی",
+  xpHint: "تجربه برای بالا رفتن سطح",
+  xp: (n: string) => `+${n} تجربه`,
+  championRegion: "افتخارنامه قهرمان",
+  championTitle: "مرحله افتخار — اشتراک قهرمان فصل یک",
+  championLine: "افتخارنامه را دانلود کن یا در تلگرام و واتساپ به اشتراک بگذار.",
+  championClose: "بستن و ادامه",
+  championOpen: "افتخارنامه قهرمان",
+  nextStage: "مرحله بعد",
+  crashTitle: "مرحله تمام نشد",
+  hurtLabel: "تصادف",
+  again: "دوباره",
+
+  promo: "پیشنهاد",
+  promoContinue: "ادامه",
+
+  seasonOverlay: "پایان فصل یک",
+  seasonArtAlt: "تبریک قهرمان — فصل ۲ به زودی",
+  seasonQrLabel: "QR تأیید اصالت\u200cنامه",
+  seasonQrCaption: "اسکن تأیید اصالت\u200cنامه",
+  seasonLead: "برای اطلاع از شروع فصل دوم و دریافت اخبار به کانال\u200cهای ما بپیوندید:",
+  seasonChannels: "کانال\u200cهای Quilvan",
+  telegram: "تلگرام",
+  instagram: "اینستاگرام",
+  seasonHint: "با ما در ارتباط باش، تا هیچ خبری را از دست ندهی!",
+  playAgain: "دوباره بازی کن",
+
+  resultGuideBody: [
+    "پاداش هر مرحله فقط بار اول و بعد از تأیید سرور واریز می\u200cشود.",
+    "امتیاز و تجربه هر ران روی سرور دوباره حساب می\u200cشود.",
+    "اگر اتصال قطع شد، ران با همان کلید دوباره ارسال می\u200cشود و دوبار واریز نمی\u200cشود.",
+  ],
+} as const;
+
+export const stageClearLabel = "پایان مرحله";
