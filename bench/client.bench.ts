@@ -5,26 +5,13 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchBrowser, phoneContext } from "../e2e/support/browser";
 import { ensureClientBuild } from "../e2e/support/clientBuild";
+import { initialFiles } from "../e2e/support/initialFiles";
 import { startStack } from "../e2e/support/stack";
 import { shellTexts } from "../src/app/shell/texts";
 
 const RUNS = 5;
 const INITIAL_JS_BUDGET_GZIP = 150 * 1024;
 const HOME_BUDGET_MS = 1500;
-
-/** Files the host page loads before the first screen: its module script, preloaded modules and styles. */
-function initialFiles(dir: string): { js: string[]; css: string[] } {
-  const html = readFileSync(join(dir, "index.html"), "utf8");
-  const refs = (pattern: RegExp) =>
-    [...html.matchAll(pattern)].map((m) => (m[1] ?? "").replace(/^\/zelvo\/play\//, ""));
-  return {
-    js: [
-      ...refs(/<script[^>]+type="module"[^>]+src="([^"]+)"/g),
-      ...refs(/<link[^>]+rel="modulepreload"[^>]+href="([^"]+)"/g),
-    ],
-    css: refs(/<link[^>]+rel="stylesheet"[^>]+href="([^"]+)"/g),
-  };
-}
 
 function sizes(dir: string, files: string[]): { raw: number; gzip: number } {
   let raw = 0;

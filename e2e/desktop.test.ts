@@ -2,6 +2,7 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { desktopContext, launchBrowser } from "./support/browser";
+import { initialFiles } from "./support/initialFiles";
 import { texts } from "./support/journeys";
 import { type Stack, startStack } from "./support/stack";
 
@@ -34,7 +35,9 @@ describe("a desktop browser", () => {
     expect(stack.requests.every((r) => r.headers["x-device-key"] === undefined)).toBe(true);
     expect(stack.requests.every((r) => r.headers["x-zelvo-platform"] === "web")).toBe(true);
     // Only the first chunk: native plugins, the play pane and the scanner load on first use.
-    expect(scripts).toEqual([expect.stringMatching(/^\/zelvo\/play\/assets\/index-[\w-]+\.js$/)]);
+    const first = initialFiles(stack.clientDir).js.map((file) => `/zelvo/play/${file}`);
+    expect(first).toEqual(expect.arrayContaining([expect.stringMatching(/\/assets\/index-[\w-]+\.js$/)]));
+    expect([...new Set(scripts)].sort()).toEqual([...first].sort());
     await context.close();
   });
 });

@@ -2,6 +2,7 @@
 import type { Browser, BrowserContext } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { launchBrowser, phoneContext } from "./support/browser";
+import { initialFiles } from "./support/initialFiles";
 import { confirmWords, createAccount, expectAppFrame, texts } from "./support/journeys";
 import { type Stack, startStack } from "./support/stack";
 
@@ -68,7 +69,8 @@ describe("restoring with typed words", () => {
         .filter((entry) => entry.name.endsWith(".js"))
         .map((entry) => new URL(entry.name).pathname),
     );
-    expect(scripts).toEqual([expect.stringMatching(/\/assets\/index-[\w-]+\.js$/)]);
+    const first = initialFiles(stack.clientDir).js.map((file) => `/zelvo/play/${file}`);
+    expect([...new Set(scripts)].sort()).toEqual([...first].sort());
     await page.getByRole("button", { name: texts.shell.restoreAccount }).click();
     await page.getByRole("button", { name: texts.shell.restoreCancel }).click();
     await page.getByRole("button", { name: texts.shell.play }).waitFor();

@@ -31,6 +31,22 @@ function fingerprint(env: Record<string, string>): string {
   return hash.digest("hex").slice(0, 16);
 }
 
+const KEEP_MS = 24 * 60 * 60 * 1000;
+
+/** Builds of older source states pile up in .tmp; those untouched for a day are removed. */
+function pruneOldBuilds(current: string): void {
+  const folder = join(ROOT, ".tmp");
+  for (const name of readdirSync(folder)) {
+    const path = join(folder, name);
+    if (!name.startsWith("client-") || path === current || name.endsWith(".lock")) continue;
+    try {
+      if (Date.now() - statSync(path).mtimeMs > KEEP_MS) rmSync(path, { recursive: true, force: true });
+    } catch {
+      // another run may be removing it too
+    }
+  }
+}
+
 // Builds in one process run one at a time: each sets its settings in the process environment while it runs.
 let queue: Promise<unknown> = Promise.resolve();
 
@@ -76,6 +92,7 @@ async function buildOnce(env: Record<string, string>): Promise<string> {
         }
       }
       writeFileSync(done, new Date().toISOString());
+      pruneOldBuilds(outDir);
     } finally {
       rmSync(lock, { recursive: true, force: true });
     }

@@ -35,6 +35,8 @@ export interface StackOptions extends TestServerOptions {
 export interface Stack {
   /** The app's address, e.g. http://127.0.0.1:40000/zelvo/play/ */
   appUrl: string;
+  /** The built client being served. */
+  clientDir: string;
   api: TestServer;
   requests: ForwardedRequest[];
   setBackendDown(down: boolean): void;
@@ -132,6 +134,7 @@ export async function startStack({ clientEnv, ...options }: StackOptions = {}): 
 
   return {
     appUrl: `http://127.0.0.1:${port}/zelvo/play/`,
+    clientDir,
     api,
     requests,
     setBackendDown(value) {
