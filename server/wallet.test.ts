@@ -535,6 +535,37 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
     });
   });
 
+  describe("notifications", () => {
+    const inbox = (playerId: string) =>
+      server.app.db
+        .selectFrom("notifications")
+        .select(["category", "body", "popup"])
+        .where("player_id", "=", playerId)
+        .orderBy("seq")
+        .execute();
+
+    it("tells each player of money that arrived, left or came back, and nothing of a refused request", async () => {
+      const me = await newWallet();
+      const friend = await newWallet();
+      await fund(server, me, "USDT", "30");
+      await me.withdraw({ asset: "USDT", amount: "5", to_address: await friend.depositAddress("USDT") });
+      await me.withdraw({ asset: "USDT", amount: "500", to_address: outsideEvmAddress() });
+      const out = await me.withdraw({ asset: "USDT", amount: "10", to_address: outsideEvmAddress() });
+      const back = await me.withdraw({ asset: "USDT", amount: "1", to_address: outsideEvmAddress() });
+      await confirmWithdrawal(server.app.db, out.body.data.wallet_withdrawal_id, { txHash: randomTxHash() });
+      await failWithdrawal(server.app.db, back.body.data.wallet_withdrawal_id, { reason: "rejected" });
+      expect((await inbox(me.player.playerId)).map((n) => [n.category, n.popup])).toEqual([
+        ["wallet.deposit", true],
+        ["wallet.transfer_out", false],
+        ["wallet.withdraw", false],
+        ["wallet.withdraw_failed", true],
+      ]);
+      expect(await inbox(friend.player.playerId)).toEqual([
+        { category: "wallet.transfer_in", body: "۵ تتر از بازیکن دیگری به کیف پولت رسید.", popup: true },
+      ]);
+    });
+  });
+
   describe("concurrency", () => {
     it("never overdraws one balance under many concurrent withdrawals", async () => {
       const me = await newWallet();

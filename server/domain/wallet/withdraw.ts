@@ -176,8 +176,6 @@ export async function withdraw(
       amount,
       withdrawalId: id,
     });
-  } else {
-    await notifyWalletEvent(trx, { type: "withdrawal_queued", playerId, asset, amount, withdrawalId: id });
   }
 
   return {
