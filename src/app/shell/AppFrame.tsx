@@ -94,9 +94,14 @@ export function AppFrame({
         <Suspense fallback={<p className="hint">{shellTexts.playLoading}</p>}>
           <PlayPane
             active={tab === "play"}
-            onBalances={(next) => onBalances(next as BalanceRecord[])}
+            onBalances={(next: unknown) => {
+              if (Array.isArray(next)) onBalances(next as BalanceRecord[]);
+            }}
             onOpenInvite={() => onTab("invite")}
-            onStats={(stats) => onStats({ bestScore: stats.bestScore })}
+            onStats={(stats: { bestScore?: unknown }) => {
+              const bestScore = Number(stats?.bestScore);
+              if (Number.isFinite(bestScore)) onStats({ bestScore });
+            }}
           />
         </Suspense>
         {tab === "wallet" ? <ComingSoon title={shellTexts.walletTitle} /> : null}
