@@ -189,6 +189,9 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
         [{ asset: "SHIB", amount: "0", to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
         [{ asset: "SHIB", amount: "1e2", to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
         [{ asset: "SHIB", amount: "-5", to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
+        [{ asset: "SHIB", amount: 10, to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
+        [{ asset: "SHIB", to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
+        [{ amount: "10", to_address: to }, "VALIDATION_ERROR", "Unsupported withdraw asset"],
         [{ asset: "USDT", amount: "1" }, "VALIDATION_ERROR", "to_address is required for USDT"],
         [
           { asset: "SHIB", amount: "10", to_address: "0xabc" },

@@ -154,7 +154,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: { asset: string; amount: string; to_address?: string; destination_kind?: string } }>(
+  app.post<{ Body: { asset?: unknown; amount?: unknown; to_address?: string; destination_kind?: string } }>(
     "/wallet/withdraw",
     {
       preHandler: requireSession,
@@ -164,13 +164,14 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
         security: bearerSecurity,
         body: {
           type: "object",
+          // Asset and amount are read by the handler, so that a missing or malformed one gets the
+          // exact refusal the app explains ("Unsupported withdraw asset", "Invalid amount").
           properties: {
-            asset: { type: "string" },
-            amount: { type: "string" },
+            asset: {},
+            amount: { description: "decimal text as typed" },
             to_address: { type: "string" },
             destination_kind: { type: "string" },
           },
-          required: ["asset", "amount"],
         },
         response: responses({
           type: "object",
