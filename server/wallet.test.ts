@@ -587,6 +587,19 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
       expect(await me.balance("SHIB")).toEqual({ available: "0", locked: "10000" });
     });
 
+    it("never lets concurrent withdrawals together pass the daily limit", async () => {
+      const me = await newWallet();
+      await fund(server, me, "TRX", "1000");
+      const to = outsideTronAddress();
+      const answers = await Promise.all(
+        Array.from({ length: 24 }, () => me.withdraw({ asset: "TRX", amount: "10", to_address: to })),
+      );
+      expect(answers.filter((a) => a.status === 200)).toHaveLength(10);
+      for (const a of answers.filter((x) => x.status !== 200))
+        expect(a.body.error.code).toBe("ECONOMY_LIMIT");
+      expect(await me.balance("TRX")).toEqual({ available: "885", locked: "115" });
+    });
+
     it("lets two players send to each other at the same time without losing or creating money", async () => {
       const a = await newWallet();
       const b = await newWallet();
