@@ -1,5 +1,12 @@
 import type { FastifyInstance } from "fastify";
+import achievementRoutes from "./achievements";
+import affiliateRoutes from "./affiliate";
+import honorRoutes from "./honor";
 import meRoutes from "./me";
+import notificationRoutes from "./notifications";
+import promotionRoutes from "./promotions";
+import publicPageRoutes from "./publicPages";
+import pushRoutes from "./push";
 import sessionRoutes from "./session";
 import walletRoutes from "./wallet";
 
@@ -7,7 +14,18 @@ import walletRoutes from "./wallet";
 export const API_PREFIX = "/zelvo/v1";
 
 /** Every route plugin of the API. Adding a resource is one line here. */
-export const routePlugins = [sessionRoutes, meRoutes, walletRoutes];
+export const routePlugins = [
+  sessionRoutes,
+  meRoutes,
+  walletRoutes,
+  honorRoutes,
+  achievementRoutes,
+  affiliateRoutes,
+  promotionRoutes,
+  notificationRoutes,
+  pushRoutes,
+  publicPageRoutes,
+];
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const plugin of routePlugins) await app.register(plugin, { prefix: API_PREFIX });

@@ -8,6 +8,10 @@ import {
   resumeDevice,
   type SignIn,
 } from "../domain/accounts";
+import { attachReferral } from "../domain/affiliates";
+import { socialSettings } from "../domain/affiliates/settings";
+import { dropPushTokensOfSession } from "../domain/push";
+import { deviceKeyHash } from "../domain/secrets";
 import { revokeSession } from "../domain/sessions";
 import { AppError } from "../errors";
 import { emptyBody, responses } from "./schemas";
@@ -76,9 +80,18 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
       if (existing) return answerResumed(existing);
       let created: NewAccount;
       try {
-        created = await db
-          .transaction()
-          .execute((trx) => createAccount(trx, config, { deviceKey, platform, ref }));
+        created = await db.transaction().execute(async (trx) => {
+          const account = await createAccount(trx, config, { deviceKey, platform, ref });
+          // A code that cannot be attached (unknown, same device…) does not stand in the way of the account.
+          if (ref) {
+            await attachReferral(trx, account.playerId, ref, deviceKeyHash(config.hashPepper, deviceKey), {
+              via: "bootstrap",
+              address: request.ip,
+              settings: socialSettings(config),
+            });
+          }
+          return account;
+        });
       } catch (error) {
         if (!(error instanceof DeviceAlreadyBound)) throw error;
         // A concurrent bootstrap from the same device won: this one answers that account.
@@ -170,6 +183,7 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
+      await dropPushTokensOfSession(db, authOf(request).sessionId);
       await revokeSession(db, authOf(request).sessionId);
       return { data: { ok: true } };
     },
