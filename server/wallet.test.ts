@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChainGateway } from "./chain/gateway";
+import { depositSinkFor } from "./chain/index";
 import { auditLedger, systemBalance } from "./domain/ledger";
 import { addDecimals } from "./domain/money";
 import { railOfAddress } from "./domain/wallet/addressCodecs";
@@ -495,6 +496,24 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
         address,
         tx_hash: deposit.txHash,
       });
+    });
+
+    it("credits what a deposit watcher reports through the same once-per-output path", async () => {
+      const me = await newWallet();
+      const sink = depositSinkFor(server.app.db);
+      const seen = {
+        rail: "bsc" as const,
+        asset: "USDT" as const,
+        toAddress: await me.depositAddress("USDT"),
+        amount: "3.5",
+        txHash: randomTxHash(),
+        outputIndex: 4,
+        confirmations: 12,
+      };
+      expect(await sink(seen)).toEqual({ credited: true });
+      expect(await sink(seen)).toEqual({ credited: false });
+      await expect(sink({ ...seen, rail: "tron" })).rejects.toThrow(/not deposited on tron/);
+      expect(await me.balance("USDT")).toEqual({ available: "3.5", locked: "0" });
     });
 
     it.each([

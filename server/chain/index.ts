@@ -1,6 +1,9 @@
 import type { Env } from "../config";
 import { envText } from "../config";
-import type { ChainGateway } from "./gateway";
+import type { Db } from "../db/index";
+import { creditDeposit } from "../domain/wallet/deposits";
+import { DEPOSIT_RAIL } from "../domain/wallet/rails";
+import type { ChainGateway, DepositSink } from "./gateway";
 
 export type { ChainGateway, DepositSink, ObservedDeposit, SendReceipt, SendRequest } from "./gateway";
 
@@ -19,4 +22,22 @@ export function chainGatewayFromEnv(env: Env): ChainGateway | null {
   throw new ChainGatewayUnavailable(
     "CHAIN_RPC_URL is set, but this build has no on-chain sender; send withdrawals by hand (withdrawals send <id> --tx <hash>)",
   );
+}
+
+/** The sink a deposit watcher reports to: the same once-per-output credit as the operator's command. */
+export function depositSinkFor(db: Db): DepositSink {
+  return async (deposit) => {
+    if (deposit.rail !== DEPOSIT_RAIL[deposit.asset]) {
+      throw new Error(`${deposit.asset} is not deposited on ${deposit.rail}`);
+    }
+    const outcome = await creditDeposit(db, {
+      address: deposit.toAddress,
+      asset: deposit.asset,
+      amount: deposit.amount,
+      txHash: deposit.txHash,
+      outputIndex: deposit.outputIndex,
+      confirmations: deposit.confirmations,
+    });
+    return { credited: outcome.credited };
+  };
 }
