@@ -5,6 +5,7 @@ import { apiErrorText, apiRequest, newIdempotencyKey } from "../app/api/apiReque
 import { useToast } from "../app/frame/toasts";
 import { readStored, writeStored } from "../app/storage";
 import { preloadGameFonts } from "../game/host/fonts";
+import type { HostOptions } from "../game/host/hostSize";
 import { PromoOverlay } from "./PromoOverlay";
 import { PlayController, type PlayDeps, type Stats } from "./playController";
 import { CompletedCard, CrashCard, type ResultActions, ResultGuideSheet } from "./ResultCards";
@@ -25,6 +26,15 @@ export interface PlayPaneProps {
   onOpenInvite?: () => void;
 }
 
+/** A 480 px tall game as wide as the area's shape allows, so that fit scaling fills the area. */
+function fitToArea(area: HTMLElement): HostOptions {
+  const w = area.clientWidth || 360;
+  const h = area.clientHeight || 480;
+  return { mode: "fit", designWidth: Math.round((DESIGN_HEIGHT * w) / h), designHeight: DESIGN_HEIGHT };
+}
+
+const DESIGN_HEIGHT = 480;
+
 const twoFrames = () =>
   new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 
@@ -41,7 +51,7 @@ export default function PlayPane({ active = true, onBalances, onStats }: PlayPan
       preloadFonts: preloadGameFonts,
       nextFrames: twoFrames,
       gameArea: () => area.current,
-      hostOptions: { mode: "fit", designWidth: 360, designHeight: 480 },
+      hostOptions: fitToArea,
       read: (key, where) => readStored(key, where),
       write: (key, value, where) => void writeStored(key, value, where),
       success: (text) => toastRef.current.success(text),
@@ -65,6 +75,7 @@ export default function PlayPane({ active = true, onBalances, onStats }: PlayPan
   const state = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
 
   useEffect(() => {
+    controller.attach();
     const onVisibility = () => {
       if (document.visibilityState === "hidden") controller.hidden();
     };

@@ -85,7 +85,8 @@ export interface PlayDeps {
   /** Resolves after two display frames. */
   nextFrames(): Promise<void>;
   gameArea(): HTMLElement | null;
-  hostOptions?: HostOptions;
+  /** Host options for a game area about to be mounted. */
+  hostOptions?: (area: HTMLElement) => HostOptions;
   read(key: string, area: "local" | "session"): string | null;
   write(key: string, value: string, area: "local" | "session"): void;
   success(text: string): void;
@@ -293,7 +294,7 @@ export class PlayController {
           onEvent: (name, payload) => this.onEvent(generation, name, payload),
           onOver: (result) => this.onOver(generation, result),
         },
-        this.deps.hostOptions,
+        this.deps.hostOptions?.(area),
       );
     } catch (failure) {
       if (generation !== this.generation) return;
@@ -558,6 +559,10 @@ export class PlayController {
     for (const t of this.toastTimers) this.deps.clearTimer(t);
     this.toastTimers.clear();
     this.destroyRunner();
-    this.listeners.clear();
+  }
+
+  /** Undoes `dispose` when the same pane is mounted again (a remount keeps its controller). */
+  attach(): void {
+    this.disposed = false;
   }
 }
