@@ -8,6 +8,7 @@ import { EffectsRelay } from "./effectsRelay";
 import { preloadGameFonts } from "./fonts";
 import { type RunnerGameHandle, sceneHandle } from "./handle";
 import { gameSizeFor, type HostOptions, measureContainer } from "./hostSize";
+import { publishProbe, type RunProbe, withdrawProbe } from "./probe";
 import { RUNNER_SCENE_KEY, RunnerScene, type RunnerSceneData } from "./RunnerScene";
 
 function debugWanted(): boolean {
@@ -30,6 +31,8 @@ export function createRunnerGame(
   host: HostOptions = {},
 ): RunnerGameHandle {
   const link: { options: RunnerSceneOptions | null } = { options };
+  const debug = debugWanted();
+  let probe: RunProbe | null = null;
   const relay = new EffectsRelay();
   const sim = new RunnerSim({
     seed: options.seed,
@@ -42,7 +45,10 @@ export function createRunnerGame(
     playtestStartAt: options.playtestStartAt,
     onHud: (frame) => link.options?.onHud(frame),
     onEvent: (name, payload) => link.options?.onEvent?.(name, payload),
-    onOver: (result) => link.options?.onOver(result),
+    onOver: (result) => {
+      if (probe) probe.result = result;
+      link.options?.onOver(result);
+    },
     onPlaytestScrub: (note) => link.options?.onPlaytestScrub?.(note),
     effects: relay,
     clock: () => performance.now(),
@@ -69,11 +75,13 @@ export function createRunnerGame(
       : { mode: Phaser.Scale.NONE, autoCenter: Phaser.Scale.NO_CENTER },
     scene: [],
   });
-  const data: RunnerSceneData = { sim, relay, debug: debugWanted(), fontsReady: preloadGameFonts() };
+  const data: RunnerSceneData = { sim, relay, debug, fontsReady: preloadGameFonts() };
+  if (debug) probe = publishProbe(sim);
   game.scene.add(RUNNER_SCENE_KEY, RunnerScene, true, data);
 
   return sceneHandle(game, () => {
     link.options = null;
     relay.target = null;
+    if (probe) withdrawProbe(probe);
   });
 }
