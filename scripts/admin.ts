@@ -13,6 +13,7 @@ const GROUPS: Readonly<Record<string, () => Promise<AdminGroup>>> = {
   withdrawals: () => import("./admin/withdrawals"),
   deposits: () => import("./admin/deposits"),
   tavrim: () => import("./admin/tavrim"),
+  treasury: () => import("./admin/treasury"),
 };
 
 /** A mistake in the command line: printed with exit code 2. */

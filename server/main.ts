@@ -1,4 +1,5 @@
 import { pathToFileURL } from "node:url";
+import { initHeadlessSimulation } from "../src/stages/headless";
 import { buildApp } from "./app";
 import { loadConfig } from "./config";
 import { openDatabase } from "./db/index";
@@ -6,6 +7,7 @@ import { migrateToLatest } from "./db/migrate";
 
 /** Starts the service: settings, database, migrations, then listen. Returns the address to open. */
 export async function startServer(options: { serveClient?: boolean } = {}): Promise<string> {
+  initHeadlessSimulation();
   const config = loadConfig();
   const database = await openDatabase({
     databaseUrl: config.databaseUrl,

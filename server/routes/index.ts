@@ -4,9 +4,11 @@ import affiliateRoutes from "./affiliate";
 import honorRoutes from "./honor";
 import meRoutes from "./me";
 import notificationRoutes from "./notifications";
+import progressionRoutes from "./progression";
 import promotionRoutes from "./promotions";
 import publicPageRoutes from "./publicPages";
 import pushRoutes from "./push";
+import runRoutes from "./runs";
 import sessionRoutes from "./session";
 import walletRoutes from "./wallet";
 
@@ -18,6 +20,8 @@ export const routePlugins = [
   sessionRoutes,
   meRoutes,
   walletRoutes,
+  runRoutes,
+  progressionRoutes,
   honorRoutes,
   achievementRoutes,
   affiliateRoutes,

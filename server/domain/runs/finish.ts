@@ -1,0 +1,92 @@
+import { sql } from "kysely";
+import { ReplayInputError } from "../../../src/game/replay";
+import { SPEED_MODES } from "../../../src/game/speedModes";
+import { requireStage } from "../../../src/stages/catalog";
+import type { Db } from "../../db/index";
+import { AppError } from "../../errors";
+import type { JudgeVerdict } from "./judge";
+import type { Judge } from "./judgePool";
+import { runnerItems } from "./rewardItems";
+import type { RunRow } from "./settle";
+import {
+  checkAgainstLimits,
+  FINISH_MESSAGES,
+  type FinishRecord,
+  parseFinishRecord,
+  runLimits,
+} from "./validation";
+
+// Everything a finish needs before its transaction: the record's checks, the player's own run, and
+// the replay. Judging happens outside the transaction so that no row is locked while it runs.
+
+export const RUN_NOT_FOUND = "Run not found";
+export const RUN_EXPIRED = "Run expired";
+const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+export interface PreparedFinish {
+  run: RunRow;
+  record: FinishRecord;
+  /** Null when the run is no longer open: the settlement then answers why (or a stored answer). */
+  verdict: JudgeVerdict | null;
+}
+
+async function playersRun(
+  db: Db,
+  playerId: string,
+  runId: string,
+): Promise<(RunRow & { expired: boolean }) | null> {
+  if (!UUID_FORM.test(runId)) return null;
+  const row = await db
+    .selectFrom("runs")
+    .select([
+      "id",
+      "player_id",
+      "device_key_hash",
+      "stage_id",
+      "speed_mode",
+      "seed",
+      "finish_at",
+      "state",
+      "reward_items",
+      "expires_at",
+      sql<boolean>`expires_at <= now()`.as("expired"),
+    ])
+    .where("id", "=", runId)
+    .where("player_id", "=", playerId)
+    .executeTakeFirst();
+  if (!row) return null;
+  const items = typeof row.reward_items === "string" ? JSON.parse(row.reward_items) : row.reward_items;
+  return { ...row, reward_items: items, expires_at: new Date(row.expires_at) };
+}
+
+export async function prepareFinish(
+  db: Db,
+  judge: Judge,
+  playerId: string,
+  body: { run_id: string; duration_ms?: unknown; input_events?: unknown; passed_item_codes?: unknown },
+): Promise<PreparedFinish> {
+  const record = parseFinishRecord(body);
+  const found = await playersRun(db, playerId, record.runId);
+  // Another player's run is answered exactly like a run that does not exist.
+  if (!found) throw new AppError("NOT_FOUND", RUN_NOT_FOUND);
+  const { expired, ...run } = found;
+  if (run.state !== "open") return { run, record, verdict: null };
+  if (expired) throw new AppError("GONE", RUN_EXPIRED);
+
+  const speedMul = SPEED_MODES[run.speed_mode].speedMul;
+  checkAgainstLimits(record, runLimits(requireStage(run.stage_id), run.finish_at, speedMul));
+  try {
+    const verdict = await judge.judge({
+      stageId: run.stage_id,
+      seed: run.seed,
+      speedMul,
+      finishAt: run.finish_at,
+      rewardItems: runnerItems(run.reward_items),
+      inputEvents: record.inputEvents,
+    });
+    return { run, record, verdict };
+  } catch (error) {
+    if (error instanceof ReplayInputError) throw new AppError("ZELVO_INVALID", FINISH_MESSAGES.inputs);
+    throw error;
+  }
+}

@@ -1,0 +1,71 @@
+import { availableParallelism } from "node:os";
+import { type AppConfig, ConfigError, type Env, envInteger, envText } from "../../config";
+import { ASSET_DECIMALS, type AssetCode } from "../assets";
+
+// Settings of runs and their rewards, read from the service's environment (README, "Runs").
+
+/** The assets that rare coins of a course pay in. */
+export const RARE_ASSETS = ["DOGE", "TRX", "USDT"] as const;
+export type RareAsset = (typeof RARE_ASSETS)[number];
+export type CappedAsset = "SHIB" | RareAsset;
+
+export interface RunSettings {
+  /** How long a started run can still be finished, in minutes. */
+  expiryMinutes: number;
+  /** What one rare coin pays the first time a player takes it (decimal texts). */
+  rareCoinRewards: Record<RareAsset, string>;
+  /** Most that runs on one device may pay per UTC day, per asset; "0" means no cap. */
+  dailyDeviceCaps: Record<CappedAsset, string>;
+  /** Replay worker threads; 0 judges on the request's own thread. */
+  judgeWorkers: number;
+}
+
+export const DEFAULT_RARE_COIN_REWARDS: Record<RareAsset, string> = { DOGE: "0.5", TRX: "1", USDT: "0.05" };
+export const DEFAULT_DAILY_DEVICE_CAPS: Record<CappedAsset, string> = {
+  SHIB: "2000",
+  DOGE: "5",
+  TRX: "10",
+  USDT: "0.5",
+};
+
+function amountSetting(env: Env, name: string, fallback: string, asset: AssetCode): string {
+  const text = envText(env, name, fallback);
+  const match = /^(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!match) throw new ConfigError(`${name} must be a plain decimal amount, got "${text}"`);
+  if ((match[2] ?? "").replace(/0+$/, "").length > ASSET_DECIMALS[asset]) {
+    throw new ConfigError(`${name} has more than ${ASSET_DECIMALS[asset]} fraction digits`);
+  }
+  return text;
+}
+
+function defaultWorkers(): number {
+  return Math.max(1, Math.min(4, availableParallelism() - 1));
+}
+
+export function loadRunSettings(config: Pick<AppConfig, "env">): RunSettings {
+  const { env } = config;
+  const rareCoinRewards = {} as Record<RareAsset, string>;
+  for (const asset of RARE_ASSETS) {
+    rareCoinRewards[asset] = amountSetting(
+      env,
+      `RUN_RARE_REWARD_${asset}`,
+      DEFAULT_RARE_COIN_REWARDS[asset],
+      asset,
+    );
+  }
+  const dailyDeviceCaps = {} as Record<CappedAsset, string>;
+  for (const asset of ["SHIB", ...RARE_ASSETS] as const) {
+    dailyDeviceCaps[asset] = amountSetting(
+      env,
+      `RUN_DAILY_DEVICE_CAP_${asset}`,
+      DEFAULT_DAILY_DEVICE_CAPS[asset],
+      asset,
+    );
+  }
+  return {
+    expiryMinutes: envInteger(env, "RUN_EXPIRY_MINUTES", 120, 1),
+    rareCoinRewards,
+    dailyDeviceCaps,
+    judgeWorkers: envInteger(env, "RUN_JUDGE_WORKERS", defaultWorkers(), 0),
+  };
+}

@@ -1,0 +1,18 @@
+// Persian texts the run service writes: the stage-clear item's label and the reward notifications.
+
+export const STAGE_CLEAR_LABEL_FA = "پایان مرحله";
+
+export const RUN_NOTIFICATION_TEXTS = {
+  stageReward: (stageName: string, amount: string) => ({
+    title_fa: "پاداش مرحله واریز شد",
+    body_fa: `${amount} شیبا برای اولین عبور از «${stageName}» به کیف پولت واریز شد.`,
+  }),
+  rareReward: (amount: string, assetLabel: string) => ({
+    title_fa: "پاداش کمیاب",
+    body_fa: `${amount} ${assetLabel} از سکه‌های کمیاب مسیر به کیف پولت واریز شد.`,
+  }),
+  rewardHeld: (stageName: string) => ({
+    title_fa: "پاداش در انتظار تأیید",
+    body_fa: `پاداش «${stageName}» پس از بررسی پشتیبانی واریز می‌شود.`,
+  }),
+};
