@@ -116,6 +116,15 @@ describe("playtest scrubbing", () => {
     expect(d.sim.getDistance()).toBe(0);
   });
 
+  it("keeps a halted run halted through a seek, so it cannot be resumed", () => {
+    const d = driver(true);
+    d.run(10);
+    expect(d.sim.halt()).toBe(true);
+    expect(d.sim.seekDistance(300)).toBe(true);
+    expect(d.sim.resume()).toBe(false);
+    expect(d.sim.isPaused()).toBe(true);
+  });
+
   it("starts a scrub on a press on the runner and drags the course: right rewinds", () => {
     const d = driver(true);
     d.run(100);

@@ -793,6 +793,7 @@ export class RunnerSim {
     s.lastHudTick = old.lastHudTick;
     s.startedAt = old.startedAt;
     s.paused = old.paused;
+    s.halted = old.halted;
     s.pauseStartedAt = old.pauseStartedAt;
     s.pausedTotalMs = old.pausedTotalMs;
     s.lastPhysicsMs = old.lastPhysicsMs;
@@ -801,6 +802,10 @@ export class RunnerSim {
     s.scrubStartDistance = old.scrubStartDistance;
     s.scrubStartPointerX = old.scrubStartPointerX;
     s.lastInputLabel = old.lastInputLabel;
+    s.pointerDownAt = old.pointerDownAt;
+    s.pointerStartX = old.pointerStartX;
+    s.pointerStartY = old.pointerStartY;
+    s.suppressNextPointerUp = old.suppressNextPointerUp;
     s.distance = d;
     this.s = s;
   }
