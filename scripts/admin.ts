@@ -13,6 +13,10 @@ const GROUPS: Readonly<Record<string, () => Promise<AdminGroup>>> = {
   withdrawals: () => import("./admin/withdrawals"),
   deposits: () => import("./admin/deposits"),
   tavrim: () => import("./admin/tavrim"),
+  announce: () => import("./admin/announce"),
+  direct: () => import("./admin/direct"),
+  promotions: () => import("./admin/promotions"),
+  push: () => import("./admin/push"),
   treasury: () => import("./admin/treasury"),
 };
 
