@@ -53,16 +53,14 @@ describe.each(availableBackends())("inbox (%s)", (backend) => {
       const player = await newPlayer(db);
       await addToken(player.id, `tok-a-${player.id}`);
       await addToken(player.id, `tok-b-${player.id}`);
-      await db
-        .transaction()
-        .execute((trx) =>
-          notify(trx, player.id, {
-            category,
-            title_fa: "عنوان",
-            body_fa: "متن",
-            ...(push === undefined ? {} : { push }),
-          }),
-        );
+      await db.transaction().execute((trx) =>
+        notify(trx, player.id, {
+          category,
+          title_fa: "عنوان",
+          body_fa: "متن",
+          ...(push === undefined ? {} : { push }),
+        }),
+      );
       expect(await outboxOf(player.id)).toHaveLength(2 * perDevice);
     },
   );

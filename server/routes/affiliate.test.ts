@@ -32,17 +32,15 @@ describe.each(availableBackends())("invitations over HTTP (%s)", (backend) => {
         PUBLIC_SITE_URL: "https://site.example",
       },
     });
-    await server.database.db
-      .transaction()
-      .execute((trx) =>
-        transfer(trx, {
-          kind: "treasury_funding",
-          asset: "SHIB",
-          amount: "100000",
-          from: { system: "external" },
-          to: { system: "treasury" },
-        }),
-      );
+    await server.database.db.transaction().execute((trx) =>
+      transfer(trx, {
+        kind: "treasury_funding",
+        asset: "SHIB",
+        amount: "100000",
+        from: { system: "external" },
+        to: { system: "treasury" },
+      }),
+    );
   });
   afterAll(() => server.close());
 

@@ -28,16 +28,14 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
   afterAll(() => server.close());
 
   const send = (player: Player, title: string, popup = false) =>
-    server.database.db
-      .transaction()
-      .execute((trx) =>
-        notify(trx, player.playerId, {
-          category: "wallet.deposit",
-          title_fa: title,
-          body_fa: "۵۰ شیبا",
-          popup,
-        }),
-      );
+    server.database.db.transaction().execute((trx) =>
+      notify(trx, player.playerId, {
+        category: "wallet.deposit",
+        title_fa: title,
+        body_fa: "۵۰ شیبا",
+        popup,
+      }),
+    );
   const get = <T>(player: Player, path: string) =>
     server.request<Envelope<T>>(path, { token: player.token, deviceKey: player.deviceKey });
   const postAs = <T>(player: Player, path: string, json?: unknown) =>

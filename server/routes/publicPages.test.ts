@@ -17,16 +17,14 @@ describe.each(availableBackends())("public pages (%s)", (backend) => {
     });
     const player = await signUp(server);
     playerId = player.playerId;
-    const issued = await server.database.db
-      .transaction()
-      .execute((trx) =>
-        issueHonorOnFirstClear(trx, {
-          playerId,
-          stageId: 20,
-          runId: null,
-          settings: socialSettings(server.config),
-        }),
-      );
+    const issued = await server.database.db.transaction().execute((trx) =>
+      issueHonorOnFirstClear(trx, {
+        playerId,
+        stageId: 20,
+        runId: null,
+        settings: socialSettings(server.config),
+      }),
+    );
     if (!issued) throw new Error("no honor issued");
     honor = issued;
     plainCode = await server.database.db.transaction().execute((trx) => referralCodeFor(trx, playerId));
