@@ -1,0 +1,254 @@
+// Playing in the browser against the real server: the scene is driven by Playwright's clock, so every
+// tap lands on the physics step a solver chose, and the backend's replay must agree with the scene.
+import type { Browser, BrowserContext, Page, Request } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { fundTreasury } from "../server/domain/treasury";
+import { stepOfMs } from "../src/game/runClock";
+import type { RunResult } from "../src/game/runTypes";
+import { solveStage } from "../src/game/solver";
+import { rewardForMode } from "../src/game/speedModes";
+import { playTexts } from "../src/play/texts";
+import { faInt } from "../src/wallet/amounts";
+import { launchBrowser, phoneContext } from "./support/browser";
+import { confirmWords, createAccount, texts } from "./support/journeys";
+import { type Stack, startStack } from "./support/stack";
+
+interface StartData {
+  run_id: string;
+  seed: string;
+  stage_id: number;
+  speed_mul: number;
+  stage: { reward_shib: number | string; finish_at: number };
+  reward_items?: {
+    code: string;
+    kind: string;
+    display_amount: number;
+    label_fa: string;
+    world_tag: string;
+  }[];
+}
+
+let stack: Stack;
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  await fundTreasury(stack.api.database.db, "SHIB", "100000");
+  context = await phoneContext(browser);
+  page = await context.newPage();
+}, 180_000);
+
+afterAll(async () => {
+  await browser?.close();
+  await stack?.close();
+});
+
+const probe = <T>(read: string) =>
+  page.evaluate(`globalThis.__zelvoRun ? (${read}) : null`) as Promise<T | null>;
+const steps = async () => (await probe<number>("globalThis.__zelvoRun.steps()")) ?? -1;
+const runState = async () => (await probe<string>("globalThis.__zelvoRun.state()")) ?? "none";
+
+/** Lets the page's own promises and network settle between fake-clock ticks. */
+async function tick(ms = 16) {
+  await page.clock.runFor(ms);
+  await page.waitForTimeout(1);
+}
+
+function unwrap<T>(body: unknown): T {
+  return (body as { data: T }).data;
+}
+
+/** Presses start and waits until the scene is running; answers the backend's start record. */
+async function startStage(button: () => Promise<void>): Promise<StartData> {
+  const started = page.waitForResponse((r) => r.url().endsWith("/v1/runs/start"));
+  await button();
+  const data = unwrap<StartData>(await (await started).json());
+  for (let i = 0; i < 2000 && (await runState()) !== "running"; i++) await tick();
+  expect(await runState()).toBe("running");
+  return data;
+}
+
+/** Advances the fake clock frame by frame until the scene has completed `target` steps. */
+async function runToStep(target: number) {
+  const now = await steps();
+  if (target - now > 3) await page.clock.runFor((target - now - 2) * 16);
+  for (let i = 0; i < 400 && (await steps()) < target; i++) await page.clock.runFor(16);
+  expect(await steps()).toBe(target);
+}
+
+async function gameBox() {
+  const box = await page.getByTestId("game-area").locator("canvas").boundingBox();
+  if (!box) throw new Error("no game canvas");
+  return box;
+}
+
+/** Plays a log: a tap for each jump, the down key for each slide, each after its own step. */
+async function playLog(log: readonly { type: string; t: number }[]) {
+  const box = await gameBox();
+  for (const input of log) {
+    await runToStep(stepOfMs(input.t));
+    if (input.type === "jump") await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    else await page.keyboard.press("ArrowDown");
+  }
+}
+
+async function untilOver(): Promise<RunResult> {
+  for (let i = 0; i < 6000; i++) {
+    const result = await probe<RunResult>("globalThis.__zelvoRun.result");
+    if (result) return result;
+    await page.clock.runFor(160);
+  }
+  throw new Error("the run never ended");
+}
+
+/** A number written in Persian digits with grouping. */
+function faNumber(text: string): number {
+  const latin = text.replace(/[۰-۹]/g, (d) => String("۰۱۲۳۴۵۶۷۸۹".indexOf(d))).replace(/[^0-9.]/g, "");
+  return Number(latin);
+}
+
+async function headerShib(): Promise<string> {
+  return (await page.getByRole("button", { name: texts.frame.openWallet }).textContent()) ?? "";
+}
+
+function solvedLog(start: StartData) {
+  const solved = solveStage({
+    stage: start.stage_id,
+    seed: start.seed,
+    speedMul: start.speed_mul,
+    finishAt: start.stage.finish_at,
+    rewardItems: start.reward_items,
+  });
+  expect(solved.cleared).toBe(true);
+  return solved.inputEvents;
+}
+
+// The journeys follow one player in order: each starts from the screen the previous one left.
+describe("playing a stage", () => {
+  it("a new player reaches the play tab with stage 1 open", async () => {
+    await page.goto(`${stack.appUrl}?debug=1`);
+    await createAccount(page);
+    await confirmWords(page);
+    // The page's time stands still from here on and moves only when the test says so.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    const track = page.getByRole("list", { name: playTexts.pathTrack });
+    await expect.poll(() => track.getByRole("button").count()).toBe(30);
+    const first = track.getByRole("button").first();
+    expect(await first.getAttribute("aria-current")).toBe("step");
+    expect(await track.getByRole("button").nth(1).isDisabled()).toBe(true);
+    await expect.poll(() => page.getByRole("button", { name: playTexts.startStage }).isEnabled()).toBe(true);
+  }, 120_000);
+
+  it("clears stage 1 by the solver's taps; the verdict equals the scene's result and pays once", async () => {
+    const before = await headerShib();
+    const start = await startStage(() => page.getByRole("button", { name: playTexts.startStage }).click());
+    expect(start.stage_id).toBe(1);
+    const log = solvedLog(start);
+    const finished = page.waitForResponse((r) => r.url().endsWith("/v1/runs/finish"));
+    await playLog(log);
+    const scene = await untilOver();
+    const answer = await finished;
+    const sent = JSON.parse(answer.request().postData() ?? "{}");
+    const verdict = unwrap<{
+      completed: boolean;
+      score: number;
+      distance: number;
+      stage_reward: { amount: string };
+    }>(await answer.json());
+
+    expect(scene.preview.completed).toBe(true);
+    expect(sent.input_events).toEqual(log);
+    expect(sent.duration_ms).toBe(scene.durationMs);
+    expect(verdict).toMatchObject({
+      completed: true,
+      score: scene.preview.score,
+      distance: scene.preview.distance,
+    });
+    const reward = rewardForMode(Number(start.stage.reward_shib), "normal");
+    expect(Number(verdict.stage_reward.amount)).toBe(reward);
+
+    await tick(1200);
+    await expect
+      .poll(() => page.getByRole("heading", { name: playTexts.stageDone(1) }).isVisible())
+      .toBe(true);
+    await expect.poll(() => page.getByTestId("stage-reward").textContent()).toContain(faInt(reward));
+    await expect.poll(headerShib).not.toBe(before);
+    expect(await headerShib()).toContain(faInt(reward));
+    const chip = page.getByRole("button", { name: playTexts.chipLabel(2, false), exact: true });
+    expect(await chip.isEnabled()).toBe(true);
+  }, 240_000);
+
+  it("a run that crashes shows the crash card and pays nothing", async () => {
+    const before = await headerShib();
+    await startStage(() =>
+      page.getByRole("button", { name: playTexts.chipLabel(1, false), exact: true }).click(),
+    );
+    const finished = page.waitForResponse((r) => r.url().endsWith("/v1/runs/finish"));
+    const scene = await untilOver();
+    const verdict = unwrap<{ completed: boolean; stage_reward?: { amount: string } }>(
+      await (await finished).json(),
+    );
+    expect(scene.preview.completed).toBe(false);
+    expect(verdict.completed).toBe(false);
+    await tick(100);
+    await expect.poll(() => page.getByRole("heading", { name: playTexts.crashTitle }).isVisible()).toBe(true);
+    expect(await headerShib()).toBe(before);
+  }, 240_000);
+
+  it("a dropped network during the finish retries with the same key and pays once", async () => {
+    const before = await headerShib();
+    const keys: string[] = [];
+    const watch = (r: Request) => {
+      if (r.url().endsWith("/v1/runs/finish")) keys.push(r.headers()["idempotency-key"] ?? "");
+    };
+    page.on("request", watch);
+    const start = await startStage(() =>
+      page.getByRole("button", { name: playTexts.chipLabel(2, false), exact: true }).click(),
+    );
+    expect(start.stage_id).toBe(2);
+    const reward = rewardForMode(Number(start.stage.reward_shib), "normal");
+    const log = solvedLog(start);
+    await playLog(log);
+    stack.setBackendDown(true);
+    await untilOver();
+    for (let i = 0; i < 200 && keys.length < 1; i++) await tick(50);
+    await expect.poll(() => page.getByText(playTexts.reconnectScheduled).isVisible()).toBe(true);
+    stack.setBackendDown(false);
+    const settled = page.waitForResponse((r) => r.url().endsWith("/v1/runs/finish") && r.ok());
+    await page.clock.runFor(10_000);
+    await settled;
+    page.off("request", watch);
+    expect(keys.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(keys).size).toBe(1);
+    await tick(1200);
+    await expect.poll(async () => faNumber(await headerShib())).toBe(faNumber(before) + reward);
+    const finishes = stack.requests.filter((r) => r.path.endsWith("/v1/runs/finish"));
+    expect(finishes.at(-1)?.headers["idempotency-key"]).toBe(keys[0]);
+  }, 240_000);
+
+  it("a hidden page pauses the run and it stays paused until resumed", async () => {
+    await startStage(() => page.getByRole("button", { name: playTexts.nextStage }).click());
+    await runToStep(30);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "hidden", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await tick(50);
+    expect(await runState()).toBe("paused");
+    const held = await steps();
+    await page.clock.runFor(2000);
+    expect(await steps()).toBe(held);
+    await page.evaluate(() => {
+      Object.defineProperty(document, "visibilityState", { value: "visible", configurable: true });
+      document.dispatchEvent(new Event("visibilitychange"));
+    });
+    await page.clock.runFor(500);
+    expect(await steps()).toBe(held);
+    await page.getByRole("button", { name: playTexts.resume }).click();
+    await page.clock.runFor(500);
+    expect(await steps()).toBeGreaterThan(held);
+  }, 240_000);
+});
