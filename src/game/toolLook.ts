@@ -55,9 +55,16 @@ export function playerTint(flags: ToolFlags): number | null {
   return null;
 }
 
-/** Phase without the shield draws the runner at 60 %; otherwise full opacity. */
-export function playerAlpha(flags: ToolFlags): number {
-  return flags.phaseOn && !flags.shieldOn ? 0.6 : 1;
+/**
+ * The runner's opacity this frame, from the one it was drawn at last frame: phase without the shield
+ * fades it to 60 %, and only a frame with no tool at all brings it back to full; in between it keeps
+ * what it had (so it stays faded after phase is spent while another tool still runs).
+ */
+export function playerAlpha(flags: ToolFlags, currentAlpha = 1): number {
+  if (flags.phaseOn && !flags.shieldOn) return 0.6;
+  const anyOn =
+    flags.shieldOn || flags.multiOn || flags.magnetOn || flags.slowOn || flags.boostOn || flags.phaseOn;
+  return anyOn ? currentAlpha : 1;
 }
 
 export type AuraTool = Extract<ToolKind, "magnet" | "shield" | "slow" | "multiJump">;

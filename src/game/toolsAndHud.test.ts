@@ -1,6 +1,7 @@
 import { describe, expect, it, test } from "vitest";
 import type { ToolKind } from "./course";
 import { FLAT_STAGE, makeCourse, RunDriver } from "./runDriver";
+import { playerAlpha, type ToolFlags } from "./toolLook";
 import { TOOL_LABELS, TOOL_SHORT_LABELS } from "./toolTexts";
 
 const empty = () => makeCourse({ finishAt: 100_000 });
@@ -84,6 +85,27 @@ describe("tools", () => {
     expect(d.sim.applyPlayerToolLook(false)).toMatchObject({ w: 40 * 1.38, h: 48 * 1.08, magnetOn: true });
     d.sim.activateTool("shield");
     expect(d.sim.applyPlayerToolLook(true)).toMatchObject({ w: 88, h: 56, shieldOn: true });
+  });
+});
+
+describe("runner opacity", () => {
+  const none: ToolFlags = {
+    shieldOn: false,
+    multiOn: false,
+    magnetOn: false,
+    slowOn: false,
+    boostOn: false,
+    phaseOn: false,
+  };
+  test.each([
+    ["phase alone fades the runner", { phaseOn: true }, 1, 0.6],
+    ["phase with another tool still fades it", { phaseOn: true, magnetOn: true }, 1, 0.6],
+    ["the shield over phase keeps a full runner full", { phaseOn: true, shieldOn: true }, 1, 1],
+    ["the shield over phase leaves a faded runner faded", { phaseOn: true, shieldOn: true }, 0.6, 0.6],
+    ["a faded runner stays faded after phase while the magnet runs", { magnetOn: true }, 0.6, 0.6],
+    ["no tool at all brings full opacity back", {}, 0.6, 1],
+  ] as [string, Partial<ToolFlags>, number, number][])("%s", (_name, on, before, after) => {
+    expect(playerAlpha({ ...none, ...on }, before)).toBe(after);
   });
 });
 
