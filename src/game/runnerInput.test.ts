@@ -116,6 +116,16 @@ describe("playtest scrubbing", () => {
     expect(d.sim.getDistance()).toBe(0);
   });
 
+  it("refuses a seek to a distance that is not a number and leaves the run as it was", () => {
+    const d = driver(true);
+    d.run(30);
+    const at = d.sim.getDistance();
+    expect(d.sim.seekDistance(Number.NaN)).toBe(false);
+    expect(d.sim.getDistance()).toBe(at);
+    expect(d.sim.seekDistance(Number.POSITIVE_INFINITY)).toBe(true);
+    expect(d.sim.getDistance()).toBe(5000);
+  });
+
   it("keeps a halted run halted through a seek, so it cannot be resumed", () => {
     const d = driver(true);
     d.run(10);

@@ -813,6 +813,8 @@ export class RunnerSim {
   seekDistance(d: number): boolean {
     const s = this.s;
     if (!this.playtest || s.dead || s.finished || !this.created) return false;
+    // A distance that is not a number would turn every later position into NaN.
+    if (typeof d !== "number" || Number.isNaN(d)) return false;
     this.resetRunStateAtDistance(this.clampPlaytestDistance(d));
     if (!this.s.paused) this.pause();
     this.emitHud(true);
