@@ -1,4 +1,3 @@
-import { availableParallelism } from "node:os";
 import { type AppConfig, ConfigError, type Env, envInteger, envText } from "../../config";
 import { ASSET_DECIMALS, type AssetCode } from "../assets";
 
@@ -16,7 +15,10 @@ export interface RunSettings {
   rareCoinRewards: Record<RareAsset, string>;
   /** Most that runs on one device may pay per UTC day, per asset; "0" means no cap. */
   dailyDeviceCaps: Record<CappedAsset, string>;
-  /** Replay worker threads; 0 judges on the request's own thread. */
+  /**
+   * Replay worker threads; 0 judges on the request's own thread. A replay takes a few milliseconds and
+   * the finish is bound by its database work, so threads did not raise throughput (bench/runs).
+   */
   judgeWorkers: number;
 }
 
@@ -36,10 +38,6 @@ function amountSetting(env: Env, name: string, fallback: string, asset: AssetCod
     throw new ConfigError(`${name} has more than ${ASSET_DECIMALS[asset]} fraction digits`);
   }
   return text;
-}
-
-function defaultWorkers(): number {
-  return Math.max(1, Math.min(4, availableParallelism() - 1));
 }
 
 export function loadRunSettings(config: Pick<AppConfig, "env">): RunSettings {
@@ -66,6 +64,6 @@ export function loadRunSettings(config: Pick<AppConfig, "env">): RunSettings {
     expiryMinutes: envInteger(env, "RUN_EXPIRY_MINUTES", 120, 1),
     rareCoinRewards,
     dailyDeviceCaps,
-    judgeWorkers: envInteger(env, "RUN_JUDGE_WORKERS", defaultWorkers(), 0),
+    judgeWorkers: envInteger(env, "RUN_JUDGE_WORKERS", 0, 0),
   };
 }

@@ -13,7 +13,6 @@ import {
   type TestServer,
 } from "../../testing/testServer";
 import {
-  codesFor,
   type FinishData,
   finishRun,
   fund,

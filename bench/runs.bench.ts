@@ -1,0 +1,217 @@
+// Judged finishes end to end: each client starts a run of stage 30 and finishes it with a solved
+// fast-mode log, over loopback, against one server process (a child, so that the load generator does
+// not share its event loop). Compares judging on the request thread with the worker pool, on the
+// embedded database and, when TEST_DATABASE_URL or DATABASE_URL is set, on PostgreSQL.
+import { type ChildProcess, fork } from "node:child_process";
+import { randomUUID } from "node:crypto";
+import { monitorEventLoopDelay } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
+import { sql } from "kysely";
+import type { DbKind } from "../server/db/index";
+import { fundTreasury } from "../server/domain/treasury";
+import { signUp, startTestServer, TEST_APP_VERSION } from "../server/testing/testServer";
+import { solveStage } from "../src/game/solver";
+
+const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
+const CLIENTS = Number(process.env.BENCH_CONNECTIONS ?? 16);
+const STAGE = 30;
+const SERVE_FLAG = "--serve-runs";
+
+interface Ready {
+  origin: string;
+  players: { token: string; deviceKey: string }[];
+}
+
+/** Child side: a server with `CLIENTS` players who have stage 30 open, and a funded treasury. */
+async function serve(backend: DbKind): Promise<void> {
+  const server = await startTestServer({
+    backend,
+    env: { RUN_JUDGE_WORKERS: process.env.RUN_JUDGE_WORKERS ?? "0" },
+    config: { rateLimitPerAddress: 10_000_000, rateLimitPerDevice: 10_000_000 },
+  });
+  const { db } = server.database;
+  await fundTreasury(db, "SHIB", "100000000");
+  for (const asset of ["DOGE", "TRX", "USDT"] as const) await fundTreasury(db, asset, "100000");
+  const players: Ready["players"] = [];
+  for (let i = 0; i < CLIENTS; i++) {
+    const player = await signUp(server);
+    // Stages 1–29 cleared before, so that stage 30 is open.
+    const runId = randomUUID();
+    await db
+      .insertInto("runs")
+      .values({
+        id: runId,
+        player_id: player.playerId,
+        device_key_hash: null,
+        stage_id: 1,
+        speed_mode: "normal",
+        seed: "bench",
+        finish_at: 7400,
+        reward_items: "[]",
+        state: "settled",
+        expires_at: sql`now()` as unknown as Date,
+      })
+      .execute();
+    await db
+      .insertInto("player_stages")
+      .values(
+        Array.from({ length: STAGE - 1 }, (_, k) => ({
+          player_id: player.playerId,
+          stage_id: k + 1,
+          reward_amount: "0",
+          reward_status: "paid" as const,
+          reward_run_id: runId,
+        })),
+      )
+      .execute();
+    players.push({ token: player.token, deviceKey: player.deviceKey });
+  }
+  const delay = monitorEventLoopDelay({ resolution: 5 });
+  process.on("message", (message: string) => {
+    if (message === "measure") {
+      delay.reset();
+      delay.enable();
+    }
+    if (message === "report") {
+      process.send?.({ loopP99Ms: delay.percentile(99) / 1e6, loopMaxMs: delay.max / 1e6 });
+    }
+    if (message === "stop") server.close().then(() => process.exit(0));
+  });
+  process.send?.({ origin: server.origin, players } satisfies Ready);
+}
+
+function percentile(sorted: number[], p: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] as number;
+}
+
+function nextMessage<T>(child: ChildProcess): Promise<T> {
+  return new Promise((resolve, reject) => {
+    child.once("message", (m) => resolve(m as T));
+    child.once("exit", (code) => reject(new Error(`bench server exited (${code})`)));
+  });
+}
+
+async function measure(backend: DbKind, workers: number, log: ReturnType<typeof solveStage>) {
+  const child = fork(fileURLToPath(import.meta.url), [SERVE_FLAG, backend], {
+    execArgv: ["--import", "tsx"],
+    env: { ...process.env, RUN_JUDGE_WORKERS: String(workers), BENCH_CONNECTIONS: String(CLIENTS) },
+    stdio: ["ignore", "inherit", "inherit", "ipc"],
+  });
+  try {
+    const ready = await nextMessage<Ready>(child);
+    const codeOfTag = (items: { code: string; world_tag: string }[]) =>
+      new Map(items.map((i) => [i.world_tag, i.code]));
+    const durationMs = Math.floor((log.steps * 1000) / 60);
+    const pairTimes: number[] = [];
+    const finishTimes: number[] = [];
+    let failures = 0;
+    const call = async (path: string, player: Ready["players"][number], body: unknown, key?: string) => {
+      const res = await fetch(`${ready.origin}/zelvo${path}`, {
+        method: "POST",
+        headers: {
+          "content-type": "application/json",
+          authorization: `Bearer ${player.token}`,
+          "x-device-key": player.deviceKey,
+          "x-zelvo-platform": "android",
+          "x-app-version": TEST_APP_VERSION,
+          ...(key ? { "idempotency-key": key } : {}),
+        },
+        body: JSON.stringify(body),
+      });
+      const json = (await res.json()) as { data?: Record<string, unknown> };
+      if (res.status !== 200) throw new Error(`${path} ${res.status} ${JSON.stringify(json).slice(0, 200)}`);
+      return json.data as Record<string, unknown>;
+    };
+    const client = async (player: Ready["players"][number], until: number) => {
+      while (performance.now() < until) {
+        const t0 = performance.now();
+        try {
+          const start = await call("/v1/runs/start", player, { speed_mode: "fast", stage_id: STAGE });
+          const codes = codeOfTag(start.reward_items as { code: string; world_tag: string }[]);
+          const t1 = performance.now();
+          const done = await call(
+            "/v1/runs/finish",
+            player,
+            {
+              run_id: start.run_id,
+              duration_ms: durationMs,
+              input_events: log.inputEvents,
+              passed_item_codes: [...log.collectedTags, "stage_clear"]
+                .map((t) => codes.get(t))
+                .filter(Boolean),
+            },
+            randomUUID(),
+          );
+          if (done.completed !== true) throw new Error("the solved log was not judged a clear");
+          const t2 = performance.now();
+          finishTimes.push(t2 - t1);
+          pairTimes.push(t2 - t0);
+        } catch (error) {
+          failures++;
+          if (failures === 1) console.log(`  first failure: ${(error as Error).message}`);
+        }
+      }
+    };
+    // Warm up (worker start, course cache), then measure.
+    await Promise.all(ready.players.map((p) => client(p, performance.now() + 1000)));
+    pairTimes.length = 0;
+    finishTimes.length = 0;
+    failures = 0;
+    child.send("measure");
+    const t0 = performance.now();
+    await Promise.all(ready.players.map((p) => client(p, t0 + DURATION_S * 1000)));
+    const elapsed = (performance.now() - t0) / 1000;
+    child.send("report");
+    const loop = await nextMessage<{ loopP99Ms: number; loopMaxMs: number }>(child);
+    pairTimes.sort((a, b) => a - b);
+    finishTimes.sort((a, b) => a - b);
+    return {
+      finishesPerSecond: finishTimes.length / elapsed,
+      finishP50: percentile(finishTimes, 50),
+      finishP99: percentile(finishTimes, 99),
+      pairP50: percentile(pairTimes, 50),
+      pairP99: percentile(pairTimes, 99),
+      failures,
+      ...loop,
+    };
+  } finally {
+    child.send("stop");
+    await new Promise((resolve) => child.once("exit", resolve));
+  }
+}
+
+export async function run(): Promise<void> {
+  const log = solveStage({ stage: STAGE, mode: "fast", collect: true });
+  if (!log.cleared) throw new Error("the solver found no clear of stage 30");
+  if (!process.env.TEST_DATABASE_URL && process.env.DATABASE_URL)
+    process.env.TEST_DATABASE_URL = process.env.DATABASE_URL;
+  const backends: DbKind[] = process.env.TEST_DATABASE_URL ? ["pglite", "postgres"] : ["pglite"];
+  const workerCounts = [0, Number(process.env.BENCH_JUDGE_WORKERS ?? 4)];
+  console.log(
+    `stage ${STAGE} fast, ${log.inputEvents.length} inputs, ${log.steps} steps; ${CLIENTS} clients, ${DURATION_S} s each`,
+  );
+  for (const backend of backends) {
+    for (const workers of workerCounts) {
+      const f = await measure(backend, workers, log);
+      const judge = workers === 0 ? "request thread" : `${workers} workers`;
+      console.log(`${backend}, judged on ${judge}:`);
+      console.log(
+        `  finishes judged/s   ${f.finishesPerSecond.toFixed(1)}${f.failures ? ` (${f.failures} failed)` : ""}`,
+      );
+      console.log(`  finish p50 / p99    ${f.finishP50.toFixed(1)} / ${f.finishP99.toFixed(1)} ms`);
+      console.log(`  start+finish p50/p99 ${f.pairP50.toFixed(1)} / ${f.pairP99.toFixed(1)} ms`);
+      console.log(
+        `  server event loop   p99 delay ${f.loopP99Ms.toFixed(1)} ms, max ${f.loopMaxMs.toFixed(1)} ms`,
+      );
+    }
+  }
+}
+
+if (process.argv.includes(SERVE_FLAG)) {
+  const backend = process.argv[process.argv.indexOf(SERVE_FLAG) + 1] as DbKind;
+  serve(backend).catch((error) => {
+    console.error(error);
+    process.exit(1);
+  });
+}
