@@ -253,6 +253,17 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     expect((await balancesOf(server, player)).DOGE).toBe("0.5");
   });
 
+  it("answers the honor certificate with the first clear of stage 10, and not with a later one", async () => {
+    const player = await signUp(server);
+    for (let stage = 1; stage < 10; stage++) await clearStage(server, player, stage);
+    const first = (await clearStage(server, player, 10)) as FinishData & {
+      honor_certificate?: { stage: number };
+    };
+    expect(first.honor_certificate?.stage).toBe(10);
+    const again = (await clearStage(server, player, 10)) as FinishData & { honor_certificate?: unknown };
+    expect(again.honor_certificate).toBeUndefined();
+  }, 60_000);
+
   it("answers an expired run with GONE", async () => {
     const player = await signUp(server);
     const start = await startedRun(server, player, 1);
