@@ -1,0 +1,196 @@
+// The play screen in Chromium with 4× CPU throttling: stage 30 at fast speed played through by a solver's
+// log on exact steps (the page's clock is driven by the test), the real cost of every frame (core steps,
+// drawing and the pane), heap after ten mounted-and-destroyed runs against after one, and the chunk sizes.
+import { readdirSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import type { CDPSession, Page } from "playwright-core";
+import { launchBrowser, phoneContext } from "../e2e/support/browser";
+import { startStack } from "../e2e/support/stack";
+import { shellTexts } from "../src/app/shell/texts";
+import { buildCourse } from "../src/game/courseBuilder";
+import { stepOfMs } from "../src/game/runClock";
+import { rewardItemsForCourse, solveStage } from "../src/game/solver";
+import { SPEED_MODES } from "../src/game/speedModes";
+import { playTexts } from "../src/play/texts";
+
+const STAGE = 30;
+const SEED = "bench-play-30";
+const FRAME_BUDGET_MS = 1000 / 60;
+const RUNS_FOR_HEAP = 10;
+
+function quantile(sorted: number[], q: number): number {
+  if (sorted.length === 0) return Number.NaN;
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
+}
+
+function chunkSizes(dir: string): { runner: [number, number]; pane: [number, number] } {
+  const assets = join(dir, "assets");
+  const find = (marker: string): [number, number] => {
+    for (const name of readdirSync(assets)) {
+      if (!name.endsWith(".js")) continue;
+      const body = readFileSync(join(assets, name));
+      if (body.includes(marker)) return [body.length, gzipSync(body).length];
+    }
+    return [0, 0];
+  };
+  return { runner: find("RunnerScene requires seed"), pane: find(playTexts.crashToast) };
+}
+
+async function routeBackend(page: Page, startSeed: string) {
+  const stages = Array.from({ length: 30 }, (_v, i) => ({
+    id: i + 1,
+    name_fa: `مرحله ${i + 1}`,
+    reward_shib: 100,
+    unlocked: true,
+    claimed: false,
+    completed: false,
+  }));
+  const items = rewardItemsForCourse(buildCourse(startSeed, STAGE));
+  const wrap = (data: unknown) => ({ json: { ok: true, data } });
+  await page.route("**/zelvo/v1/progression", (r) =>
+    r.fulfill(wrap({ stages, total_shib_earned_stages: 0 })),
+  );
+  await page.route("**/zelvo/v1/runs/start", (r) =>
+    r.fulfill(
+      wrap({
+        run_id: "bench",
+        seed: startSeed,
+        stage_id: STAGE,
+        speed_mul: SPEED_MODES.fast.speedMul,
+        stage: { name_fa: "پایان", reward_shib: 100, finish_at: 0 },
+        reward_items: items,
+      }),
+    ),
+  );
+  await page.route("**/zelvo/v1/runs/finish", (r) =>
+    r.fulfill(
+      wrap({ completed: false, died: true, score: 0, distance: 0, xp: 0, run_id: "bench", meta: {} }),
+    ),
+  );
+  await page.route("**/zelvo/v1/promotions/**", (r) => r.fulfill(wrap(null)));
+  return items;
+}
+
+const probe = <T>(page: Page, read: string) =>
+  page.evaluate(`globalThis.__zelvoRun ? (${read}) : null`) as Promise<T | null>;
+
+async function waitRunning(page: Page) {
+  for (let i = 0; i < 3000; i++) {
+    if ((await probe<string>(page, "globalThis.__zelvoRun.state()")) === "running") return;
+    await page.clock.runFor(16);
+  }
+  throw new Error("the run did not start");
+}
+
+async function untilOver(page: Page) {
+  for (let i = 0; i < 20000; i++) {
+    if (await probe(page, "globalThis.__zelvoRun.result")) return;
+    await page.clock.runFor(16);
+  }
+  throw new Error("the run did not end");
+}
+
+async function heapMb(cdp: CDPSession): Promise<number> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  await cdp.send("HeapProfiler.collectGarbage");
+  const usage = (await cdp.send("Runtime.getHeapUsage")) as { usedSize: number };
+  return usage.usedSize / (1024 * 1024);
+}
+
+export async function run(): Promise<void> {
+  const [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  try {
+    const sizes = chunkSizes(stack.clientDir);
+    const context = await phoneContext(browser);
+    const page = await context.newPage();
+    const items = await routeBackend(page, SEED);
+    const solved = solveStage({ stage: STAGE, mode: "fast", seed: SEED, rewardItems: items });
+    await page.goto(`${stack.appUrl}?debug=1`);
+    await page.getByRole("button", { name: shellTexts.play }).click();
+    await page
+      .getByRole("button", { name: shellTexts.phraseContinue, exact: true })
+      .click({ timeout: 20_000 });
+    await page.getByRole("button", { name: playTexts.startStage }).waitFor();
+
+    // A real clock kept aside before the page's own is frozen, and a wrapper timing every frame callback.
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown>;
+      w.__realNow = performance.now.bind(performance);
+    });
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.evaluate(() => {
+      const w = window as unknown as Record<string, unknown> & Window;
+      const realNow = w.__realNow as () => number;
+      const times: number[] = [];
+      w.__frameTimes = times;
+      const raf = window.requestAnimationFrame.bind(window);
+      window.requestAnimationFrame = (cb) =>
+        raf((t) => {
+          const start = realNow();
+          cb(t);
+          times.push(realNow() - start);
+        });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+
+    // One full run, each input on its own step.
+    await page.getByRole("button", { name: playTexts.startStage }).click();
+    await waitRunning(page);
+    await page.evaluate(() => {
+      (window as unknown as { __frameTimes: number[] }).__frameTimes.length = 0;
+    });
+    const box = await page.getByTestId("game-area").locator("canvas").boundingBox();
+    for (const input of solved.inputEvents) {
+      const target = stepOfMs(input.t);
+      for (let i = 0; i < 2000; i++) {
+        const steps = (await probe<number>(page, "globalThis.__zelvoRun.steps()")) ?? 0;
+        if (steps >= target) break;
+        await page.clock.runFor(target - steps > 3 ? (target - steps - 2) * 16 : 16);
+      }
+      if (input.type === "jump" && box)
+        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+      else await page.keyboard.press("ArrowDown");
+    }
+    await untilOver(page);
+    const completed = await probe<boolean>(page, "globalThis.__zelvoRun.result.preview.completed");
+    const frames = (
+      (await page.evaluate(() =>
+        (window as unknown as { __frameTimes: number[] }).__frameTimes.slice(),
+      )) as number[]
+    ).sort((a, b) => a - b);
+    const over = frames.filter((t) => t > FRAME_BUDGET_MS).length;
+
+    // Heap: after the first run and after the tenth, each run mounted, played to its end and replaced.
+    const heapAfter: number[] = [await heapMb(cdp)];
+    for (let i = 1; i < RUNS_FOR_HEAP; i++) {
+      const again = page.getByRole("button", { name: playTexts.again });
+      const next = page.getByRole("button", { name: playTexts.nextStage });
+      await ((await again.count()) > 0 ? again : next).click();
+      await waitRunning(page);
+      await untilOver(page);
+      await page.clock.runFor(200);
+      heapAfter.push(await heapMb(cdp));
+    }
+
+    console.log(
+      `stage ${STAGE}, fast, 4× CPU throttling, ${solved.inputEvents.length} inputs, cleared: ${completed}`,
+    );
+    console.log(
+      `frame time (core steps + drawing + pane), ${frames.length} frames: median ${quantile(frames, 0.5).toFixed(2)} ms, p95 ${quantile(frames, 0.95).toFixed(2)} ms, max ${(frames.at(-1) ?? 0).toFixed(2)} ms`,
+    );
+    console.log(`frames over the 16.7 ms budget (would drop at 60 Hz): ${over} of ${frames.length}`);
+    console.log(
+      `heap after 1 run ${heapAfter[0]?.toFixed(2)} MB, after ${RUNS_FOR_HEAP} runs ${heapAfter.at(-1)?.toFixed(2)} MB (growth ${((heapAfter.at(-1) ?? 0) - (heapAfter[0] ?? 0)).toFixed(2)} MB; by run: ${heapAfter.map((h) => h.toFixed(2)).join(", ")})`,
+    );
+    console.log(
+      `runner chunk ${(sizes.runner[0] / 1024).toFixed(1)} KB raw, ${(sizes.runner[1] / 1024).toFixed(1)} KB gzip; play pane chunk ${(sizes.pane[0] / 1024).toFixed(1)} KB raw, ${(sizes.pane[1] / 1024).toFixed(1)} KB gzip`,
+    );
+    await context.close();
+  } finally {
+    await browser.close();
+    await stack.close();
+  }
+}
