@@ -330,6 +330,36 @@ describe("finishing a run", () => {
   });
 });
 
+describe("the pane's life", () => {
+  test("a pane mounted again after its removal starts runs with the same controller", async () => {
+    const t = setup({ "/v1/progression": progression, "/v1/runs/start": () => startAnswer(1) });
+    t.controller.dispose();
+    await t.controller.startRun(1);
+    expect(t.calls.filter((c) => c.path === "/v1/runs/start")).toHaveLength(0);
+    t.controller.attach();
+    await t.controller.startRun(1);
+    expect(t.controller.getSnapshot().phase).toBe("playing");
+    expect(t.mountedOptions()?.seed).toBe("seed-1");
+  });
+
+  test("removal destroys the runner and cancels a scheduled retry", async () => {
+    const t = setup({
+      "/v1/progression": progression,
+      "/v1/runs/start": () => startAnswer(1),
+      "/v1/runs/finish": () => {
+        throw new TypeError("Failed to fetch");
+      },
+    });
+    await t.controller.startRun(1);
+    t.mountedOptions()?.onOver(result(true));
+    await flush();
+    t.controller.dispose();
+    await t.advance(RETRY_MS * 3);
+    expect(t.finishCalls()).toHaveLength(1);
+    expect(t.handle.destroy).toHaveBeenCalledWith(true);
+  });
+});
+
 describe("pausing", () => {
   test("hiding pauses a run and never resumes it by itself", async () => {
     const t = setup({ "/v1/progression": progression, "/v1/runs/start": () => startAnswer(1) });

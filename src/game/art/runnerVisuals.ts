@@ -127,8 +127,9 @@ export class RunnerVisuals implements RunEffects {
     this.groundLine = H - 72;
     generateRunnerTextures(scene);
 
+    // The camera paints the background colour over the whole view each frame, so the game skips its own
+    // clear (see the host) and no full-view rectangle is drawn on top of it.
     scene.cameras.main.setBackgroundColor(t.bg);
-    scene.add.rectangle(W / 2, H / 2, W, H, t.bg).setDepth(-1);
     scene.add.rectangle(W / 2, H * 0.18, W, H * 0.42, t.skyMid, 0.75).setDepth(-1);
     scene.add.rectangle(W / 2, H * 0.32, W, H * 0.28, t.skyLow, 0.4).setDepth(-1);
     scene.add.rectangle(W / 2, this.groundLine - 90, W, 70, t.haze, 0.28).setDepth(-1);

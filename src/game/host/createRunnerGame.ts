@@ -70,6 +70,7 @@ export function createRunnerGame(
     backgroundColor: "#070b14",
     banner: false,
     audio: { noAudio: true },
+    clearBeforeRender: false,
     scale: size.fit
       ? { mode: Phaser.Scale.FIT, autoCenter: Phaser.Scale.CENTER_BOTH }
       : { mode: Phaser.Scale.NONE, autoCenter: Phaser.Scale.NO_CENTER },
