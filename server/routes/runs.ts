@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import { authOf, requireSession } from "../auth";
+import { isTreasuryEmpty, keepClaimForTreasury } from "../domain/runs/awaitingTreasury";
 import { prepareFinish } from "../domain/runs/finish";
 import { createJudge } from "../domain/runs/judgePool";
 import { loadRunSettings } from "../domain/runs/settings";
@@ -181,14 +182,22 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
     async (request, reply) => {
       const { playerId } = authOf(request);
       const prepared = await prepareFinish(app.db, judge, playerId, request.body);
-      return idempotentReply(request, reply, async (trx) => {
-        if (!prepared.verdict) {
-          // Not open any more: a repeat of the settled finish was answered from the store above.
-          const state = prepared.run.state === "settled" ? "already settled" : prepared.run.state;
-          throw new AppError("CONFLICT", `Run is ${state}`);
-        }
-        return ok(await settleRun(trx, settings, prepared.run, prepared.record, prepared.verdict));
-      });
+      const { verdict } = prepared;
+      try {
+        return await idempotentReply(request, reply, async (trx) => {
+          if (!verdict) {
+            // Not open any more: a repeat of the settled finish was answered from the store above.
+            const state = prepared.run.state === "settled" ? "already settled" : prepared.run.state;
+            throw new AppError("CONFLICT", `Run is ${state}`);
+          }
+          return ok(await settleRun(trx, settings, prepared.run, prepared.record, verdict));
+        });
+      } catch (error) {
+        // The refusal stores no answer, so a retry settles the kept claim once the treasury can pay.
+        if (verdict && isTreasuryEmpty(error))
+          await keepClaimForTreasury(app.db, prepared.run, prepared.record, verdict);
+        throw error;
+      }
     },
   );
 }

@@ -4,6 +4,7 @@ import { SPEED_MODES } from "../../../src/game/speedModes";
 import { requireStage } from "../../../src/stages/catalog";
 import type { Db } from "../../db/index";
 import { AppError } from "../../errors";
+import { claimOf } from "./awaitingTreasury";
 import type { JudgeVerdict } from "./judge";
 import type { Judge } from "./judgePool";
 import { runnerItems } from "./rewardItems";
@@ -34,7 +35,7 @@ async function playersRun(
   db: Db,
   playerId: string,
   runId: string,
-): Promise<(RunRow & { expired: boolean }) | null> {
+): Promise<(RunRow & { expired: boolean; judged_claim: unknown }) | null> {
   if (!UUID_FORM.test(runId)) return null;
   const row = await db
     .selectFrom("runs")
@@ -49,6 +50,7 @@ async function playersRun(
       "state",
       "reward_items",
       "expires_at",
+      "judged_claim",
       sql<boolean>`expires_at <= now()`.as("expired"),
     ])
     .where("id", "=", runId)
@@ -69,7 +71,9 @@ export async function prepareFinish(
   const found = await playersRun(db, playerId, record.runId);
   // Another player's run is answered exactly like a run that does not exist.
   if (!found) throw new AppError("NOT_FOUND", RUN_NOT_FOUND);
-  const { expired, ...run } = found;
+  const { expired, judged_claim, ...run } = found;
+  // A clear judged while the treasury was empty is settled as judged, however late it comes back.
+  if (run.state === "awaiting_treasury") return { run, ...claimOf(run.id, judged_claim) };
   if (run.state !== "open") return { run, record, verdict: null };
   if (expired) throw new AppError("GONE", RUN_EXPIRED);
 

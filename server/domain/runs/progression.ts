@@ -3,7 +3,7 @@ import { STAGES } from "../../../src/stages/catalog";
 import type { Database } from "../../db/schema";
 import type { Trx } from "../ledger";
 import { addDecimals, normalizeDecimal } from "../money";
-import "./tables";
+import type { PayoutStatus } from "./tables";
 
 type Reader = Kysely<Database> | Trx;
 
@@ -35,7 +35,7 @@ export interface Progression {
 export interface StageRecord {
   stage_id: number;
   reward_amount: string;
-  reward_status: "paid" | "held";
+  reward_status: PayoutStatus;
 }
 
 /** Stages open in order: stage 1 always, each later one once the one before it has been cleared. */

@@ -120,7 +120,8 @@ async function settlePayout(
       });
       transactionId = posted.transactionId;
     } catch (error) {
-      // Nothing of this settlement commits: the player finishes again once the treasury is funded.
+      // Nothing of this settlement commits; the caller keeps the judged claim on the run, and a later
+      // finish settles it once the treasury is funded.
       if (error instanceof InsufficientFundsError)
         throw new AppError("TREASURY_EMPTY", TREASURY_EMPTY_MESSAGE);
       throw error;
@@ -155,7 +156,7 @@ function statusMessage(state: string): string {
   return state === "settled" ? "Run is already settled" : `Run is ${state}`;
 }
 
-/** Settles the judged run once; throws CONFLICT ("Run is …") when it is no longer open. */
+/** Settles the judged run once; throws CONFLICT ("Run is …") when it is neither open nor awaiting the treasury. */
 export async function settleRun(
   trx: Trx,
   settings: RunSettings,
@@ -169,7 +170,8 @@ export async function settleRun(
     .where("id", "=", run.id)
     .forUpdate()
     .executeTakeFirstOrThrow();
-  if (current.state !== "open") throw new AppError("CONFLICT", statusMessage(current.state));
+  if (current.state !== "open" && current.state !== "awaiting_treasury")
+    throw new AppError("CONFLICT", statusMessage(current.state));
   // Settlements of one player go one at a time: first clears, statistics and caps stay consistent.
   await trx.selectFrom("players").select("id").where("id", "=", run.player_id).forUpdate().execute();
   await lockDevice(trx, run);
@@ -327,6 +329,7 @@ export async function settleRun(
       score: verdict.score,
       xp,
       verdict: JSON.stringify(verdictRecord),
+      judged_claim: null,
       pending_review: pendingReview || underReview,
       review_reason: reviewReason ?? (underReview ? review.reasons.join(",") : null),
     })

@@ -2,8 +2,9 @@ import type { ColumnType, Generated } from "kysely";
 import type { SpeedModeId } from "../../../src/game/speedModes";
 import type { CreatedAt, Decimal, NullableTimestamp, Timestamp } from "../../db/schema";
 
-export type RunState = "open" | "settled" | "abandoned";
-export type PayoutStatus = "paid" | "held";
+/** `awaiting_treasury`: judged a clear that the treasury could not pay yet; it keeps its claim. */
+export type RunState = "open" | "settled" | "abandoned" | "awaiting_treasury";
+export type PayoutStatus = "paid" | "held" | "rejected";
 
 /** One reward item as issued at run start (and as the judge replays it). */
 export interface IssuedItem {
@@ -36,6 +37,8 @@ export interface RunsTable {
   verdict: ColumnType<unknown, string | null | undefined, string | null>;
   pending_review: ColumnType<boolean, boolean | undefined, boolean>;
   review_reason: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The judged finish of a run awaiting the treasury (see `JudgedClaim`). */
+  judged_claim: ColumnType<unknown, string | null | undefined, string | null>;
 }
 
 export interface PlayerStagesTable {
@@ -63,6 +66,9 @@ export interface RunPayoutsTable {
   hold_reason: string | null;
   ledger_transaction_id: string | null;
   created_at: CreatedAt;
+  /** When an operator released or rejected a held payout, and the rejection's reason. */
+  resolved_at: NullableTimestamp;
+  resolution_note: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 declare module "../../db/schema" {

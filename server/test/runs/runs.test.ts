@@ -435,6 +435,101 @@ describe.each(availableBackends())("run rewards and the treasury (%s)", (backend
     }
   });
 
+  async function runState(server: TestServer, runId: string) {
+    const row = await server.database.db
+      .selectFrom("runs")
+      .select("state")
+      .where("id", "=", runId)
+      .executeTakeFirstOrThrow();
+    return row.state;
+  }
+
+  async function stageClearPayouts(server: TestServer, player: Player) {
+    return server.database.db
+      .selectFrom("run_payouts")
+      .select(["run_id", "status"])
+      .where("player_id", "=", player.playerId)
+      .where("world_tag", "=", "stage_clear")
+      .execute();
+  }
+
+  it("keeps a clear refused for an empty treasury through the player's next start, and pays it once when retried after funding", async () => {
+    const server = await startTestServer({ backend });
+    try {
+      const player = await signUp(server);
+      const first = await startedRun(server, player, 1);
+      const body = winningBody(first, winningLog(1));
+      expect((await finishRun(server, player, body, "first-key")).status).toBe(503);
+      expect(await runState(server, first.run_id)).toBe("awaiting_treasury");
+
+      // A new start does not close the awaiting run, and the new run can also be played.
+      const second = await startedRun(server, player, 1);
+      expect(await runState(server, first.run_id)).toBe("awaiting_treasury");
+      const stillEmpty = await finishRun(server, player, body, "first-key");
+      expect((stillEmpty.body as unknown as ErrorBody).error.code).toBe("TREASURY_EMPTY");
+
+      await fund(server, "SHIB", "1000");
+      const paid = await finishRun(server, player, body, "first-key");
+      expect(paid.status).toBe(200);
+      expect(paid.body.data).toMatchObject({
+        run_id: first.run_id,
+        completed: true,
+        stage_reward: { amount: "36", replay: false },
+      });
+      expect(shibOf(paid.body.data)).toBe("36");
+      // Repeats are answered from the store, another key is refused, and nothing is paid twice.
+      expect((await finishRun(server, player, body, "first-key")).body).toEqual(paid.body);
+      expect((await finishRun(server, player, body, "other-key")).status).toBe(409);
+      const later = await finishRun(server, player, winningBody(second, winningLog(1)), randomUUID());
+      expect(later.body.data.stage_reward).toEqual({ amount: "0", replay: true, asset: "SHIB" });
+      expect(await stageClearPayouts(server, player)).toEqual([{ run_id: first.run_id, status: "paid" }]);
+      expect((await balancesOf(server, player)).SHIB).toBe("36");
+      expect((await systemBalance(server.database.db, "treasury", "SHIB")).available).toBe("964");
+      for (const row of await auditLedger(server.database.db)) expect(row.balanceTotal).toBe("0");
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("settles an awaiting clear after the run's expiry, under a new key, as it was judged", async () => {
+    const server = await startTestServer({ backend });
+    try {
+      const player = await signUp(server);
+      const start = await startedRun(server, player, 1);
+      const body = winningBody(start, winningLog(1));
+      expect((await finishRun(server, player, body, randomUUID())).status).toBe(503);
+      await server.database.db
+        .updateTable("runs")
+        .set({ expires_at: sql`now() - interval '1 day'` as unknown as Date })
+        .where("id", "=", start.run_id)
+        .execute();
+      await fund(server, "SHIB", "1000");
+      // The kept verdict is settled; a changed body (no inputs at all) cannot turn it into a crash.
+      const res = await finishRun(server, player, crashBody(start), randomUUID());
+      expect(res.status).toBe(200);
+      expect(res.body.data).toMatchObject({ completed: true, stage_reward: { amount: "36", replay: false } });
+      expect(res.body.data.progression.highest_unlocked_stage).toBe(2);
+      expect(await runState(server, start.run_id)).toBe("settled");
+      expect((await balancesOf(server, player)).SHIB).toBe("36");
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("settles a crash, which pays nothing, even while the treasury is empty", async () => {
+    const server = await startTestServer({ backend });
+    try {
+      const player = await signUp(server);
+      const start = await startedRun(server, player, 1);
+      const res = await finishRun(server, player, crashBody(start), randomUUID());
+      expect(res.status).toBe(200);
+      expect(res.body.data.completed).toBe(false);
+      expect(await runState(server, start.run_id)).toBe("settled");
+    } finally {
+      await server.close();
+    }
+  });
+
   it("holds a reward past the device's daily cap instead of paying it", async () => {
     const server = await startTestServer({ backend, env: { RUN_DAILY_DEVICE_CAP_SHIB: "50" } });
     try {
