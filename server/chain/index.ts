@@ -1,27 +1,25 @@
+import { http, webSocket } from "viem";
 import type { Env } from "../config";
-import { envText } from "../config";
 import type { Db } from "../db/index";
 import { creditDeposit } from "../domain/wallet/deposits";
 import { DEPOSIT_RAIL } from "../domain/wallet/rails";
-import type { ChainGateway, DepositSink } from "./gateway";
+import { createEvmGateway, type EvmChainGateway } from "./evmGateway";
+import type { DepositSink } from "./gateway";
+import { loadChainSettings } from "./settings";
 
+export type { EvmChainGateway, TransferCheck, TransferState } from "./evmGateway";
 export type { ChainGateway, DepositSink, ObservedDeposit, SendReceipt, SendRequest } from "./gateway";
 
-export class ChainGatewayUnavailable extends Error {
-  override name = "ChainGatewayUnavailable";
-}
-
 /**
- * The configured chain gateway, or null when withdrawals are sent by the operator by hand (the only
- * mode of this build: no on-chain client library is bundled). Setting CHAIN_RPC_URL without one is a
- * configuration mistake, reported rather than ignored.
+ * The configured chain gateway, or null when no CHAIN_RPC_URL is set and withdrawals are sent by the
+ * operator by hand. It carries the BEP-20 assets on BSC; DOGE, TRX and native Bitcoin are always
+ * sent by hand.
  */
-export function chainGatewayFromEnv(env: Env): ChainGateway | null {
-  const rpc = envText(env, "CHAIN_RPC_URL", "");
-  if (!rpc) return null;
-  throw new ChainGatewayUnavailable(
-    "CHAIN_RPC_URL is set, but this build has no on-chain sender; send withdrawals by hand (withdrawals send <id> --tx <hash>)",
-  );
+export function chainGatewayFromEnv(env: Env): EvmChainGateway | null {
+  const settings = loadChainSettings(env);
+  if (!settings) return null;
+  const transport = /^wss?:/i.test(settings.rpcUrl) ? webSocket(settings.rpcUrl) : http(settings.rpcUrl);
+  return createEvmGateway({ settings, transport, secretsInErrors: [settings.rpcUrl] });
 }
 
 /** The sink a deposit watcher reports to: the same once-per-output credit as the operator's command. */

@@ -1,0 +1,96 @@
+import { HDKey } from "@scure/bip32";
+import { mnemonicToSeedSync } from "@scure/bip39";
+import { type Address, getAddress, isAddress, toHex } from "viem";
+import { ConfigError, type Env, envInteger, envText } from "../config";
+import type { AssetCode } from "../domain/assets";
+
+// Settings of the EVM chain gateway. The gateway exists only when CHAIN_RPC_URL is set; the signer's
+// private key never leaves this module except as the closure the gateway signs with.
+
+/** The BEP-20 assets; DOGE and TRX travel on their own networks and are sent by the operator. */
+export const EVM_ASSETS = ["SHIB", "USDT", "ETH", "BTC"] as const satisfies readonly AssetCode[];
+export type EvmAsset = (typeof EVM_ASSETS)[number];
+
+/** How an asset leaves the hot wallet: a token contract's transfer, or the chain's own coin. */
+export type AssetRoute = { kind: "token"; contract: Address } | { kind: "native" };
+
+export interface ChainSettings {
+  rpcUrl: string;
+  chainId: number;
+  /** Assets with no route are not sent by the gateway (they stay with the operator). */
+  routes: Partial<Record<EvmAsset, AssetRoute>>;
+  /** Confirmations after which a sent withdrawal counts as arrived. */
+  minConfirmations: number;
+  /** True while the signer is the development key. */
+  usesDevelopmentSigner: boolean;
+  /** The signer's key, as hex; read it only to build the signer. */
+  signerKey: () => `0x${string}`;
+}
+
+const DEV_MNEMONIC = `${"abandon ".repeat(11)}about`;
+/** The development signer: an account of the public test mnemonic that no deposit address uses. */
+const DEV_SIGNER_PATH = "m/44'/60'/1'/0/0";
+
+let devKey: `0x${string}` | undefined;
+/** Derived on demand so that no key is written in the source. */
+export function developmentSignerKey(): `0x${string}` {
+  if (!devKey) {
+    const node = HDKey.fromMasterSeed(mnemonicToSeedSync(DEV_MNEMONIC)).derive(DEV_SIGNER_PATH);
+    if (!node.privateKey) throw new Error("development signer derivation failed");
+    devKey = toHex(node.privateKey);
+  }
+  return devKey;
+}
+
+function signerKeySetting(env: Env): `0x${string}` | undefined {
+  const raw = env.CHAIN_SIGNER_KEY?.trim();
+  if (!raw) return undefined;
+  const digits = raw.replace(/^0x/i, "");
+  // The message never repeats the value: it is a secret even when mistyped.
+  if (!/^[0-9a-fA-F]{64}$/.test(digits)) {
+    throw new ConfigError("CHAIN_SIGNER_KEY must be 64 hexadecimal digits (a secp256k1 private key)");
+  }
+  return `0x${digits.toLowerCase()}`;
+}
+
+function routeSetting(env: Env, asset: EvmAsset): AssetRoute | undefined {
+  const name = `CHAIN_TOKEN_${asset}`;
+  const text = envText(env, name, "");
+  if (!text) return undefined;
+  if (text.toLowerCase() === "native") return { kind: "native" };
+  if (!isAddress(text, { strict: false })) {
+    throw new ConfigError(`${name} must be a token contract address or "native", got "${text}"`);
+  }
+  return { kind: "token", contract: getAddress(text) };
+}
+
+/** The gateway's settings, or null when no RPC address is set (withdrawals are then sent by hand). */
+export function loadChainSettings(env: Env): ChainSettings | null {
+  const rpcUrl = envText(env, "CHAIN_RPC_URL", "");
+  if (!rpcUrl) return null;
+  if (!/^(https?|wss?):\/\//i.test(rpcUrl)) {
+    throw new ConfigError("CHAIN_RPC_URL must be an http(s) or ws(s) address");
+  }
+  const configured = signerKeySetting(env);
+  const usesDevelopmentSigner = !configured || configured === developmentSignerKey();
+  if (envText(env, "NODE_ENV", "development") === "production" && usesDevelopmentSigner) {
+    throw new ConfigError(
+      "Refusing to send withdrawals in production with the development signer: set CHAIN_SIGNER_KEY",
+    );
+  }
+  const routes: ChainSettings["routes"] = {};
+  for (const asset of EVM_ASSETS) {
+    const route = routeSetting(env, asset);
+    if (route) routes[asset] = route;
+  }
+  const chainId = envInteger(env, "CHAIN_ID", 56, 1);
+  const minConfirmations = envInteger(env, "CHAIN_MIN_CONFIRMATIONS", 15, 1);
+  return {
+    rpcUrl,
+    chainId,
+    routes,
+    minConfirmations,
+    usesDevelopmentSigner,
+    signerKey: () => configured ?? developmentSignerKey(),
+  };
+}
