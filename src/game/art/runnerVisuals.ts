@@ -362,7 +362,7 @@ export class RunnerVisuals implements RunEffects {
     r.setPosition(C.PLAYER_X, feet);
     r.setRotation(rotation);
     r.setDisplaySize(look.w * this.squash.x, look.h * this.squash.y);
-    r.setAlpha(playerAlpha(look));
+    r.setAlpha(playerAlpha(look, r.alpha));
 
     for (const { spec, arc } of this.auras) {
       const shown = auraShown(spec, look);
