@@ -1,11 +1,18 @@
-// `npm run admin -- withdrawals list|send|confirm|fail …`: the operator's side of the withdrawal queue.
-import { chainGatewayFromEnv } from "../../server/chain/index";
+// `npm run admin -- withdrawals list|send|confirm|fail|dispatch|confirm-chain …`: the operator's side
+// of the withdrawal queue.
+import { chainGatewayFromEnv, type EvmChainGateway } from "../../server/chain/index";
+import {
+  type ConfirmOutcome,
+  confirmOnChain,
+  type DispatchOutcome,
+  dispatchQueued,
+  sendQueuedWithdrawal,
+} from "../../server/chain/withdrawalRunner";
 import {
   confirmWithdrawal,
   failWithdrawal,
   listWithdrawals,
   markSent,
-  sendThroughGateway,
   type WithdrawalRow,
 } from "../../server/domain/wallet/dispatcher";
 import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "../admin";
@@ -14,7 +21,31 @@ const USAGE = `usage:
   withdrawals list [--status S[,S…]] [--limit N] [--json]
   withdrawals send <id> [--tx HASH]          (without --tx: through the configured chain gateway)
   withdrawals confirm <id> [--tx HASH] [--confirmations N]
-  withdrawals fail <id> --reason TEXT [--force]`;
+  withdrawals fail <id> --reason TEXT [--force]
+  withdrawals dispatch [--limit N]           (sends queued external BSC withdrawals through the gateway)
+  withdrawals confirm-chain [--limit N]      (reads receipts: confirms arrived, fails reverted)
+The chain gateway carries SHIB, USDT, ETH and BTC on BSC; DOGE, TRX and native Bitcoin are sent by hand.`;
+
+const NO_GATEWAY =
+  "no chain gateway is configured (set CHAIN_RPC_URL): send it yourself and record it with --tx HASH";
+
+export interface WithdrawalCommandDeps {
+  /** The gateway to use instead of the one the settings describe (tests). */
+  gateway?: EvmChainGateway | null;
+}
+
+function outcomeLine(outcome: DispatchOutcome | ConfirmOutcome): string {
+  switch (outcome.outcome) {
+    case "sent":
+      return `${outcome.id}  sent  tx ${outcome.txHash}`;
+    case "confirmed":
+      return `${outcome.id}  confirmed  ${outcome.confirmations} confirmations`;
+    case "waiting":
+      return `${outcome.id}  waiting  ${outcome.confirmations ?? 0} confirmations`;
+    default:
+      return `${outcome.id}  ${outcome.outcome}  ${outcome.reason}`;
+  }
+}
 
 function line(row: WithdrawalRow): string {
   return [
@@ -38,8 +69,13 @@ function idOf(positional: string[]): string {
   return id;
 }
 
-export async function run(args: string[]): Promise<void> {
+export async function run(args: string[], deps: WithdrawalCommandDeps = {}): Promise<void> {
   const [command, ...rest] = args;
+  const gatewayOrRefuse = (): EvmChainGateway => {
+    const gateway = deps.gateway !== undefined ? deps.gateway : chainGatewayFromEnv(process.env);
+    if (!gateway) throw new AdminUsageError(NO_GATEWAY);
+    return gateway;
+  };
   const parsed = parseArgs(rest, ["json", "force"]);
   switch (command) {
     case "list": {
@@ -61,17 +97,32 @@ export async function run(args: string[]): Promise<void> {
     case "send": {
       const id = idOf(parsed.positional);
       const tx = parsed.options.get("tx");
-      const row = await withAdminDatabase(async ({ db }) => {
-        if (tx) return markSent(db, id, tx);
-        const gateway = chainGatewayFromEnv(process.env);
-        if (!gateway) {
-          throw new AdminUsageError(
-            "no chain gateway is configured: send it yourself and record it with --tx HASH",
-          );
-        }
-        return sendThroughGateway(db, gateway, id);
-      });
-      process.stdout.write(`${line(row)}\n`);
+      if (tx) {
+        const row = await withAdminDatabase(({ db }) => markSent(db, id, tx));
+        process.stdout.write(`${line(row)}\n`);
+        return;
+      }
+      const gateway = gatewayOrRefuse();
+      const outcome = await withAdminDatabase(({ db }) => sendQueuedWithdrawal(db, gateway, id));
+      if (outcome.outcome !== "sent") throw new AdminUsageError(outcomeLine(outcome));
+      process.stdout.write(`${outcomeLine(outcome)}\n`);
+      return;
+    }
+    case "dispatch":
+    case "confirm-chain": {
+      const gateway = gatewayOrRefuse();
+      const limit = integerOption(parsed, "limit") ?? 100;
+      const outcomes = await withAdminDatabase<Array<DispatchOutcome | ConfirmOutcome>>(({ db }) =>
+        command === "dispatch"
+          ? dispatchQueued(db, gateway, { limit })
+          : confirmOnChain(db, gateway, { limit }),
+      );
+      if (parsed.options.has("json")) process.stdout.write(`${JSON.stringify(outcomes, null, 2)}\n`);
+      else
+        process.stdout.write(
+          outcomes.length ? `${outcomes.map(outcomeLine).join("\n")}\n` : "Nothing to do.\n",
+        );
+      if (outcomes.some((o) => o.outcome === "error")) process.exitCode = 1;
       return;
     }
     case "confirm": {

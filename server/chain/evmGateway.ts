@@ -234,7 +234,7 @@ export function createEvmGateway(options: EvmGatewayOptions): EvmChainGateway {
       };
     }
     const paid = receipt.logs.some((log) => {
-      if (getAddress(log.address) !== route.contract) return false;
+      if (getAddress(log.address) !== getAddress(route.contract)) return false;
       try {
         const event = decodeEventLog({
           abi: erc20Abi,

@@ -76,6 +76,32 @@ export async function sendOne(db: Db, gateway: ChainGateway, id: string): Promis
   }
 }
 
+const isUuid = (text: string) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(text);
+
+/** The operator's "send this one now": only what the gateway carries; the rest is sent by hand. */
+export async function sendQueuedWithdrawal(
+  db: Db,
+  gateway: EvmChainGateway,
+  id: string,
+): Promise<DispatchOutcome> {
+  const row = isUuid(id)
+    ? await db
+        .selectFrom("wallet_withdrawals")
+        .select(["asset", "rail"])
+        .where("id", "=", id)
+        .executeTakeFirst()
+    : undefined;
+  if (!row) throw new AppError("NOT_FOUND", `No withdrawal ${id}`);
+  if (!gateway.handles(row.asset, row.rail)) {
+    return {
+      id,
+      outcome: "skipped",
+      reason: `the chain gateway does not send ${row.asset} on ${row.rail}: send it yourself and record it with --tx HASH`,
+    };
+  }
+  return sendOne(db, gateway, id);
+}
+
 export interface RunOptions {
   limit?: number;
 }
