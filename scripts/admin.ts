@@ -18,6 +18,7 @@ const GROUPS: Readonly<Record<string, () => Promise<AdminGroup>>> = {
   promotions: () => import("./admin/promotions"),
   push: () => import("./admin/push"),
   treasury: () => import("./admin/treasury"),
+  payouts: () => import("./admin/payouts"),
 };
 
 /** A mistake in the command line: printed with exit code 2. */

@@ -10,6 +10,7 @@ import { type BalanceRow, credit, InsufficientFundsError, playerBalances, type T
 import { addDecimals, compareDecimals, normalizeDecimal } from "../money";
 import { notify } from "../notifications";
 import type { JudgeVerdict } from "./judge";
+import { payoutPosting } from "./payouts";
 import { type Progression, progressionOf } from "./progression";
 import { reviewCodes, xpForClear } from "./review";
 import { type CappedAsset, RARE_ASSETS, type RareAsset, type RunSettings } from "./settings";
@@ -110,11 +111,15 @@ async function settlePayout(
   if (!reason) {
     try {
       const posted = await credit(trx, {
-        kind: payout.kind === "stage_clear" ? "stage_reward" : "rare_coin_reward",
+        ...payoutPosting({
+          kind: payout.kind,
+          player_id: run.player_id,
+          stage_id: run.stage_id,
+          world_tag: payout.worldTag,
+        }),
         asset: payout.asset as AssetCode,
         amount: payout.amount,
         player: run.player_id,
-        uniqueKey: `run_payout:${run.player_id}:${run.stage_id}:${payout.worldTag}`,
         refType: "run",
         refId: run.id,
       });

@@ -15,4 +15,8 @@ export const RUN_NOTIFICATION_TEXTS = {
     title_fa: "پاداش در انتظار تأیید",
     body_fa: `پاداش «${stageName}» پس از بررسی پشتیبانی واریز می‌شود.`,
   }),
+  rewardReleased: (amount: string, assetLabel: string, stageName: string) => ({
+    title_fa: "پاداش تأیید شد",
+    body_fa: `${amount} ${assetLabel} پاداش «${stageName}» پس از بررسی به کیف پولت واریز شد.`,
+  }),
 };
