@@ -1,0 +1,120 @@
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { privateKeyToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { run as withdrawals } from "../../scripts/admin/withdrawals";
+import { openDatabase } from "../db/index";
+import { migrateToLatest } from "../db/migrate";
+import { openPlayerAccounts, playerBalances } from "../domain/ledger";
+import { depositAddressFor } from "../domain/wallet/depositAddresses";
+import { creditDeposit } from "../domain/wallet/deposits";
+import { loadWalletSettings } from "../domain/wallet/settings";
+import { outsideEvmAddress, randomTxHash } from "../domain/wallet/walletFixtures";
+import { withdraw } from "../domain/wallet/withdraw";
+import { createEvmGateway, type EvmChainGateway } from "./evmGateway";
+import { InProcessEvm } from "./testing/inProcessEvm";
+
+const SIGNER_KEY = `0x${"6b".repeat(32)}` as const;
+
+describe("withdrawal commands through the chain gateway", () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "zelvo-chain-admin-"));
+  const settings = loadWalletSettings({ nodeEnv: "test", env: { WALLET_FEE_ETH: "0.001" } });
+  let node: InProcessEvm;
+  let gateway: EvmChainGateway;
+  let playerId: string;
+  let output = "";
+
+  const withDb = async <T>(work: (db: Awaited<ReturnType<typeof openDatabase>>["db"]) => Promise<T>) => {
+    const handle = await openDatabase({ dataDir });
+    try {
+      return await work(handle.db);
+    } finally {
+      await handle.close();
+    }
+  };
+  const captured = async (work: () => Promise<void>) => {
+    output = "";
+    await work();
+    return output;
+  };
+  const queueEth = (amount: string, to: string) =>
+    withDb(async (db) => {
+      const result = await db
+        .transaction()
+        .execute((trx) => withdraw(trx, settings, { playerId, asset: "ETH", amount, toAddress: to }));
+      return result.wallet_withdrawal_id;
+    });
+
+  beforeAll(async () => {
+    vi.stubEnv("DATA_DIR", dataDir);
+    vi.stubEnv("DATABASE_URL", "");
+    vi.stubEnv("CHAIN_RPC_URL", "");
+    vi.spyOn(process.stdout, "write").mockImplementation((chunk) => {
+      output += String(chunk);
+      return true;
+    });
+    const signer = privateKeyToAccount(SIGNER_KEY).address;
+    node = await InProcessEvm.start({ funded: { [signer]: 10n ** 21n } });
+    gateway = createEvmGateway({
+      settings: {
+        chainId: 56,
+        routes: { ETH: { kind: "native" } },
+        minConfirmations: 2,
+        signerKey: () => SIGNER_KEY,
+      },
+      transport: node.transport(),
+    });
+    playerId = randomUUID();
+    await withDb(async (db) => {
+      await migrateToLatest(db);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto("players")
+          .values({ id: playerId, platform: "android", phrase_hash: playerId })
+          .execute();
+        await openPlayerAccounts(trx, playerId);
+      });
+      const address = (await depositAddressFor(db, settings, playerId, "ETH")).address;
+      await creditDeposit(db, { address, asset: "ETH", amount: "1", txHash: randomTxHash() });
+    });
+  });
+  afterAll(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllEnvs();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("sends one withdrawal on request, dispatches the rest, and confirms them from their receipts", async () => {
+    const firstTo = outsideEvmAddress();
+    const first = await queueEth("0.1", firstTo);
+    expect(await captured(() => withdrawals(["send", first], { gateway }))).toMatch(
+      new RegExp(`^${first}  sent  tx 0x[0-9a-f]{64}\\n$`),
+    );
+    await expect(withdrawals(["send", first], { gateway })).rejects.toThrow(/processing|submitted/);
+
+    const second = await queueEth("0.2", outsideEvmAddress());
+    expect(await captured(() => withdrawals(["dispatch"], { gateway }))).toMatch(
+      new RegExp(`^${second}  sent`),
+    );
+    expect(await captured(() => withdrawals(["dispatch"], { gateway }))).toBe("Nothing to do.\n");
+
+    await node.mine(1);
+    const confirmed = await captured(() => withdrawals(["confirm-chain"], { gateway }));
+    expect(confirmed).toContain(`${first}  confirmed  3 confirmations`);
+    expect(confirmed).toContain(`${second}  confirmed  2 confirmations`);
+    expect(await node.nativeBalance(firstTo)).toBe(10n ** 17n);
+
+    const eth = await withDb(async (db) =>
+      (await playerBalances(db, playerId)).find((b) => b.asset === "ETH"),
+    );
+    expect(eth).toEqual({ asset: "ETH", available: "0.698", locked: "0" });
+  });
+
+  it("refuses dispatch and gateway sends clearly when no gateway is configured", async () => {
+    await expect(withdrawals(["dispatch"])).rejects.toThrow(/no chain gateway is configured/);
+    await expect(withdrawals(["confirm-chain"])).rejects.toThrow(/no chain gateway is configured/);
+    await expect(withdrawals(["send", randomUUID()])).rejects.toThrow(/no chain gateway is configured/);
+  });
+});
