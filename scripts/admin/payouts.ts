@@ -1,5 +1,7 @@
 // `npm run admin -- payouts list|release|reject …`: the operator's decision on run rewards held for
 // review or past a device's daily cap.
+import { loadConfig } from "../../server/config";
+import { settleAwaitingRuns } from "../../server/domain/runs/awaitingTreasury";
 import {
   listPayouts,
   PayoutActionError,
@@ -10,12 +12,14 @@ import {
   rejectPayout,
   releasePayout,
 } from "../../server/domain/runs/payouts";
+import { loadRunSettings } from "../../server/domain/runs/settings";
 import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "../admin";
 
 const USAGE = `usage:
   payouts list [--status held|paid|rejected|all] [--limit N] [--json]   (default: held)
   payouts release <id>                 (pays it from the treasury, once)
-  payouts reject <id> --reason TEXT    (never paid)`;
+  payouts reject <id> --reason TEXT    (never paid)
+  payouts settle-awaiting              (settles the clears that waited for an empty treasury)`;
 
 function line(row: PayoutListing): string {
   return [
@@ -72,6 +76,16 @@ export async function run(args: string[]): Promise<void> {
         command === "release" ? releasePayout(db, id) : rejectPayout(db, id, reason),
       );
       process.stdout.write(`${line(row)}\n`);
+      return;
+    }
+    case "settle-awaiting": {
+      const settings = loadRunSettings(loadConfig());
+      const outcome = await withAdminDatabase(({ db }) => settleAwaitingRuns(db, settings));
+      for (const run of outcome.settled)
+        process.stdout.write(`settled run ${run.run_id}  stage ${run.stage_id}  player ${run.player_id}\n`);
+      for (const run of outcome.waiting)
+        process.stdout.write(`still waiting for the treasury: run ${run.run_id}  stage ${run.stage_id}\n`);
+      process.stdout.write(`${outcome.settled.length} settled, ${outcome.waiting.length} still waiting\n`);
       return;
     }
     default:

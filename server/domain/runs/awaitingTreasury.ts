@@ -1,7 +1,8 @@
 import type { Db } from "../../db/index";
 import { AppError } from "../../errors";
 import type { JudgeVerdict } from "./judge";
-import type { RunRow } from "./settle";
+import type { RunSettings } from "./settings";
+import { type RunRow, settleRun } from "./settle";
 import type { FinishRecord } from "./validation";
 
 // A clear the treasury could not pay must not be lost to the run's expiry or to the player's next
@@ -51,4 +52,53 @@ export function claimOf(runId: string, stored: unknown): { record: FinishRecord;
     verdict: claim.verdict,
     record: { runId, durationMs: claim.durationMs, inputEvents: [], passedItemCodes: claim.passedItemCodes },
   };
+}
+
+export interface AwaitingSettlement {
+  settled: { run_id: string; player_id: string; stage_id: number }[];
+  /** Runs the treasury still cannot pay; they keep waiting. */
+  waiting: { run_id: string; player_id: string; stage_id: number }[];
+}
+
+/**
+ * Settles every run awaiting the treasury, oldest first, each in its own transaction. For the player
+ * who started another run since: the app no longer retries that finish, so the operator does after
+ * funding the treasury. A later finish of a run settled here is answered "Run is already settled".
+ */
+export async function settleAwaitingRuns(db: Db, settings: RunSettings): Promise<AwaitingSettlement> {
+  const rows = await db
+    .selectFrom("runs")
+    .select([
+      "id",
+      "player_id",
+      "device_key_hash",
+      "stage_id",
+      "speed_mode",
+      "seed",
+      "finish_at",
+      "state",
+      "reward_items",
+      "expires_at",
+      "judged_claim",
+    ])
+    .where("state", "=", "awaiting_treasury")
+    .orderBy("created_at")
+    .orderBy("id")
+    .execute();
+  const out: AwaitingSettlement = { settled: [], waiting: [] };
+  for (const { judged_claim, ...row } of rows) {
+    const items = typeof row.reward_items === "string" ? JSON.parse(row.reward_items) : row.reward_items;
+    const run: RunRow = { ...row, reward_items: items, expires_at: new Date(row.expires_at) };
+    const { record, verdict } = claimOf(run.id, judged_claim);
+    const summary = { run_id: run.id, player_id: run.player_id, stage_id: run.stage_id };
+    try {
+      await db.transaction().execute((trx) => settleRun(trx, settings, run, record, verdict));
+      out.settled.push(summary);
+    } catch (error) {
+      if (isTreasuryEmpty(error)) out.waiting.push(summary);
+      // Settled meanwhile by the player's own retry: nothing left to do for it.
+      else if (!(error instanceof AppError && error.code === "CONFLICT")) throw error;
+    }
+  }
+  return out;
 }

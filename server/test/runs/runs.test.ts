@@ -4,7 +4,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../../src/game/speedModes";
 import { STAGE_REWARDS } from "../../../src/stages/rewards";
 import { auditLedger, systemBalance } from "../../domain/ledger";
+import { settleAwaitingRuns } from "../../domain/runs/awaitingTreasury";
 import { xpForClear } from "../../domain/runs/review";
+import { loadRunSettings } from "../../domain/runs/settings";
 import {
   availableBackends,
   type Player,
@@ -510,6 +512,34 @@ describe.each(availableBackends())("run rewards and the treasury (%s)", (backend
       expect(res.body.data).toMatchObject({ completed: true, stage_reward: { amount: "36", replay: false } });
       expect(res.body.data.progression.highest_unlocked_stage).toBe(2);
       expect(await runState(server, start.run_id)).toBe("settled");
+      expect((await balancesOf(server, player)).SHIB).toBe("36");
+    } finally {
+      await server.close();
+    }
+  });
+
+  it("lets the operator settle the clears that waited for the treasury, once, after funding it", async () => {
+    const server = await startTestServer({ backend });
+    try {
+      const settings = loadRunSettings({ env: {} });
+      const player = await signUp(server);
+      const first = await startedRun(server, player, 1);
+      const body = winningBody(first, winningLog(1));
+      expect((await finishRun(server, player, body, "waiting-key")).status).toBe(503);
+      await startedRun(server, player, 1);
+      expect(await settleAwaitingRuns(server.database.db, settings)).toEqual({
+        settled: [],
+        waiting: [{ run_id: first.run_id, player_id: player.playerId, stage_id: 1 }],
+      });
+      expect(await runState(server, first.run_id)).toBe("awaiting_treasury");
+
+      await fund(server, "SHIB", "1000");
+      const outcome = await settleAwaitingRuns(server.database.db, settings);
+      expect(outcome.settled.map((r) => r.run_id)).toEqual([first.run_id]);
+      expect((await settleAwaitingRuns(server.database.db, settings)).settled).toEqual([]);
+      expect((await balancesOf(server, player)).SHIB).toBe("36");
+      const retry = await finishRun(server, player, body, "waiting-key");
+      expect((retry.body as unknown as ErrorBody).error.message).toBe("Run is already settled");
       expect((await balancesOf(server, player)).SHIB).toBe("36");
     } finally {
       await server.close();
