@@ -27,7 +27,9 @@ async function serve(backend: DbKind): Promise<void> {
   const server = await startTestServer({
     backend,
     env: { RUN_JUDGE_WORKERS: process.env.RUN_JUDGE_WORKERS ?? "0" },
-    config: { rateLimitPerAddress: 10_000_000, rateLimitPerDevice: 10_000_000 },
+    // Faults during the benchmark go to stderr, so a failing finish says why.
+    config: { rateLimitPerAddress: 10_000_000, rateLimitPerDevice: 10_000_000, logLevel: "error" },
+    logStream: process.stderr,
   });
   const { db } = server.database;
   await fundTreasury(db, "SHIB", "100000000");
