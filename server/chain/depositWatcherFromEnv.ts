@@ -1,0 +1,32 @@
+import { http, type Transport, webSocket } from "viem";
+import type { Env } from "../config";
+import type { Db } from "../db/index";
+import { createDepositWatcher, type DepositWatcher } from "./depositWatcher";
+import { type DepositWatchSettings, loadDepositWatchSettings } from "./depositWatcherSettings";
+import { depositSinkFor } from "./index";
+import { loadChainSettings } from "./settings";
+
+export interface ConfiguredDepositWatcher {
+  watcher: DepositWatcher;
+  settings: DepositWatchSettings;
+}
+
+/**
+ * The deposit watcher the settings describe, crediting through the wallet's deposit path, or null
+ * when no CHAIN_RPC_URL is set. `transport` replaces the node named by the settings (tests).
+ */
+export function depositWatcherFromEnv(db: Db, env: Env, transport?: Transport): ConfiguredDepositWatcher | null {
+  const chain = loadChainSettings(env);
+  if (!chain) return null;
+  const settings = loadDepositWatchSettings(env);
+  const watcher = createDepositWatcher({
+    db,
+    transport: transport ?? (/^wss?:/i.test(chain.rpcUrl) ? webSocket(chain.rpcUrl) : http(chain.rpcUrl)),
+    chain,
+    startBlock: settings.startBlock,
+    blockRange: settings.blockRange,
+    sink: depositSinkFor(db),
+    secretsInErrors: [chain.rpcUrl],
+  });
+  return { watcher, settings };
+}
