@@ -68,13 +68,17 @@ async function watch(rest: string[], deps: DepositCommandDeps): Promise<void> {
       let rescanFrom = from;
       while (!stop.signal.aborted) {
         try {
-          process.stdout.write(passLines(await watcher.scan(rescanFrom === undefined ? {} : { from: rescanFrom })));
+          process.stdout.write(
+            passLines(await watcher.scan(rescanFrom === undefined ? {} : { from: rescanFrom })),
+          );
           rescanFrom = undefined;
         } catch (error) {
           // A node or database hiccup: nothing past the failed range was recorded; try again later.
           process.stderr.write(`deposits watch: ${error instanceof Error ? error.message : String(error)}\n`);
         }
-        await sleep(settings.intervalSeconds * 1000, undefined, { signal: stop.signal }).catch(() => undefined);
+        await sleep(settings.intervalSeconds * 1000, undefined, { signal: stop.signal }).catch(
+          () => undefined,
+        );
       }
     } finally {
       process.off("SIGINT", onSignal);

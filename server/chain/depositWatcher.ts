@@ -177,7 +177,13 @@ export function createDepositWatcher(options: DepositWatcherOptions): DepositWat
   async function tokenTransfers(from: bigint, to: bigint): Promise<Candidate[]> {
     if (contracts.length === 0) return [];
     const logs = await rpc(`cannot read the token transfers of blocks ${from}-${to}`, () =>
-      client.getLogs({ address: contracts, event: TRANSFER_EVENT, fromBlock: from, toBlock: to, strict: true }),
+      client.getLogs({
+        address: contracts,
+        event: TRANSFER_EVENT,
+        fromBlock: from,
+        toBlock: to,
+        strict: true,
+      }),
     );
     const found: Candidate[] = [];
     for (const log of logs) {
@@ -269,7 +275,11 @@ export function createDepositWatcher(options: DepositWatcherOptions): DepositWat
       });
     }
     return deposits.sort((a, b) =>
-      a.blockNumber === b.blockNumber ? a.outputIndex - b.outputIndex : a.blockNumber < b.blockNumber ? -1 : 1,
+      a.blockNumber === b.blockNumber
+        ? a.outputIndex - b.outputIndex
+        : a.blockNumber < b.blockNumber
+          ? -1
+          : 1,
     );
   }
 
@@ -303,7 +313,13 @@ export function createDepositWatcher(options: DepositWatcherOptions): DepositWat
           "no deposit watch progress is stored yet: set CHAIN_WATCH_START_BLOCK to the block to start from",
         );
       }
-      const pass: WatchPass = { confirmedHead, scanned: null, credited: [], alreadyCredited: [], refused: [] };
+      const pass: WatchPass = {
+        confirmedHead,
+        scanned: null,
+        credited: [],
+        alreadyCredited: [],
+        refused: [],
+      };
       for (let from = start; from <= confirmedHead; ) {
         const rangeEnd = from + BigInt(options.blockRange) - 1n;
         const to = rangeEnd < confirmedHead ? rangeEnd : confirmedHead;

@@ -15,7 +15,11 @@ export interface ConfiguredDepositWatcher {
  * The deposit watcher the settings describe, crediting through the wallet's deposit path, or null
  * when no CHAIN_RPC_URL is set. `transport` replaces the node named by the settings (tests).
  */
-export function depositWatcherFromEnv(db: Db, env: Env, transport?: Transport): ConfiguredDepositWatcher | null {
+export function depositWatcherFromEnv(
+  db: Db,
+  env: Env,
+  transport?: Transport,
+): ConfiguredDepositWatcher | null {
   const chain = loadChainSettings(env);
   if (!chain) return null;
   const settings = loadDepositWatchSettings(env);
