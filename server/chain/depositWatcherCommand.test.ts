@@ -1,0 +1,143 @@
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createPublicClient, encodeFunctionData, erc20Abi, type Hex } from "viem";
+import { privateKeyToAccount } from "viem/accounts";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { run as deposits } from "../../scripts/admin/deposits";
+import { openDatabase } from "../db/index";
+import { migrateToLatest } from "../db/migrate";
+import { openPlayerAccounts, playerBalances } from "../domain/ledger";
+import { depositAddressFor } from "../domain/wallet/depositAddresses";
+import { loadWalletSettings } from "../domain/wallet/settings";
+import { InProcessEvm } from "./testing/inProcessEvm";
+import { tinyTokenBytecode } from "./testing/tinyToken";
+
+const SENDER = privateKeyToAccount(`0x${"3d".repeat(32)}`);
+const E18 = 10n ** 18n;
+
+describe("deposits watch", () => {
+  const dataDir = mkdtempSync(join(tmpdir(), "zelvo-deposit-watch-"));
+  let node: InProcessEvm;
+  let token: Hex;
+  let address: string;
+  let playerId: string;
+  let output = "";
+
+  const withDb = async <T>(work: (db: Awaited<ReturnType<typeof openDatabase>>["db"]) => Promise<T>) => {
+    const handle = await openDatabase({ dataDir });
+    try {
+      return await work(handle.db);
+    } finally {
+      await handle.close();
+    }
+  };
+  const captured = async (work: () => Promise<void>) => {
+    output = "";
+    await work();
+    return output;
+  };
+  const shib = () =>
+    withDb(async (db) => (await playerBalances(db, playerId)).find((b) => b.asset === "SHIB")?.available);
+  async function send(call: { to?: Hex; data: Hex }): Promise<Hex> {
+    const client = createPublicClient({ transport: node.transport() });
+    const nonce = await client.getTransactionCount({ address: SENDER.address, blockTag: "pending" });
+    const signed = await SENDER.signTransaction({
+      type: "legacy",
+      chainId: 56,
+      nonce,
+      gasPrice: 10n ** 9n,
+      gas: 1_000_000n,
+      ...call,
+    });
+    const hash = await client.sendRawTransaction({ serializedTransaction: signed });
+    return (await client.getTransactionReceipt({ hash })).contractAddress ?? hash;
+  }
+  const pay = (units: bigint) =>
+    send({
+      to: token,
+      data: encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [address as Hex, units] }),
+    });
+
+  beforeAll(async () => {
+    node = await InProcessEvm.start({ funded: { [SENDER.address]: 10n * E18 } });
+    token = await send({ data: tinyTokenBytecode(1_000n * E18) });
+    vi.stubEnv("DATA_DIR", dataDir);
+    vi.stubEnv("DATABASE_URL", "");
+    vi.stubEnv("CHAIN_RPC_URL", "http://chain.invalid:8545");
+    vi.stubEnv("CHAIN_ID", "56");
+    vi.stubEnv("CHAIN_TOKEN_SHIB", token);
+    vi.stubEnv("CHAIN_MIN_CONFIRMATIONS", "2");
+    vi.stubEnv("CHAIN_WATCH_START_BLOCK", String(node.blockNumber + 1n));
+    vi.stubEnv("CHAIN_WATCH_INTERVAL_SECONDS", "1");
+    vi.spyOn(process.stdout, "write").mockImplementation((chunk) => {
+      output += String(chunk);
+      return true;
+    });
+    playerId = randomUUID();
+    await withDb(async (db) => {
+      await migrateToLatest(db);
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto("players")
+          .values({ id: playerId, platform: "android", phrase_hash: playerId })
+          .execute();
+        await openPlayerAccounts(trx, playerId);
+      });
+      const settings = loadWalletSettings({ nodeEnv: "test", env: {} });
+      address = (await depositAddressFor(db, settings, playerId, "SHIB")).address;
+    });
+  });
+  afterAll(() => {
+    vi.restoreAllMocks();
+    vi.unstubAllEnvs();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it("--once credits confirmed deposits and exits; a rescan with --from credits nothing twice", async () => {
+    const tx = await pay(25n * E18);
+    const transport = node.transport();
+    expect(await captured(() => deposits(["watch", "--once"], { transport }))).toMatch(
+      /^nothing new up to confirmed block \d+\n$/,
+    );
+    expect(await shib()).toBe("0");
+
+    await node.mine(1);
+    const pass = await captured(() => deposits(["watch", "--once"], { transport }));
+    expect(pass).toContain(`credited  25 SHIB  to ${address}  tx ${tx} output 0`);
+    expect(await shib()).toBe("25");
+
+    const start = process.env.CHAIN_WATCH_START_BLOCK as string;
+    const rescan = await captured(() => deposits(["watch", "--once", "--from", start], { transport }));
+    expect(rescan).toMatch(/0 credited, 1 already credited/);
+    expect(await shib()).toBe("25");
+  });
+
+  it("keeps watching until stopped, crediting what confirms meanwhile", async () => {
+    await pay(5n * E18);
+    await node.mine(1);
+    const stop = new AbortController();
+    output = "";
+    const watching = deposits(["watch"], { transport: node.transport(), signal: stop.signal });
+    await vi.waitFor(() => expect(output).toContain("credited  5 SHIB"), { timeout: 5_000 });
+    await pay(1n * E18);
+    await node.mine(1);
+    await vi.waitFor(() => expect(output).toContain("credited  1 SHIB"), { timeout: 5_000 });
+    stop.abort();
+    await watching;
+    expect(await shib()).toBe("31");
+  });
+
+  it.each([
+    {
+      args: ["watch", "--from", "x"],
+      rpc: "http://chain.invalid:8545",
+      message: /--from must be a block number/,
+    },
+    { args: ["watch", "--once"], rpc: "", message: /no chain node is configured/ },
+  ])("refuses $args clearly", async ({ args, rpc, message }) => {
+    vi.stubEnv("CHAIN_RPC_URL", rpc);
+    await expect(deposits(args, { transport: node.transport() })).rejects.toThrow(message);
+  });
+});
