@@ -17,6 +17,7 @@ import {
   toolGlyphTexture,
 } from "../toolLook";
 import { DebugOverlay } from "./debugOverlay";
+import { ScrollBand } from "./scrollBand";
 import { obstacleDrawSize, pickupLook, runFramePeriodMs, skinTexture } from "./skins";
 import { ensureSparkSet, ensureTinted, generateRunnerTextures } from "./textures";
 import { type EnvironmentTheme, resolveEnvironment, stageBannerText } from "./themes";
@@ -66,9 +67,9 @@ export class RunnerVisuals implements RunEffects {
   private runner!: Phaser.GameObjects.Image;
   private glyph!: Phaser.GameObjects.Image;
   private flag!: Phaser.GameObjects.Image;
-  private night!: Phaser.GameObjects.TileSprite;
-  private skyline!: Phaser.GameObjects.TileSprite;
-  private ground!: Phaser.GameObjects.TileSprite;
+  private night!: ScrollBand;
+  private skyline!: ScrollBand;
+  private ground!: ScrollBand;
   private banner?: Phaser.GameObjects.Text;
   private auras: { spec: (typeof AURAS)[number]; arc: Phaser.GameObjects.Arc }[] = [];
   private flashWhite!: Phaser.GameObjects.Rectangle;
@@ -135,10 +136,15 @@ export class RunnerVisuals implements RunEffects {
     scene.add.rectangle(W / 2, this.groundLine - 90, W, 70, t.haze, 0.28).setDepth(-1);
 
     const nightH = Math.min(180, H * 0.38);
-    this.night = scene.add
-      .tileSprite(W / 2, Math.min(110, H * 0.2), W, nightH, ensureTinted(scene, "tex_night", t.skyTint))
-      .setAlpha(0.95)
-      .setDepth(0);
+    this.night = new ScrollBand(
+      scene,
+      ensureTinted(scene, "tex_night", t.skyTint),
+      W / 2,
+      Math.min(110, H * 0.2),
+      W,
+      nightH,
+    );
+    this.night.image.setAlpha(0.95).setDepth(0);
 
     const moon = scene.add
       .image(W * 0.78, H * 0.12, ensureTinted(scene, "tex_moon", t.moonTint))
@@ -178,13 +184,24 @@ export class RunnerVisuals implements RunEffects {
       });
     }
 
-    this.skyline = scene.add
-      .tileSprite(W / 2, this.groundLine - 50, W, 120, ensureTinted(scene, t.skyline, t.skylineTint))
-      .setAlpha(0.95)
-      .setDepth(1);
-    this.ground = scene.add
-      .tileSprite(W / 2, this.groundLine + 40, W + 8, 80, ensureTinted(scene, "tex_ground", t.groundTint))
-      .setDepth(2);
+    this.skyline = new ScrollBand(
+      scene,
+      ensureTinted(scene, t.skyline, t.skylineTint),
+      W / 2,
+      this.groundLine - 50,
+      W,
+      120,
+    );
+    this.skyline.image.setAlpha(0.95).setDepth(1);
+    this.ground = new ScrollBand(
+      scene,
+      ensureTinted(scene, "tex_ground", t.groundTint),
+      W / 2,
+      this.groundLine + 40,
+      W + 8,
+      80,
+    );
+    this.ground.image.setDepth(2);
 
     const banner = scene.add
       .text(W / 2, 18, stageBannerText(this.sim.stageId, this.sim.stageDef?.name_fa, t), {
@@ -314,9 +331,9 @@ export class RunnerVisuals implements RunEffects {
     if (s.dead || s.finished) return;
     const speed = speedAt(s.distance, sim.speedMul, sim.stageDef);
     if (scroll > 0) {
-      this.ground.tilePositionX += scroll;
-      this.skyline.tilePositionX += scroll * 0.35;
-      this.night.tilePositionX += scroll * 0.08;
+      this.ground.scrollBy(scroll);
+      this.skyline.scrollBy(scroll * 0.35);
+      this.night.scrollBy(scroll * 0.08);
     }
     const t = sim.runTimeMs;
     this.refreshPlatforms(t);
