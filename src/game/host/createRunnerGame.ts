@@ -64,6 +64,9 @@ export function createRunnerGame(
 
   const game = new Phaser.Game({
     type: Phaser.CANVAS,
+    // A canvas of its own: the framework would otherwise hand the next game the same pooled canvas, and the
+    // listeners it never takes off a canvas (wheel, context menu) would keep every earlier game alive.
+    canvas: document.createElement("canvas"),
     parent: container,
     width: size.width,
     height: size.height,
