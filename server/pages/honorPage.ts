@@ -19,7 +19,7 @@ export function persianDate(date: Date): string {
   }
 }
 
-function header(): string {
+export function brandHeader(): string {
   return `<p class="brand">${escapeHtml(T.brand)}</p><p class="tagline">${escapeHtml(T.brandTagline)}</p>`;
 }
 
@@ -36,14 +36,14 @@ export function honorPage(honor: PublicHonor, invite: PageInvite | null): string
 ${inviteActions(invite)}
 </section>`
     : "";
-  const body = `${header()}
+  const body = `${brandHeader()}
 <section class="card">
 <span class="badge">${escapeHtml(T.honorBadge)}</span>
 <h1>${escapeHtml(honor.title_fa)}</h1>
 <p class="headline">${escapeHtml(honor.headline_fa)}</p>
 <dl>
 <dt>${escapeHtml(T.honorStage)}</dt><dd>${escapeHtml(faDigits(String(honor.stage)))}</dd>
-<dt>${escapeHtml(T.honorPlayer)}</dt><dd dir="ltr">${escapeHtml(honor.player_id_short)}</dd>
+<dt>${escapeHtml(T.honorPlayer)}</dt><dd><bdi dir="ltr">${escapeHtml(honor.player_id_short)}</bdi></dd>
 <dt>${escapeHtml(T.honorIssuedAt)}</dt><dd>${escapeHtml(persianDate(honor.issued_at))}</dd>
 </dl>
 <p class="muted">${escapeHtml(T.honorProof)}</p>
@@ -54,7 +54,7 @@ ${inviteSection}
 }
 
 export function honorNotFoundPage(): string {
-  const body = `${header()}
+  const body = `${brandHeader()}
 <section class="card">
 <span class="badge bad">✕</span>
 <h1>${escapeHtml(T.honorNotFoundTitle)}</h1>

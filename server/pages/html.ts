@@ -56,7 +56,7 @@ dt{color:#7f93b8}dd{margin:0;font-weight:700}
 .actions{display:flex;flex-wrap:wrap;gap:10px;margin-top:14px}
 .button{display:inline-block;text-decoration:none;border-radius:12px;padding:10px 18px;font-weight:700}
 .primary{background:#ffb52e;color:#1a0f00}.secondary{border:1px solid #06d9ff;color:#06d9ff}
-ol{padding-inline-start:20px;margin:8px 0}
+ol{list-style-type:persian;padding-inline-start:24px;margin:8px 0}
 footer{color:#7f93b8;text-align:center;font-size:13px;margin-top:8px}`;
 
 export function pageDocument(options: { title: string; body: string }): string {

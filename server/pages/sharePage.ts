@@ -1,4 +1,4 @@
-import { inviteActions, type PageInvite } from "./honorPage";
+import { brandHeader, inviteActions, type PageInvite } from "./honorPage";
 import { escapeHtml, pageDocument } from "./html";
 import { PAGE_TEXTS as T } from "./texts";
 
@@ -19,7 +19,7 @@ export function sharePage(
       ? `<p class="muted">${escapeHtml(T.codeInvalid)}</p>`
       : "";
   const steps = T.iosSteps.map((step) => `<li>${escapeHtml(step)}</li>`).join("");
-  const body = `<p class="brand">${escapeHtml(T.brand)}</p><p class="tagline">${escapeHtml(T.brandTagline)}</p>
+  const body = `${brandHeader()}
 <section class="card">
 <h1>${escapeHtml(T.shareHeading)}</h1>
 <p>${escapeHtml(T.shareLead)}</p>

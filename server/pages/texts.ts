@@ -3,7 +3,8 @@ import { faAmount } from "../domain/notifications/texts";
 
 export const PAGE_TEXTS = {
   brand: "Zelvo",
-  brandTagline: "بازی دوندهٔ فارسی · ۳۰ مرحله",
+  // No middle dot beside Persian digits: it reads as a zero.
+  brandTagline: "بازی دوندهٔ فارسی با ۳۰ مرحله",
   storeButton: "دانلود از کافه‌بازار",
   iosButton: "باز کردن نسخهٔ آیفون",
   footer: "Zelvo · بدو، بپر، جمع کن",
