@@ -12,11 +12,11 @@ import { persianDate } from "../server/pages/honorPage";
 import { PAGE_TEXTS } from "../server/pages/texts";
 import { signUp } from "../server/testing/testServer";
 import { phoneContext } from "./support/browser";
-import { useBrowser, useTestServer } from "./support/suite";
+import { browserForFile, testServerForFile } from "./support/suite";
 
 const STORE_URL = "https://store.example/app/zelvo";
-const browser = useBrowser();
-const server = useTestServer({ env: { STORE_LISTING_URL: STORE_URL } });
+const browser = browserForFile();
+const server = testServerForFile({ env: { STORE_LISTING_URL: STORE_URL } });
 
 let honor: HonorCertificate;
 let plainCode: string;

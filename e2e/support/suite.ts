@@ -1,5 +1,5 @@
 // What a browser test file starts once before its tests and stops after them: the browser, the served
-// stack, or the bare API server. Each `use…` registers the file's hooks and answers a reader for the tests.
+// stack, or the bare API server. Each `…ForFile` registers the file's hooks and answers a reader for the tests.
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
 import { startTestServer, type TestServer, type TestServerOptions } from "../../server/testing/testServer";
@@ -23,18 +23,18 @@ function forTheFile<T>(start: () => Promise<T>, stop: (value: T) => Promise<void
   };
 }
 
-export function useBrowser(): () => Browser {
+export function browserForFile(): () => Browser {
   return forTheFile(launchBrowser, (browser) => browser.close());
 }
 
-export function useStack(options: StackOptions = {}): () => Stack {
+export function stackForFile(options: StackOptions = {}): () => Stack {
   return forTheFile(
     () => startStack(options),
     (stack) => stack.close(),
   );
 }
 
-export function useTestServer(options: TestServerOptions = {}): () => TestServer {
+export function testServerForFile(options: TestServerOptions = {}): () => TestServer {
   return forTheFile(
     () => startTestServer(options),
     (server) => server.close(),
