@@ -32,8 +32,9 @@ export async function startServer(options: { serveClient?: boolean } = {}): Prom
   return `http://${where}:${config.port}`;
 }
 
+const entry = process.argv[1];
 const isEntry =
-  import.meta.url === `file://${process.argv[1]}` || process.argv[1]?.endsWith("server/main.ts");
+  entry !== undefined && (import.meta.url === pathToFileURL(entry).href || entry.endsWith("server/main.ts"));
 if (isEntry) {
   startServer().then(
     (origin) => {

@@ -104,7 +104,7 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
       ["no device key", { platform: "android" }, "DEVICE_REQUIRED"],
       [
         "a malformed device key",
-        { platform: "ios_pwa", deviceKey: "ABC".repeat(21) + "D" },
+        { platform: "ios_pwa", deviceKey: `${"ABC".repeat(21)}D` },
         "DEVICE_REQUIRED",
       ],
     ])("refuses %s", async (_name, headers, code) => {

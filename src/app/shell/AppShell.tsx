@@ -65,7 +65,7 @@ export function AppShell() {
       removed = true;
       remove?.();
     };
-  }, [inApp, state.playerId, shell]);
+  }, [inApp, shell]);
 
   let screen: React.ReactNode;
   switch (state.screen) {
