@@ -1,44 +1,30 @@
 // The build watch: with the build switch on, a newly published build is offered and applied by a reload;
 // with it off (the shipped build) the version file is never asked for.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { updateTexts } from "../src/app/update/texts";
-import { launchBrowser, phoneContext } from "./support/browser";
+import { phoneContext } from "./support/browser";
 import { texts } from "./support/journeys";
-import { type Stack, startStack } from "./support/stack";
+import { browserForFile, stackForFile } from "./support/suite";
 
-let watched: Stack;
-let shipped: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [watched, shipped, browser] = await Promise.all([
-    startStack({ clientEnv: { VITE_BUILD_WATCH: "1" } }),
-    startStack(),
-    launchBrowser(),
-  ]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await watched?.close();
-  await shipped?.close();
-});
+const browser = browserForFile();
+const watched = stackForFile({ clientEnv: { VITE_BUILD_WATCH: "1" } });
+const shipped = stackForFile();
 
 const stamp = (buildId: string) => JSON.stringify({ buildId, builtAt: new Date().toISOString() });
 
 describe("build watch", () => {
   it("remembers the first build quietly, then offers a newer one and reloads into it", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
-    watched.setVersionFile(stamp("first-build"));
-    await page.goto(`${watched.appUrl}?_reload=old#top`);
+    watched().setVersionFile(stamp("first-build"));
+    await page.goto(`${watched().appUrl}?_reload=old#top`);
     await page.getByRole("button", { name: texts.shell.play }).waitFor();
     await expect.poll(() => page.evaluate(() => localStorage.getItem("zelvo_build_id"))).toBe("first-build");
-    expect(page.url()).toBe(`${watched.appUrl}#top`);
+    expect(page.url()).toBe(`${watched().appUrl}#top`);
     const dialog = page.getByRole("dialog", { name: updateTexts.buildTitle });
     expect(await dialog.count()).toBe(0);
 
-    watched.setVersionFile(stamp("second-build"));
+    watched().setVersionFile(stamp("second-build"));
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
     await dialog.waitFor();
     await dialog.getByRole("button", { name: updateTexts.buildButton }).click();
@@ -50,13 +36,13 @@ describe("build watch", () => {
   });
 
   it("never asks for the version file nor stores a build id when the switch is off", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
-    await page.goto(shipped.appUrl);
+    await page.goto(shipped().appUrl);
     await page.getByRole("button", { name: texts.shell.play }).waitFor();
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
     await page.waitForTimeout(300);
-    expect(shipped.versionFileRequests()).toBe(0);
+    expect(shipped().versionFileRequests()).toBe(0);
     expect(await page.evaluate(() => localStorage.getItem("zelvo_build_id"))).toBeNull();
     await context.close();
   });

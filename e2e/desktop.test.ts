@@ -1,41 +1,32 @@
 // A desktop browser only sees the introduction: no account operation is reachable.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { desktopContext, launchBrowser } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { desktopContext } from "./support/browser";
 import { initialFiles } from "./support/initialFiles";
 import { texts } from "./support/journeys";
-import { type Stack, startStack } from "./support/stack";
+import { browserForFile, stackForFile } from "./support/suite";
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const browser = browserForFile();
+const stack = stackForFile();
 
 describe("a desktop browser", () => {
   it("shows the introduction with the store and iPhone buttons only", async () => {
-    const context = await desktopContext(browser);
+    const context = await desktopContext(browser());
     const page = await context.newPage();
     const scripts: string[] = [];
     page.on("request", (request) => {
       if (request.resourceType() === "script") scripts.push(new URL(request.url()).pathname);
     });
-    await page.goto(stack.appUrl);
+    await page.goto(stack().appUrl);
     await page.getByRole("button", { name: texts.shell.desktopStore }).waitFor();
     await page.getByText(texts.shell.desktopHint).waitFor();
     const buttons = await page.getByRole("button").allTextContents();
     expect(buttons).toEqual([texts.shell.desktopStore, texts.shell.desktopPwa]);
     expect(await page.getByRole("img", { name: texts.shell.makerLogoAlt }).count()).toBe(1);
-    expect(stack.requests.some((r) => r.path === "/zelvo/v1/session/bootstrap")).toBe(false);
-    expect(stack.requests.every((r) => r.headers["x-device-key"] === undefined)).toBe(true);
-    expect(stack.requests.every((r) => r.headers["x-zelvo-platform"] === "web")).toBe(true);
+    expect(stack().requests.some((r) => r.path === "/zelvo/v1/session/bootstrap")).toBe(false);
+    expect(stack().requests.every((r) => r.headers["x-device-key"] === undefined)).toBe(true);
+    expect(stack().requests.every((r) => r.headers["x-zelvo-platform"] === "web")).toBe(true);
     // Only the first chunk: native plugins, the play pane and the scanner load on first use.
-    const first = initialFiles(stack.clientDir).js.map((file) => `/zelvo/play/${file}`);
+    const first = initialFiles(stack().clientDir).js.map((file) => `/zelvo/play/${file}`);
     expect(first).toEqual(expect.arrayContaining([expect.stringMatching(/\/assets\/index-[\w-]+\.js$/)]));
     expect([...new Set(scripts)].sort()).toEqual([...first].sort());
     await context.close();

@@ -1,27 +1,18 @@
 // A backend that refuses this app version blocks the app with the store link.
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { codeTexts } from "../src/app/api/texts";
 import { updateTexts } from "../src/app/update/texts";
-import { externalRequests, launchBrowser, phoneContext } from "./support/browser";
-import { type Stack, startStack } from "./support/stack";
+import { externalRequests, phoneContext } from "./support/browser";
+import { browserForFile, stackForFile } from "./support/suite";
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack({ config: { minAppVersion: "9.0.0" } }), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const browser = browserForFile();
+const stack = stackForFile({ config: { minAppVersion: "9.0.0" } });
 
 describe("an old app version", () => {
   it("is blocked by the forced-update screen, which offers the store and cannot be closed", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
-    await page.goto(stack.appUrl);
+    await page.goto(stack().appUrl);
     const overlay = page.getByRole("alertdialog", { name: updateTexts.forcedTitle });
     await overlay.waitFor({ timeout: 15_000 });
     expect(await overlay.textContent()).toContain(codeTexts.APP_UPDATE_REQUIRED);

@@ -1,7 +1,7 @@
 // A new player on an iPhone-sized screen: account, words, frame; then every kind of lost state on the device.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from "vitest";
-import { launchBrowser, phoneContext } from "./support/browser";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeEach, describe, expect, it } from "vitest";
+import { phoneContext } from "./support/browser";
 import {
   confirmWords,
   createAccount,
@@ -11,31 +11,27 @@ import {
   texts,
   withAppClosed,
 } from "./support/journeys";
-import { type Stack, startStack } from "./support/stack";
+import { browserForFile, stackForFile } from "./support/suite";
 
-let stack: Stack;
-let browser: Browser;
+const browser = browserForFile();
+const stack = stackForFile();
 let context: BrowserContext;
 let page: Page;
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
 beforeEach(async () => {
   await context?.close();
-  context = await phoneContext(browser);
+  context = await phoneContext(browser());
   page = await context.newPage();
 });
 
-const paths = (from: number) => stack.requests.slice(from).map((r) => `${r.method} ${r.path}`);
+const paths = (from: number) =>
+  stack()
+    .requests.slice(from)
+    .map((r) => `${r.method} ${r.path}`);
 
 describe("a new player", () => {
   it("creates an account, sees 12 words once and enters the frame with a SHIB balance of ۰", async () => {
-    await page.goto(stack.appUrl);
+    await page.goto(stack().appUrl);
     expect(await page.locator("html").getAttribute("dir")).toBe("rtl");
     const words = await createAccount(page);
     expect(new Set(words).size).toBeGreaterThan(1);
@@ -52,17 +48,17 @@ describe("a new player", () => {
       );
 
     // Sent by the request function to the backend: device key, platform and version on every request.
-    const bootstrap = stack.requests.find((r) => r.path === "/zelvo/v1/session/bootstrap");
+    const bootstrap = stack().requests.find((r) => r.path === "/zelvo/v1/session/bootstrap");
     expect(bootstrap?.headers["x-device-key"]).toMatch(/^[0-9a-f]{64}$/);
     expect(bootstrap?.headers["x-zelvo-platform"]).toBe("ios_pwa");
     expect(bootstrap?.headers["x-app-version"]).toBe("5.07.28.01");
   });
 
   it("enters directly after a reload, without the words or a new account", async () => {
-    await page.goto(stack.appUrl);
+    await page.goto(stack().appUrl);
     await createAccount(page);
     await confirmWords(page);
-    const from = stack.requests.length;
+    const from = stack().requests.length;
     await page.reload();
     await expectAppFrame(page);
     expect(paths(from)).not.toContain("POST /zelvo/v1/session/bootstrap");
@@ -71,14 +67,14 @@ describe("a new player", () => {
   });
 
   it("restores from the vault when the session token is lost", async () => {
-    await page.goto(stack.appUrl);
+    await page.goto(stack().appUrl);
     await createAccount(page);
     await confirmWords(page);
-    await withAppClosed(page, stack.appUrl, () =>
+    await withAppClosed(page, stack().appUrl, () =>
       page.evaluate(() => localStorage.removeItem("zelvo_session")),
     );
-    const from = stack.requests.length;
-    await page.goto(stack.appUrl);
+    const from = stack().requests.length;
+    await page.goto(stack().appUrl);
     await expectAppFrame(page);
     expect(paths(from)).toContain("POST /zelvo/v1/session/restore");
     expect(paths(from)).not.toContain("POST /zelvo/v1/session/bootstrap");
@@ -86,10 +82,10 @@ describe("a new player", () => {
   });
 
   it("resumes by device key when both the token and the vault are lost", async () => {
-    await page.goto(stack.appUrl);
+    await page.goto(stack().appUrl);
     await createAccount(page);
     await confirmWords(page);
-    await withAppClosed(page, stack.appUrl, async () => {
+    await withAppClosed(page, stack().appUrl, async () => {
       await page.evaluate(() => {
         for (const store of [localStorage, sessionStorage]) {
           store.removeItem("zelvo_session");
@@ -99,15 +95,15 @@ describe("a new player", () => {
       });
       await deleteRecoveryDatabase(page);
     });
-    const from = stack.requests.length;
-    await page.goto(stack.appUrl);
+    const from = stack().requests.length;
+    await page.goto(stack().appUrl);
     await expectAppFrame(page);
     expect(paths(from)).toContain("POST /zelvo/v1/session/resume");
     expect(paths(from)).not.toContain("POST /zelvo/v1/session/restore");
   });
 
   it("logs out: the device forgets the account and shows PLAY again", async () => {
-    await page.goto(stack.appUrl);
+    await page.goto(stack().appUrl);
     await createAccount(page);
     await confirmWords(page);
     await tabBar(page).getByRole("button", { name: texts.frame.tabAccount }).click();

@@ -1,37 +1,28 @@
 // An invitation link pre-fills the code and the new account is created with it.
 import { sql } from "kysely";
-import type { Browser } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phoneContext } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import { phoneContext } from "./support/browser";
 import { createAccount, texts } from "./support/journeys";
-import { type Stack, startStack } from "./support/stack";
+import { browserForFile, stackForFile } from "./support/suite";
 
-let stack: Stack;
-let browser: Browser;
-
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
-});
+const browser = browserForFile();
+const stack = stackForFile();
 
 describe("a ?ref= link", () => {
   it("pre-fills the code box and sends the code with the new account", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
-    await page.goto(`${stack.appUrl}?ref=ab12cd`);
+    await page.goto(`${stack().appUrl}?ref=ab12cd`);
     await page.getByText(texts.shell.referralFold).click();
     const box = page.getByRole("textbox").first();
     await expect.poll(() => box.inputValue()).toBe("AB12CD");
     expect(await page.evaluate(() => localStorage.getItem("zelvo_ref"))).toBe("AB12CD");
 
     await createAccount(page);
-    const bootstrap = stack.requests.find((r) => r.path === "/zelvo/v1/session/bootstrap");
+    const bootstrap = stack().requests.find((r) => r.path === "/zelvo/v1/session/bootstrap");
     expect(JSON.parse(bootstrap?.body ?? "{}")).toEqual({ ref: "AB12CD" });
     const { rows } = await sql<{ signup_ref: string | null }>`select signup_ref from players`.execute(
-      stack.api.database.db,
+      stack().api.database.db,
     );
     expect(rows.map((row) => row.signup_ref)).toEqual(["AB12CD"]);
     // The code waited on the device only until the account existed.
@@ -40,12 +31,14 @@ describe("a ?ref= link", () => {
   });
 
   it("creates an account without a code from a plain address", async () => {
-    const context = await phoneContext(browser);
+    const context = await phoneContext(browser());
     const page = await context.newPage();
-    const from = stack.requests.length;
-    await page.goto(stack.appUrl);
+    const from = stack().requests.length;
+    await page.goto(stack().appUrl);
     await createAccount(page);
-    const bootstrap = stack.requests.slice(from).find((r) => r.path === "/zelvo/v1/session/bootstrap");
+    const bootstrap = stack()
+      .requests.slice(from)
+      .find((r) => r.path === "/zelvo/v1/session/bootstrap");
     expect(JSON.parse(bootstrap?.body ?? "null")).toEqual({});
     await context.close();
   });

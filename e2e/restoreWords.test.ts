@@ -1,29 +1,24 @@
 // Coming back on another phone with the 12 words, and what wrong words show.
-import type { Browser, BrowserContext } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, phoneContext } from "./support/browser";
+import type { BrowserContext } from "playwright-core";
+import { afterAll, describe, expect, it } from "vitest";
+import { phoneContext } from "./support/browser";
 import { initialFiles } from "./support/initialFiles";
 import { confirmWords, createAccount, expectAppFrame, texts } from "./support/journeys";
-import { type Stack, startStack } from "./support/stack";
+import { browserForFile, stackForFile } from "./support/suite";
 
-let stack: Stack;
-let browser: Browser;
+const browser = browserForFile();
+const stack = stackForFile();
 const contexts: BrowserContext[] = [];
 
-beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-});
 afterAll(async () => {
   for (const context of contexts) await context.close();
-  await browser?.close();
-  await stack?.close();
 });
 
 async function freshPhone() {
-  const context = await phoneContext(browser);
+  const context = await phoneContext(browser());
   contexts.push(context);
   const page = await context.newPage();
-  await page.goto(stack.appUrl);
+  await page.goto(stack().appUrl);
   return page;
 }
 
@@ -69,7 +64,7 @@ describe("restoring with typed words", () => {
         .filter((entry) => entry.name.endsWith(".js"))
         .map((entry) => new URL(entry.name).pathname),
     );
-    const first = initialFiles(stack.clientDir).js.map((file) => `/zelvo/play/${file}`);
+    const first = initialFiles(stack().clientDir).js.map((file) => `/zelvo/play/${file}`);
     expect([...new Set(scripts)].sort()).toEqual([...first].sort());
     await page.getByRole("button", { name: texts.shell.restoreAccount }).click();
     await page.getByRole("button", { name: texts.shell.restoreCancel }).click();
