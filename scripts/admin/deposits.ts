@@ -12,7 +12,9 @@ const USAGE = `usage:
   deposits watch [--once] [--from BLOCK]
     (scans BSC for deposits to players' addresses up to the confirmed head; without --once it keeps
     watching every CHAIN_WATCH_INTERVAL_SECONDS; --from rescans from that block, crediting nothing twice)
-On BSC the output of a token deposit is the Transfer log's index, as the watcher records it.`;
+On BSC the output of a token deposit is the Transfer log's index, as the watcher records it. Without
+--output, output 0 is credited; the watcher then counts that transfer as paid, and the command refuses a
+transfer the watcher already credited under its log index.`;
 
 export interface DepositCommandDeps {
   /** The chain node to talk to instead of CHAIN_RPC_URL (tests). */
@@ -98,7 +100,8 @@ export async function run(args: string[], deps: DepositCommandDeps = {}): Promis
     asset: requireOption(parsed, "asset"),
     amount: requireOption(parsed, "amount"),
     txHash: requireOption(parsed, "tx"),
-    outputIndex: integerOption(parsed, "output") ?? 0,
+    // Left out, output 0 is credited, unless the watcher already paid this transfer under its log index.
+    outputIndex: integerOption(parsed, "output"),
     ...(parsed.options.has("confirmations") ? { confirmations: integerOption(parsed, "confirmations") } : {}),
   };
   const outcome = await withAdminDatabase(({ db }) => creditDeposit(db, input));

@@ -5,17 +5,66 @@ import { auditLedger } from "../domain/ledger";
 import { creditDeposit } from "../domain/wallet/deposits";
 import { outsideEvmAddress, type WalletClient, walletOf } from "../domain/wallet/walletFixtures";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../testing/testServer";
-import { createDepositWatcher, type DepositWatcherOptions } from "./depositWatcher";
+import { createDepositWatcher, type DepositWatcherOptions, type WatchPass } from "./depositWatcher";
 import type { DepositSink } from "./gateway";
 import { depositSinkFor } from "./index";
 import type { EvmAsset } from "./settings";
 import { InProcessEvm } from "./testing/inProcessEvm";
-import { tinyTokenBytecode } from "./testing/tinyToken";
+import { assemble, TRANSFER_TOPIC, tinyTokenBytecode } from "./testing/tinyToken";
 
 const SENDER_KEY = `0x${"7c".repeat(32)}` as const;
 const SENDER = privateKeyToAccount(SENDER_KEY);
 const E18 = 10n ** 18n;
 const CONFIRMATIONS = 3;
+
+type Op = Parameters<typeof assemble>[0][number];
+const push = (value: bigint | number | string, size?: number): Op => ({
+  push: typeof value === "number" ? BigInt(value) : value,
+  ...(size ? { size } : {}),
+});
+
+/**
+ * A token whose transfer(to, amount) emits two `Transfer` logs of the amount to `to`: two real
+ * transfers in one transaction, as a batch payout makes them. It keeps no balances.
+ */
+function twinTransferTokenBytecode(): Hex {
+  const log: Op[] = ["DUP1", "CALLER", push(TRANSFER_TOPIC, 32), push(32), push(0), "LOG3"];
+  const returnWord = (value: number): Op[] => [push(value), push(0), "MSTORE", push(32), push(0), "RETURN"];
+  const runtime = assemble([
+    push(0),
+    "CALLDATALOAD",
+    push(0xe0),
+    "SHR",
+    push("0x313ce567", 4), // decimals()
+    "EQ",
+    { ref: "decimals" },
+    "JUMPI",
+    push(36),
+    "CALLDATALOAD",
+    push(0),
+    "MSTORE",
+    push(4),
+    "CALLDATALOAD",
+    push((1n << 160n) - 1n, 20),
+    "AND",
+    ...log,
+    ...log,
+    ...returnWord(1),
+    { label: "decimals" },
+    ...returnWord(18),
+  ]);
+  const size = runtime.length / 2;
+  const prelude = (offset: number): Op[] => [
+    push(size, 2),
+    push(offset, 2),
+    push(0),
+    "CODECOPY",
+    push(size, 2),
+    push(0),
+    "RETURN",
+  ];
+  return `0x${assemble(prelude(assemble(prelude(0)).length / 2))}${runtime}`;
+}
 
 describe.each(availableBackends())("BSC deposit watcher (%s)", (backend) => {
   let server: TestServer;
@@ -23,6 +72,7 @@ describe.each(availableBackends())("BSC deposit watcher (%s)", (backend) => {
   let shib: Hex;
   let usdt: Hex;
   let stranger: Hex;
+  let twin: Hex;
   let startBlock: bigint;
   const routes: DepositWatcherOptions["chain"]["routes"] = {};
 
@@ -84,8 +134,10 @@ describe.each(availableBackends())("BSC deposit watcher (%s)", (backend) => {
     shib = await deploy(tinyTokenBytecode(1_000_000n * E18));
     usdt = await deploy(tinyTokenBytecode(1_000_000n * 10n ** 6n, 6));
     stranger = await deploy(tinyTokenBytecode(1_000n * E18));
+    twin = await deploy(twinTransferTokenBytecode());
     routes.SHIB = { kind: "token", contract: shib };
     routes.USDT = { kind: "token", contract: usdt };
+    routes.BTC = { kind: "token", contract: twin };
     routes.ETH = { kind: "native" };
     startBlock = node.blockNumber + 1n;
   });
@@ -226,6 +278,118 @@ describe.each(availableBackends())("BSC deposit watcher (%s)", (backend) => {
     const pass = await watcherOf({ sink: real }).scan();
     expect(pass.credited.map((d) => [d.toAddress, d.amount])).toEqual([[address, "1.5"]]);
     expect(await balance(me, "USDT")).toEqual({ available: "1.5", locked: "0" });
+  });
+
+  describe("credits made by hand", () => {
+    /** Sends the transfers into one block, so each log's index is its place in that block. */
+    async function inOneBlock(...sends: Array<() => Promise<Hex>>): Promise<Hex[]> {
+      node.automine = false;
+      try {
+        const hashes: Hex[] = [];
+        for (const sendOne of sends) hashes.push(await sendOne());
+        await node.mine(1);
+        return hashes;
+      } finally {
+        node.automine = true;
+      }
+    }
+    const logIndexes = async (hash: Hex) =>
+      (await client().getTransactionReceipt({ hash })).logs.map((log) => log.logIndex);
+    /** As `deposits credit` does it: by the operator, the output left out unless given. */
+    const byHand = (address: string, asset: EvmAsset, amount: string, txHash: Hex, outputIndex?: number) =>
+      creditDeposit(db(), {
+        address,
+        asset,
+        amount,
+        txHash,
+        ...(outputIndex === undefined ? {} : { outputIndex }),
+      });
+    const creditsOf = (txHash: Hex) =>
+      db()
+        .selectFrom("wallet_deposits")
+        .select(["id", "output_index", "credited_by", "claimed_output_index"])
+        .where("tx_hash", "=", txHash)
+        .orderBy("output_index")
+        .execute();
+    const creditedTo = (pass: WatchPass, address: string) =>
+      pass.credited.filter((d) => d.toAddress === address);
+
+    it("does not pay again a transfer credited by hand without its output, also with two watchers at once", async () => {
+      const me = await newWallet();
+      const address = await me.depositAddress("SHIB");
+      const outsider = outsideEvmAddress();
+      const [, , tx] = await inOneBlock(
+        () => sendToken(shib, outsider, E18),
+        () => sendToken(shib, outsider, E18),
+        () => sendToken(shib, address, 8n * E18),
+      );
+      const [logIndex] = await logIndexes(tx as Hex);
+      expect(logIndex).toBe(2);
+      expect((await byHand(address, "SHIB", "8", tx as Hex)).credited).toBe(true);
+      await node.mine(CONFIRMATIONS);
+
+      const passes = await Promise.all([watcherOf().scan(), watcherOf().scan()]);
+      expect(passes.flatMap((p) => creditedTo(p, address))).toEqual([]);
+      expect(passes.flatMap((p) => p.alreadyCredited)).toContainEqual(
+        expect.objectContaining({ txHash: tx, outputIndex: 2, amount: "8" }),
+      );
+      expect(await creditsOf(tx as Hex)).toEqual([
+        expect.objectContaining({ output_index: 0, credited_by: "operator", claimed_output_index: 2 }),
+      ]);
+      expect(creditedTo(await watcherOf().scan({ from: startBlock }), address)).toEqual([]);
+      expect((await byHand(address, "SHIB", "8", tx as Hex)).credited).toBe(false);
+      expect((await byHand(address, "SHIB", "8", tx as Hex, 2)).credited).toBe(false);
+      expect(await balance(me, "SHIB")).toEqual({ available: "8", locked: "0" });
+    });
+
+    it("refuses a hand credit without an output of a transfer the watcher credited, naming that credit", async () => {
+      const me = await newWallet();
+      const address = await me.depositAddress("USDT");
+      const [, tx] = await inOneBlock(
+        () => sendToken(usdt, outsideEvmAddress(), 1_000_000n),
+        () => sendToken(usdt, address, 6_000_000n),
+      );
+      await node.mine(CONFIRMATIONS);
+      expect(creditedTo(await watcherOf().scan(), address).map((d) => d.outputIndex)).toEqual([1]);
+      const [watched] = await creditsOf(tx as Hex);
+
+      await expect(byHand(address, "USDT", "6.000", tx as Hex)).rejects.toMatchObject({
+        code: "CONFLICT",
+        message: expect.stringContaining(`deposit ${watched?.id}, output 1, credited by the deposit watcher`),
+      });
+      expect((await byHand(address, "USDT", "6", tx as Hex, 1)).credited).toBe(false);
+      // Another amount is another transfer: output 0 is credited as asked.
+      expect((await byHand(address, "USDT", "2", tx as Hex)).credited).toBe(true);
+      expect(await balance(me, "USDT")).toEqual({ available: "8", locked: "0" });
+    });
+
+    it.each([
+      { hand: "none", output: null },
+      { hand: "without an output", output: undefined },
+      { hand: "at the first transfer's log", output: 1 },
+      { hand: "at the second transfer's log", output: 2 },
+    ])(
+      "credits both of two equal transfers in one transaction, with a hand credit $hand",
+      async ({ output }) => {
+        const me = await newWallet();
+        const address = await me.depositAddress("BTC");
+        const [, tx] = await inOneBlock(
+          () => sendToken(shib, outsideEvmAddress(), E18),
+          () => sendToken(twin, address, 3n * E18),
+        );
+        expect(await logIndexes(tx as Hex)).toEqual([1, 2]);
+        const handCredits = output === null ? 0 : 1;
+        if (output !== null) await byHand(address, "BTC", "3", tx as Hex, output);
+        await node.mine(CONFIRMATIONS);
+
+        const pass = await watcherOf().scan();
+        expect(creditedTo(pass, address)).toHaveLength(2 - handCredits);
+        expect(await balance(me, "BTC")).toEqual({ available: "6", locked: "0" });
+        expect(creditedTo(await watcherOf().scan({ from: startBlock }), address)).toEqual([]);
+        expect(await balance(me, "BTC")).toEqual({ available: "6", locked: "0" });
+        expect(await creditsOf(tx as Hex)).toHaveLength(2);
+      },
+    );
   });
 
   it.each([

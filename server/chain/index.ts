@@ -35,6 +35,7 @@ export function depositSinkFor(db: Db): DepositSink {
       txHash: deposit.txHash,
       outputIndex: deposit.outputIndex,
       confirmations: deposit.confirmations,
+      creditedBy: "watcher",
     });
     return { credited: outcome.credited };
   };

@@ -1,7 +1,7 @@
 import type { ColumnType, Generated } from "kysely";
 import type { CreatedAt, Decimal, NullableTimestamp } from "../../db/schema";
 
-// Row types of the wallet's tables (created by migration 0200_wallet).
+// Row types of the wallet's tables (created by migration 0200_wallet; 0211 adds how deposits were credited).
 
 export interface WalletAddressIndexesTable {
   player_id: string;
@@ -57,8 +57,14 @@ export interface WalletDepositsTable {
   tx_hash: string;
   output_index: number;
   confirmations: number | null;
+  /** Who made the credit: the operator's command or the deposit watcher. */
+  credited_by: ColumnType<DepositCreditor, DepositCreditor | undefined, DepositCreditor>;
+  /** For a hand credit: the output at which the watcher later found the transfer it pays for. */
+  claimed_output_index: ColumnType<number | null, number | null | undefined, number | null>;
   created_at: CreatedAt;
 }
+
+export type DepositCreditor = "operator" | "watcher";
 
 declare module "../../db/schema" {
   interface Database {
