@@ -9,8 +9,9 @@ import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
 import type { DbKind } from "../server/db/index";
 import { fundTreasury } from "../server/domain/treasury";
-import { signUp, startTestServer, TEST_APP_VERSION } from "../server/testing/testServer";
+import { signUp } from "../server/testing/testServer";
 import { solveStage } from "../src/game/solver";
+import { APP_HEADERS, benchBackends, startBenchServer } from "./lib/load";
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const CLIENTS = Number(process.env.BENCH_CONNECTIONS ?? 16);
@@ -24,11 +25,10 @@ interface Ready {
 
 /** Child side: a server with `CLIENTS` players who have stage 30 open, and a funded treasury. */
 async function serve(backend: DbKind): Promise<void> {
-  const server = await startTestServer({
-    backend,
+  const server = await startBenchServer(backend, {
     env: { RUN_JUDGE_WORKERS: process.env.RUN_JUDGE_WORKERS ?? "0" },
     // Faults during the benchmark go to stderr, so a failing finish says why.
-    config: { rateLimitPerAddress: 10_000_000, rateLimitPerDevice: 10_000_000, logLevel: "error" },
+    config: { logLevel: "error" },
     logStream: process.stderr,
   });
   const { db } = server.database;
@@ -115,8 +115,7 @@ async function measure(backend: DbKind, workers: number, log: ReturnType<typeof 
           "content-type": "application/json",
           authorization: `Bearer ${player.token}`,
           "x-device-key": player.deviceKey,
-          "x-zelvo-platform": "android",
-          "x-app-version": TEST_APP_VERSION,
+          ...APP_HEADERS,
           ...(key ? { "idempotency-key": key } : {}),
         },
         body: JSON.stringify(body),
@@ -186,9 +185,7 @@ async function measure(backend: DbKind, workers: number, log: ReturnType<typeof 
 export async function run(): Promise<void> {
   const log = solveStage({ stage: STAGE, mode: "fast", collect: true });
   if (!log.cleared) throw new Error("the solver found no clear of stage 30");
-  if (!process.env.TEST_DATABASE_URL && process.env.DATABASE_URL)
-    process.env.TEST_DATABASE_URL = process.env.DATABASE_URL;
-  const backends: DbKind[] = process.env.TEST_DATABASE_URL ? ["pglite", "postgres"] : ["pglite"];
+  const backends = benchBackends();
   const workerCounts = [0, Number(process.env.BENCH_JUDGE_WORKERS ?? 4)];
   console.log(
     `stage ${STAGE} fast, ${log.inputEvents.length} inputs, ${log.steps} steps; ${CLIENTS} clients, ${DURATION_S} s each`,
