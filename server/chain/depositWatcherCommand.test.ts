@@ -54,6 +54,33 @@ describe("deposits watch", () => {
     const hash = await client.sendRawTransaction({ serializedTransaction: signed });
     return (await client.getTransactionReceipt({ hash })).contractAddress ?? hash;
   }
+  /** Pays `units` to the player in a block after another transfer, so its log index is 1. */
+  async function payAfterAnother(units: bigint): Promise<Hex> {
+    const client = createPublicClient({ transport: node.transport() });
+    const transferTo = async (to: Hex) => {
+      const nonce = await client.getTransactionCount({ address: SENDER.address, blockTag: "pending" });
+      const data = encodeFunctionData({ abi: erc20Abi, functionName: "transfer", args: [to, units] });
+      const signed = await SENDER.signTransaction({
+        type: "legacy",
+        chainId: 56,
+        nonce,
+        gasPrice: 10n ** 9n,
+        gas: 1_000_000n,
+        to: token,
+        data,
+      });
+      return client.sendRawTransaction({ serializedTransaction: signed });
+    };
+    node.automine = false;
+    try {
+      await transferTo(SENDER.address);
+      const hash = await transferTo(address as Hex);
+      await node.mine(1);
+      return hash;
+    } finally {
+      node.automine = true;
+    }
+  }
   const pay = (units: bigint) =>
     send({
       to: token,
@@ -127,6 +154,31 @@ describe("deposits watch", () => {
     stop.abort();
     await watching;
     expect(await shib()).toBe("31");
+  });
+
+  it("a deposit credited by hand without --output is not paid again when the watcher finds it", async () => {
+    const tx = await payAfterAnother(4n * E18);
+    const credit = ["credit", "--address", address, "--asset", "SHIB", "--amount", "4", "--tx", tx];
+    expect(await captured(() => deposits(credit))).toMatch(/^Credited 4 SHIB/);
+    await node.mine(1);
+    expect(await captured(() => deposits(["watch", "--once"], { transport: node.transport() }))).toMatch(
+      /0 credited, 1 already credited/,
+    );
+    expect(await captured(() => deposits([...credit, "--output", "1"]))).toMatch(/^Already credited/);
+    expect(await shib()).toBe("35");
+  });
+
+  it("refuses by hand without --output a deposit the watcher credited, naming that credit", async () => {
+    const tx = await payAfterAnother(2n * E18);
+    await node.mine(1);
+    expect(await captured(() => deposits(["watch", "--once"], { transport: node.transport() }))).toContain(
+      `credited  2 SHIB  to ${address}  tx ${tx} output 1`,
+    );
+    const credit = ["credit", "--address", address, "--asset", "SHIB", "--amount", "2", "--tx", tx];
+    await expect(deposits(credit)).rejects.toThrow(
+      /already paid 2 SHIB .*: deposit [0-9a-f-]{36}, output 1, credited by the deposit watcher.*--output/,
+    );
+    expect(await shib()).toBe("37");
   });
 
   it.each([

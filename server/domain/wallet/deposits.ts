@@ -172,7 +172,7 @@ export async function creditDeposit(db: Db, input: DepositInput): Promise<Deposi
         throw new AppError(
           "CONFLICT",
           `${txHash} already paid ${amount} ${asset} to ${address}: deposit ${paid.id}, output ${output}, ` +
-            `credited by ${who}. If this is another transfer of that transaction, give its output index`,
+            `credited by ${who}. If this is another transfer of that transaction, give its output index (--output)`,
         );
       }
     }
