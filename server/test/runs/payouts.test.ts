@@ -1,6 +1,6 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { auditLedger, systemBalance } from "../../domain/ledger";
+import { systemBalance } from "../../domain/ledger";
 import {
   listPayouts,
   PayoutActionError,
@@ -9,6 +9,7 @@ import {
   rejectPayout,
   releasePayout,
 } from "../../domain/runs/payouts";
+import { availableBalances, expectLedgerBalanced } from "../../testing/fixtures";
 import {
   availableBackends,
   type Player,
@@ -20,13 +21,6 @@ import { type FinishData, finishRun, fund, startedRun, winningBody, winningLog }
 
 // Held run rewards decided by an operator: a release pays once from the treasury, a rejection never
 // pays, and a treasury that cannot pay leaves the reward held.
-
-async function shibOf(server: TestServer, player: Player): Promise<string> {
-  const res = await server.request<{ data: FinishData["balances"] }>("/v1/wallet/balances", {
-    token: player.token,
-  });
-  return res.body.data.find((b) => b.asset === "SHIB")?.available ?? "missing";
-}
 
 async function stageOneOf(server: TestServer, player: Player) {
   const res = await server.request<{ data: FinishData["progression"] }>("/v1/progression", {
@@ -90,10 +84,10 @@ describe.each(availableBackends())("held run rewards decided by an operator (%s)
 
   it("a release pays the held reward once, marks the stage claimed and tells the player", async () => {
     const { player, payoutId } = await heldClear(server);
-    expect(await shibOf(server, player)).toBe("0");
+    expect((await availableBalances(server, player)).SHIB).toBe("0");
     const released = await releasePayout(server.database.db, payoutId);
     expect(released).toMatchObject({ id: String(payoutId), status: "paid", amount: "36" });
-    expect(await shibOf(server, player)).toBe("36");
+    expect((await availableBalances(server, player)).SHIB).toBe("36");
     expect(await stageOneOf(server, player)).toMatchObject({ completed: true, claimed: true });
     const inbox = await server.database.db
       .selectFrom("notifications")
@@ -107,7 +101,7 @@ describe.each(availableBackends())("held run rewards decided by an operator (%s)
 
     await expect(releasePayout(server.database.db, payoutId)).rejects.toThrow(/already paid/);
     await expect(rejectPayout(server.database.db, payoutId, "late")).rejects.toThrow(/already paid/);
-    expect(await shibOf(server, player)).toBe("36");
+    expect((await availableBalances(server, player)).SHIB).toBe("36");
   });
 
   it("pays once when two releases of one payout arrive at once", async () => {
@@ -120,7 +114,7 @@ describe.each(availableBackends())("held run rewards decided by an operator (%s)
     expect(outcomes.filter((o) => o.status === "fulfilled")).toHaveLength(1);
     const refused = outcomes.find((o) => o.status === "rejected");
     expect(refused?.status === "rejected" && refused.reason).toBeInstanceOf(PayoutActionError);
-    expect(await shibOf(server, player)).toBe("36");
+    expect((await availableBalances(server, player)).SHIB).toBe("36");
     const after = (await systemBalance(server.database.db, "treasury", "SHIB")).available;
     expect(Number(before) - Number(after)).toBe(36);
   });
@@ -133,7 +127,7 @@ describe.each(availableBackends())("held run rewards decided by an operator (%s)
     const start = await startedRun(server, player, 1);
     const later = await finishRun(server, player, winningBody(start, winningLog(1)), randomUUID());
     expect(later.body.data.stage_reward).toMatchObject({ amount: "0", replay: true });
-    expect(await shibOf(server, player)).toBe("0");
+    expect((await availableBalances(server, player)).SHIB).toBe("0");
     expect(await stageOneOf(server, player)).toMatchObject({ completed: true, claimed: false });
   });
 
@@ -145,9 +139,7 @@ describe.each(availableBackends())("held run rewards decided by an operator (%s)
   });
 
   it("keeps every asset's ledger summing to zero", async () => {
-    for (const row of await auditLedger(server.database.db)) {
-      expect(row).toMatchObject({ balanceTotal: "0", entryTotal: "0", mismatchedAccounts: 0 });
-    }
+    await expectLedgerBalanced(server.database.db);
   });
 });
 
@@ -161,13 +153,13 @@ describe.each(availableBackends())("a release the treasury cannot pay (%s)", (ba
         /treasury has 20 SHIB, short of 36 SHIB; payout \d+ stays held/,
       );
       expect(await payoutStatus(server, payoutId)).toBe("held");
-      expect(await shibOf(server, player)).toBe("0");
+      expect((await availableBalances(server, player)).SHIB).toBe("0");
       expect((await systemBalance(server.database.db, "treasury", "SHIB")).available).toBe("20");
 
       await fund(server, "SHIB", "100");
       await releasePayout(server.database.db, payoutId);
       expect(await payoutStatus(server, payoutId)).toBe("paid");
-      expect(await shibOf(server, player)).toBe("36");
+      expect((await availableBalances(server, player)).SHIB).toBe("36");
       expect((await systemBalance(server.database.db, "treasury", "SHIB")).available).toBe("84");
     } finally {
       await server.close();

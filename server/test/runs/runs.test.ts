@@ -3,10 +3,11 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../../src/game/speedModes";
 import { STAGE_REWARDS } from "../../../src/stages/rewards";
-import { auditLedger, systemBalance } from "../../domain/ledger";
+import { systemBalance } from "../../domain/ledger";
 import { settleAwaitingRuns } from "../../domain/runs/awaitingTreasury";
 import { xpForClear } from "../../domain/runs/review";
 import { loadRunSettings } from "../../domain/runs/settings";
+import { availableBalances, type ErrorBody, expectLedgerBalanced } from "../../testing/fixtures";
 import {
   availableBackends,
   type Player,
@@ -25,17 +26,8 @@ import {
   winningLog,
 } from "./fixtures";
 
-type ErrorBody = { error: { code: string; message: string } };
-
 function shibOf(data: { balances: FinishData["balances"] }): string {
   return data.balances.find((b) => b.asset === "SHIB")?.available ?? "missing";
-}
-
-async function balancesOf(server: TestServer, player: Player) {
-  const res = await server.request<{ data: FinishData["balances"] }>("/v1/wallet/balances", {
-    token: player.token,
-  });
-  return Object.fromEntries(res.body.data.map((b) => [b.asset, b.available]));
 }
 
 async function clearStage(server: TestServer, player: Player, stageId: number, mode: SpeedModeId = "normal") {
@@ -123,7 +115,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       expect(second.stage_reward).toEqual({ amount: "0", replay: true, asset: "SHIB" });
       expect(shibOf(second)).toBe(expected);
       expect(second.meta.run_count).toBe(2);
-      expect((await balancesOf(server, player)).SHIB).toBe(expected);
+      expect((await availableBalances(server, player)).SHIB).toBe(expected);
     },
   );
 
@@ -142,7 +134,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     });
     expect(res.body.data.progression.highest_unlocked_stage).toBe(1);
     expect(res.body.data.meta.run_count).toBe(1);
-    expect((await balancesOf(server, player)).SHIB).toBe("0");
+    expect((await availableBalances(server, player)).SHIB).toBe("0");
     expect((await startRunOf(server, player, 2)).body.error?.code).toBe("STAGE_LOCKED");
   });
 
@@ -156,7 +148,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     expect(again.status).toBe(200);
     expect(again.headers.get("idempotent-replayed")).toBe("true");
     expect(again.body).toEqual(first.body);
-    expect((await balancesOf(server, player)).SHIB).toBe("36");
+    expect((await availableBalances(server, player)).SHIB).toBe("36");
   });
 
   it("pays once when the same finish arrives several times at once", async () => {
@@ -170,7 +162,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       expect(res.status).toBe(200);
       expect(res.body).toEqual(answers[0]?.body);
     }
-    expect((await balancesOf(server, player)).SHIB).toBe("36");
+    expect((await availableBalances(server, player)).SHIB).toBe("36");
     const payouts = await server.database.db
       .selectFrom("run_payouts")
       .select("id")
@@ -188,7 +180,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     expect(other.status).toBe(409);
     expect((other.body as unknown as ErrorBody).error.code).toBe("CONFLICT");
     expect((other.body as unknown as ErrorBody).error.message).toMatch(/^Run is /);
-    expect((await balancesOf(server, player)).SHIB).toBe("36");
+    expect((await availableBalances(server, player)).SHIB).toBe("36");
   });
 
   it("closes the open run as abandoned when another one starts", async () => {
@@ -223,7 +215,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       pending_review: true,
       review_reason: "forged_codes",
     });
-    expect((await balancesOf(server, player)).SHIB).toBe("0");
+    expect((await availableBalances(server, player)).SHIB).toBe("0");
     expect(res.body.data.progression.stages[0]).toMatchObject({ completed: true, claimed: false });
     // A held first clear is not paid by a later clean clear either.
     const later = await clearStage(server, player, 1);
@@ -249,10 +241,10 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
 
     const second = await clearStage(server, player, 5);
     expect(second.asset_rewards).toEqual([{ asset: "DOGE", amount: "0.5", label_fa: "دوج" }]);
-    expect((await balancesOf(server, player)).DOGE).toBe("0.5");
+    expect((await availableBalances(server, player)).DOGE).toBe("0.5");
     const third = await clearStage(server, player, 5);
     expect(third.asset_rewards).toEqual([]);
-    expect((await balancesOf(server, player)).DOGE).toBe("0.5");
+    expect((await availableBalances(server, player)).DOGE).toBe("0.5");
   });
 
   it("answers the honor certificate with the first clear of stage 10, and not with a later one", async () => {
@@ -404,9 +396,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
   });
 
   it("keeps every asset's ledger summing to zero with each account matching its entries", async () => {
-    for (const row of await auditLedger(server.database.db)) {
-      expect(row).toMatchObject({ balanceTotal: "0", entryTotal: "0", mismatchedAccounts: 0 });
-    }
+    await expectLedgerBalanced(server.database.db);
   });
 });
 
@@ -420,7 +410,7 @@ describe.each(availableBackends())("run rewards and the treasury (%s)", (backend
       const empty = await finishRun(server, player, body, "retry-key");
       expect(empty.status).toBe(503);
       expect((empty.body as unknown as ErrorBody).error.code).toBe("TREASURY_EMPTY");
-      expect((await balancesOf(server, player)).SHIB).toBe("0");
+      expect((await availableBalances(server, player)).SHIB).toBe("0");
       const progression = await server.request<{ data: FinishData["progression"] }>("/v1/progression", {
         token: player.token,
       });
@@ -431,7 +421,7 @@ describe.each(availableBackends())("run rewards and the treasury (%s)", (backend
       expect(paid.status).toBe(200);
       expect(paid.body.data.stage_reward).toMatchObject({ amount: "36", replay: false });
       expect((await systemBalance(server.database.db, "treasury", "SHIB")).available).toBe("964");
-      for (const row of await auditLedger(server.database.db)) expect(row.balanceTotal).toBe("0");
+      await expectLedgerBalanced(server.database.db);
     } finally {
       await server.close();
     }
@@ -485,9 +475,9 @@ describe.each(availableBackends())("run rewards and the treasury (%s)", (backend
       const later = await finishRun(server, player, winningBody(second, winningLog(1)), randomUUID());
       expect(later.body.data.stage_reward).toEqual({ amount: "0", replay: true, asset: "SHIB" });
       expect(await stageClearPayouts(server, player)).toEqual([{ run_id: first.run_id, status: "paid" }]);
-      expect((await balancesOf(server, player)).SHIB).toBe("36");
+      expect((await availableBalances(server, player)).SHIB).toBe("36");
       expect((await systemBalance(server.database.db, "treasury", "SHIB")).available).toBe("964");
-      for (const row of await auditLedger(server.database.db)) expect(row.balanceTotal).toBe("0");
+      await expectLedgerBalanced(server.database.db);
     } finally {
       await server.close();
     }
@@ -512,7 +502,7 @@ describe.each(availableBackends())("run rewards and the treasury (%s)", (backend
       expect(res.body.data).toMatchObject({ completed: true, stage_reward: { amount: "36", replay: false } });
       expect(res.body.data.progression.highest_unlocked_stage).toBe(2);
       expect(await runState(server, start.run_id)).toBe("settled");
-      expect((await balancesOf(server, player)).SHIB).toBe("36");
+      expect((await availableBalances(server, player)).SHIB).toBe("36");
     } finally {
       await server.close();
     }
@@ -537,10 +527,10 @@ describe.each(availableBackends())("run rewards and the treasury (%s)", (backend
       const outcome = await settleAwaitingRuns(server.database.db, settings);
       expect(outcome.settled.map((r) => r.run_id)).toEqual([first.run_id]);
       expect((await settleAwaitingRuns(server.database.db, settings)).settled).toEqual([]);
-      expect((await balancesOf(server, player)).SHIB).toBe("36");
+      expect((await availableBalances(server, player)).SHIB).toBe("36");
       const retry = await finishRun(server, player, body, "waiting-key");
       expect((retry.body as unknown as ErrorBody).error.message).toBe("Run is already settled");
-      expect((await balancesOf(server, player)).SHIB).toBe("36");
+      expect((await availableBalances(server, player)).SHIB).toBe("36");
     } finally {
       await server.close();
     }

@@ -1,0 +1,27 @@
+// Shapes and checks that the HTTP integration tests share.
+import { expect } from "vitest";
+import type { Db } from "../db/index";
+import { auditLedger } from "../domain/ledger";
+import type { TestServer } from "./testServer";
+
+export type Envelope<T> = { data: T };
+export type ErrorBody = { error: { code: string; message: string } };
+
+/** The player's available amount of each asset, as GET /v1/wallet/balances answers it. */
+export async function availableBalances(
+  server: TestServer,
+  player: { token: string },
+): Promise<Record<string, string>> {
+  const res = await server.request<Envelope<{ asset: string; available: string }[]>>("/v1/wallet/balances", {
+    token: player.token,
+  });
+  if (res.status !== 200) throw new Error(`balances ${res.status} ${JSON.stringify(res.body)}`);
+  return Object.fromEntries(res.body.data.map((row) => [row.asset, row.available]));
+}
+
+/** Every asset's ledger sums to zero and each account matches its entries. */
+export async function expectLedgerBalanced(db: Db): Promise<void> {
+  for (const row of await auditLedger(db)) {
+    expect(row).toMatchObject({ balanceTotal: "0", entryTotal: "0", mismatchedAccounts: 0 });
+  }
+}
