@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settleReferralOnStageClear } from "../domain/affiliates";
 import { transfer } from "../domain/ledger";
+import { availableBalances, type Envelope, type ErrorBody } from "../testing/fixtures";
 import {
   availableBackends,
   newDeviceKey,
@@ -10,8 +11,6 @@ import {
   type TestServer,
 } from "../testing/testServer";
 
-type Envelope<T> = { data: T };
-type ErrorBody = { error: { code: string; message: string } };
 type Me = {
   code: string;
   invite_url: string;
@@ -58,10 +57,7 @@ describe.each(availableBackends())("invitations over HTTP (%s)", (backend) => {
     server.database.db
       .transaction()
       .execute((trx) => settleReferralOnStageClear(trx, { playerId: player.playerId, stageId }));
-  const shib = async (player: Player) => {
-    const res = await get<Envelope<{ asset: string; available: string }[]>>(player, "/v1/wallet/balances");
-    return res.body.data.find((b) => b.asset === "SHIB")?.available;
-  };
+  const shib = async (player: Player) => (await availableBalances(server, player)).SHIB;
 
   it("publishes the rewards without a session", async () => {
     const res = await get<Envelope<{ reward_shib: string; invitee_reward_shib: string }>>(

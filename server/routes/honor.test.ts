@@ -3,6 +3,7 @@ import { settleReferralOnStageClear } from "../domain/affiliates";
 import { socialSettings } from "../domain/affiliates/settings";
 import { type HonorCertificate, issueHonorOnFirstClear } from "../domain/honors";
 import { notify } from "../domain/notifications";
+import type { Envelope } from "../testing/fixtures";
 import {
   availableBackends,
   type Player,
@@ -11,7 +12,6 @@ import {
   type TestServer,
 } from "../testing/testServer";
 
-type Envelope<T> = { data: T };
 type Item = { id: string; title_fa: string; description_fa: string; unlocked: boolean; xp: number };
 type HonorEntry = Partial<HonorCertificate> & { stage: number; unlocked: boolean; description_fa: string };
 

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { notify } from "../domain/notifications";
+import type { Envelope, ErrorBody } from "../testing/fixtures";
 import {
   availableBackends,
   type Player,
@@ -8,8 +9,6 @@ import {
   type TestServer,
 } from "../testing/testServer";
 
-type Envelope<T> = { data: T };
-type ErrorBody = { error: { code: string; message: string } };
 type Note = {
   id: string;
   category: string;

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createPromotion, type NewPromotion, stopPromotion } from "../domain/promotions";
+import type { Envelope } from "../testing/fixtures";
 import {
   availableBackends,
   type Player,
@@ -8,7 +9,6 @@ import {
   type TestServer,
 } from "../testing/testServer";
 
-type Envelope<T> = { data: T };
 type Promo = { id: string; title: string; dismissible: boolean; cta_url?: string };
 
 describe.each(availableBackends())("promotions over HTTP (%s)", (backend) => {

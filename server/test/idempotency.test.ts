@@ -4,6 +4,7 @@ import { requireSession } from "../auth";
 import { credit, playerBalances, transfer } from "../domain/ledger";
 import { AppError } from "../errors";
 import { idempotentReply, ok } from "../http/idempotent";
+import type { ErrorBody } from "../testing/fixtures";
 import {
   availableBackends,
   type Player,
@@ -13,7 +14,6 @@ import {
 } from "../testing/testServer";
 
 type Paid = { data: { paid: string; run: number; shib: string } };
-type ErrorBody = { error: { code: string; message: string } };
 
 describe.each(availableBackends())("idempotent requests (%s)", (backend) => {
   let server: TestServer;

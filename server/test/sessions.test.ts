@@ -1,6 +1,7 @@
 import { wordlist } from "@scure/bip39/wordlists/english.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { credit, transfer } from "../domain/ledger";
+import { availableBalances } from "../testing/fixtures";
 import {
   availableBackends,
   newDeviceKey,
@@ -286,12 +287,7 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
     const bobMe = await me(bob.token);
     expect(aliceMe.body.data.player_id).toBe(alice.playerId);
     expect(bobMe.body.data.player_id).toBe(bob.playerId);
-    const shib = async (token: string) =>
-      (
-        await server.request<Envelope<{ asset: string; available: string }[]>>("/v1/wallet/balances", {
-          token,
-        })
-      ).body.data.find((row) => row.asset === "SHIB")?.available;
+    const shib = async (token: string) => (await availableBalances(server, { token })).SHIB;
     expect(await shib(alice.token)).toBe("25");
     expect(await shib(bob.token)).toBe("0");
   });
