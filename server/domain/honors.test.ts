@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { loadConfig } from "../config";
-import type { Db } from "../db/index";
-import { availableBackends, startTestDatabase, type TestDatabase } from "../testing/testServer";
+import { databaseForSuite } from "../testing/fixtures";
+import { availableBackends } from "../testing/testServer";
 import { newPlayer } from "./affiliates/fixtures";
 import { socialSettings } from "./affiliates/settings";
 import { honorByPublicToken, honorsOf, issueHonorOnFirstClear, playerIdShort } from "./honors";
@@ -9,17 +9,10 @@ import { honorByPublicToken, honorsOf, issueHonorOnFirstClear, playerIdShort } f
 const settings = socialSettings(loadConfig({ NODE_ENV: "test", PUBLIC_SITE_URL: "https://site.example" }));
 
 describe.each(availableBackends())("honor certificates (%s)", (backend) => {
-  let testDb: TestDatabase;
-  let db: Db;
-
-  beforeAll(async () => {
-    testDb = await startTestDatabase(backend);
-    db = testDb.database.db;
-  });
-  afterAll(() => testDb.close());
+  const db = databaseForSuite(backend);
 
   const issue = (playerId: string, stageId: number) =>
-    db
+    db()
       .transaction()
       .execute((trx) => issueHonorOnFirstClear(trx, { playerId, stageId, runId: "run-1", settings }));
 
@@ -30,7 +23,7 @@ describe.each(availableBackends())("honor certificates (%s)", (backend) => {
   ])(
     "issues the stage %i honor with its title, code prefix and amounts",
     async (stage, title, prefix, inviter, invitee, epithet) => {
-      const player = await newPlayer(db);
+      const player = await newPlayer(db());
       const honor = await issue(player.id, stage);
       expect(honor).toMatchObject({
         stage,
@@ -49,20 +42,20 @@ describe.each(availableBackends())("honor certificates (%s)", (backend) => {
   );
 
   it.each([1, 9, 11, 29, 31])("issues nothing for stage %i", async (stage) => {
-    const player = await newPlayer(db);
+    const player = await newPlayer(db());
     expect(await issue(player.id, stage)).toBeNull();
-    expect(await honorsOf(db, player.id, settings)).toEqual([]);
+    expect(await honorsOf(db(), player.id, settings)).toEqual([]);
   });
 
   it("issues each honor once per player, also when two settlements race", async () => {
-    const player = await newPlayer(db);
+    const player = await newPlayer(db());
     const results = await Promise.allSettled([issue(player.id, 20), issue(player.id, 20)]);
     const issued = results.filter((r) => r.status === "fulfilled" && r.value !== null);
     expect(issued).toHaveLength(1);
     expect(await issue(player.id, 20)).toBeNull();
-    const honors = await honorsOf(db, player.id, settings);
+    const honors = await honorsOf(db(), player.id, settings);
     expect(honors.map((h) => h.stage)).toEqual([20]);
-    const popups = await db
+    const popups = await db()
       .selectFrom("notifications")
       .select(["category", "popup"])
       .where("player_id", "=", player.id)
@@ -71,16 +64,16 @@ describe.each(availableBackends())("honor certificates (%s)", (backend) => {
   });
 
   it("gives different players different tokens and codes", async () => {
-    const [a, b] = [await newPlayer(db), await newPlayer(db)];
+    const [a, b] = [await newPlayer(db()), await newPlayer(db())];
     const [ha, hb] = [await issue(a.id, 10), await issue(b.id, 10)];
     expect(ha?.public_token).not.toBe(hb?.public_token);
     expect(ha?.invite_code).not.toBe(hb?.invite_code);
   });
 
   it("finds the public facts of an honor by its token and nothing by anything else", async () => {
-    const player = await newPlayer(db);
+    const player = await newPlayer(db());
     const honor = await issue(player.id, 30);
-    const found = await honorByPublicToken(db, honor?.public_token ?? "");
+    const found = await honorByPublicToken(db(), honor?.public_token ?? "");
     expect(found).toMatchObject({
       stage: 30,
       title_fa: "قهرمان فصل یک",
@@ -88,7 +81,7 @@ describe.each(availableBackends())("honor certificates (%s)", (backend) => {
     });
     expect(JSON.stringify(found)).not.toContain(player.id);
     for (const token of ["", "x", `${honor?.public_token}x`, "' OR 1=1 --", "a".repeat(24)]) {
-      expect(await honorByPublicToken(db, token)).toBeNull();
+      expect(await honorByPublicToken(db(), token)).toBeNull();
     }
   });
 });

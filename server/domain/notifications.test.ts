@@ -1,6 +1,6 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Db } from "../db/index";
-import { availableBackends, startTestDatabase, type TestDatabase } from "../testing/testServer";
+import { describe, expect, it } from "vitest";
+import { databaseForSuite } from "../testing/fixtures";
+import { availableBackends, startTestDatabase } from "../testing/testServer";
 import { newPlayer } from "./affiliates/fixtures";
 import {
   announce,
@@ -14,32 +14,27 @@ import {
 } from "./notifications";
 
 describe.each(availableBackends())("inbox (%s)", (backend) => {
-  let testDb: TestDatabase;
-  let db: Db;
-
-  beforeAll(async () => {
-    testDb = await startTestDatabase(backend);
-    db = testDb.database.db;
-  });
-  afterAll(() => testDb.close());
+  const db = databaseForSuite(backend);
 
   const addToken = (playerId: string, token: string) =>
-    db
+    db()
       .insertInto("push_tokens")
       .values({ token, player_id: playerId, platform: "android", updated_at: new Date() })
       .execute();
   const outboxOf = (playerId: string) =>
-    db.selectFrom("push_outbox").select(["token", "title"]).where("player_id", "=", playerId).execute();
+    db().selectFrom("push_outbox").select(["token", "title"]).where("player_id", "=", playerId).execute();
 
   it("writes nothing when the caller's transaction rolls back", async () => {
-    const player = await newPlayer(db);
+    const player = await newPlayer(db());
     await expect(
-      db.transaction().execute(async (trx) => {
-        await notify(trx, player.id, { category: "wallet.deposit", title_fa: "واریز", body_fa: "۱۰ شیبا" });
-        throw new Error("the deposit failed");
-      }),
+      db()
+        .transaction()
+        .execute(async (trx) => {
+          await notify(trx, player.id, { category: "wallet.deposit", title_fa: "واریز", body_fa: "۱۰ شیبا" });
+          throw new Error("the deposit failed");
+        }),
     ).rejects.toThrow("the deposit failed");
-    expect(await unreadCount(db, player.id)).toBe(0);
+    expect(await unreadCount(db(), player.id)).toBe(0);
   });
 
   it.each([
@@ -50,74 +45,85 @@ describe.each(availableBackends())("inbox (%s)", (backend) => {
   ] as const)(
     "queues a push for %s (push: %s) on each of the player's devices: %i",
     async (category, push, perDevice) => {
-      const player = await newPlayer(db);
+      const player = await newPlayer(db());
       await addToken(player.id, `tok-a-${player.id}`);
       await addToken(player.id, `tok-b-${player.id}`);
-      await db.transaction().execute((trx) =>
-        notify(trx, player.id, {
-          category,
-          title_fa: "عنوان",
-          body_fa: "متن",
-          ...(push === undefined ? {} : { push }),
-        }),
-      );
+      await db()
+        .transaction()
+        .execute((trx) =>
+          notify(trx, player.id, {
+            category,
+            title_fa: "عنوان",
+            body_fa: "متن",
+            ...(push === undefined ? {} : { push }),
+          }),
+        );
       expect(await outboxOf(player.id)).toHaveLength(2 * perDevice);
     },
   );
 
   it("refuses an unknown category", async () => {
-    const player = await newPlayer(db);
+    const player = await newPlayer(db());
     await expect(
-      db.transaction().execute((trx) =>
-        // biome-ignore lint/suspicious/noExplicitAny: an unknown category on purpose.
-        notify(trx, player.id, { category: "wallet.gift" as any, title_fa: "x", body_fa: "y" }),
-      ),
+      db()
+        .transaction()
+        .execute((trx) =>
+          // biome-ignore lint/suspicious/noExplicitAny: an unknown category on purpose.
+          notify(trx, player.id, { category: "wallet.gift" as any, title_fa: "x", body_fa: "y" }),
+        ),
     ).rejects.toThrow(/category/);
   });
 
   it("keeps read state per player and never lets one player touch another's notifications", async () => {
-    const [alice, bob] = [await newPlayer(db), await newPlayer(db)];
-    const ids = await db
+    const [alice, bob] = [await newPlayer(db()), await newPlayer(db())];
+    const ids = await db()
       .transaction()
       .execute(async (trx) => [
         await notify(trx, alice.id, { category: "game.reward", title_fa: "اول", body_fa: "۱" }),
         await notify(trx, alice.id, { category: "game.reward", title_fa: "دوم", body_fa: "۲" }),
       ]);
     const [first, second] = ids as [string, string];
-    expect(await markRead(db, bob.id, first)).toBe(false);
-    expect(await markAllRead(db, bob.id)).toBe(0);
-    expect(await unreadCount(db, alice.id)).toBe(2);
+    expect(await markRead(db(), bob.id, first)).toBe(false);
+    expect(await markAllRead(db(), bob.id)).toBe(0);
+    expect(await unreadCount(db(), alice.id)).toBe(2);
 
-    expect(await markRead(db, alice.id, first)).toBe(true);
-    const unread = await listNotifications(db, alice.id, { limit: 50, unreadOnly: true });
+    expect(await markRead(db(), alice.id, first)).toBe(true);
+    const unread = await listNotifications(db(), alice.id, { limit: 50, unreadOnly: true });
     expect(unread.map((n) => n.id)).toEqual([second]);
-    const all = await listNotifications(db, alice.id, { limit: 50, unreadOnly: false });
+    const all = await listNotifications(db(), alice.id, { limit: 50, unreadOnly: false });
     expect(all.map((n) => n.title)).toEqual(["دوم", "اول"]);
     const readAt = all.find((n) => n.id === first)?.read_at;
     expect(readAt).not.toBeNull();
     // Reading again keeps the first read time.
-    await markRead(db, alice.id, first);
-    const again = await listNotifications(db, alice.id, { limit: 50, unreadOnly: false });
+    await markRead(db(), alice.id, first);
+    const again = await listNotifications(db(), alice.id, { limit: 50, unreadOnly: false });
     expect(again.find((n) => n.id === first)?.read_at).toBe(readAt);
 
-    expect(await markAllRead(db, alice.id)).toBe(1);
-    expect(await unreadCount(db, alice.id)).toBe(0);
+    expect(await markAllRead(db(), alice.id)).toBe(1);
+    expect(await unreadCount(db(), alice.id)).toBe(0);
   });
 
   it("offers each popup until it is shown, and only to its owner", async () => {
-    const [alice, bob] = [await newPlayer(db), await newPlayer(db)];
-    const popup = await db.transaction().execute(async (trx) => {
-      await notify(trx, alice.id, { category: "game.stage", title_fa: "بی‌صدا", body_fa: "x" });
-      return notify(trx, alice.id, { category: "admin.direct", title_fa: "فوری", body_fa: "y", popup: true });
-    });
-    expect((await popupAlerts(db, alice.id)).map((n) => n.id)).toEqual([popup]);
-    expect(await popupAlerts(db, bob.id)).toEqual([]);
-    expect(await markPopupsShown(db, bob.id, [popup])).toBe(0);
-    expect(await popupAlerts(db, alice.id)).toHaveLength(1);
-    expect(await markPopupsShown(db, alice.id, [popup])).toBe(1);
-    expect(await popupAlerts(db, alice.id)).toEqual([]);
+    const [alice, bob] = [await newPlayer(db()), await newPlayer(db())];
+    const popup = await db()
+      .transaction()
+      .execute(async (trx) => {
+        await notify(trx, alice.id, { category: "game.stage", title_fa: "بی‌صدا", body_fa: "x" });
+        return notify(trx, alice.id, {
+          category: "admin.direct",
+          title_fa: "فوری",
+          body_fa: "y",
+          popup: true,
+        });
+      });
+    expect((await popupAlerts(db(), alice.id)).map((n) => n.id)).toEqual([popup]);
+    expect(await popupAlerts(db(), bob.id)).toEqual([]);
+    expect(await markPopupsShown(db(), bob.id, [popup])).toBe(0);
+    expect(await popupAlerts(db(), alice.id)).toHaveLength(1);
+    expect(await markPopupsShown(db(), alice.id, [popup])).toBe(1);
+    expect(await popupAlerts(db(), alice.id)).toEqual([]);
     // Shown as a popup does not mean read.
-    expect(await unreadCount(db, alice.id)).toBe(2);
+    expect(await unreadCount(db(), alice.id)).toBe(2);
   });
 
   it("announces to every active player and queues one push per registered device", async () => {

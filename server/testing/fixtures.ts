@@ -1,8 +1,8 @@
-// Shapes and checks that the HTTP integration tests share.
-import { expect } from "vitest";
-import type { Db } from "../db/index";
+// Set-up, shapes and checks that the integration tests share.
+import { afterAll, beforeAll, expect } from "vitest";
+import type { Db, DbKind } from "../db/index";
 import { auditLedger } from "../domain/ledger";
-import type { TestServer } from "./testServer";
+import { startTestDatabase, type TestDatabase, type TestServer } from "./testServer";
 
 export type Envelope<T> = { data: T };
 export type ErrorBody = { error: { code: string; message: string } };
@@ -24,4 +24,17 @@ export async function expectLedgerBalanced(db: Db): Promise<void> {
   for (const row of await auditLedger(db)) {
     expect(row).toMatchObject({ balanceTotal: "0", entryTotal: "0", mismatchedAccounts: 0 });
   }
+}
+
+/** A fresh database for the enclosing describe block: opened before its tests, closed after them. */
+export function databaseForSuite(backend: DbKind): () => Db {
+  let opened: TestDatabase | undefined;
+  beforeAll(async () => {
+    opened = await startTestDatabase(backend);
+  });
+  afterAll(() => opened?.close());
+  return () => {
+    if (!opened) throw new Error("the suite's database is not open yet");
+    return opened.database.db;
+  };
 }
