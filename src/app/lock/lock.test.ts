@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import type { DeviceCredentialPlugin } from "../native/deviceCredential";
+import { MapStorage } from "../testing/mapStorage";
 import { deviceAuthenticate, deviceLockAvailable } from "./deviceLock";
 import {
   clearLock,
@@ -11,19 +12,6 @@ import {
   setLockMode,
 } from "./lockStore";
 import { checkPin, digestPin, pinMatchesDigest, storePin } from "./pinDigest";
-
-class MapStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-}
 
 let storage: MapStorage;
 beforeEach(() => {

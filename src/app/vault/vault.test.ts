@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { MapStorage } from "../testing/mapStorage";
 import { createAesGcmSealer, generateVaultKey, type VaultKeySource } from "./sealing";
 import {
   createVault,
   DB_LAST_ID,
-  type KeyValueStorage,
   LAST_KEY,
   type PhraseStore,
   type StoredRecord,
@@ -13,23 +13,6 @@ import {
 
 const WORDS = "apple amber anchor arrow badge bamboo cabin candle dance dragon eagle ember".split(" ");
 const OTHER = "frost garden harbor island jungle kettle lemon magnet noble ocean pepper quartz".split(" ");
-
-class MapStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-  json(key: string): unknown {
-    const text = this.map.get(key);
-    return text === undefined ? undefined : JSON.parse(text);
-  }
-}
 
 class MemoryStore implements PhraseStore {
   readonly records = new Map<string, StoredRecord>();

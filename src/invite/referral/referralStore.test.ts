@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
+import { MapStorage } from "../../app/testing/mapStorage";
 import {
   ATTACH_BANNER_DISMISSED_KEY,
   captureReferralFromPage,
@@ -10,19 +11,6 @@ import {
   readStoredReferralCode,
   rememberReferralCode,
 } from "./referralStore";
-
-class MapStorage implements KeyValueStorage {
-  readonly map = new Map<string, string>();
-  getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this.map.set(key, value);
-  }
-  removeItem(key: string) {
-    this.map.delete(key);
-  }
-}
 
 const brokenStorage: KeyValueStorage = {
   getItem: () => {
