@@ -62,6 +62,18 @@ function siteOrigin(host: string): Plugin {
   };
 }
 
+/** Compile-time switches of the game framework's source build: the canvas renderer only, no sound. */
+const GAME_FRAMEWORK_FLAGS = {
+  "typeof CANVAS_RENDERER": "true",
+  "typeof WEBGL_RENDERER": "false",
+  "typeof WEBGL_DEBUG": "false",
+  "typeof FEATURE_SOUND": "false",
+  "typeof EXPERIMENTAL": "false",
+  "typeof PLUGIN_3D": "false",
+  "typeof PLUGIN_CAMERA3D": "false",
+  "typeof PLUGIN_FBINSTANT": "false",
+};
+
 export default defineConfig(({ mode }) => ({
   base: BASE,
   plugins: [
@@ -72,6 +84,9 @@ export default defineConfig(({ mode }) => ({
       loadEnv(mode, process.cwd(), "VITE_").VITE_SITE_HOST || process.env.VITE_SITE_HOST || "quilvan.ir",
     ),
   ],
+  define: GAME_FRAMEWORK_FLAGS,
+  // The dev server's dependency pre-bundling does not apply `define`; it gets the same switches itself.
+  optimizeDeps: { rolldownOptions: { transform: { define: GAME_FRAMEWORK_FLAGS } } },
   resolve: {
     alias: {
       "@vazirmatn": fileURLToPath(new URL("./node_modules/vazirmatn/fonts/webfonts", import.meta.url)),

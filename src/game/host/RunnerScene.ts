@@ -1,12 +1,13 @@
 // The Phaser scene over the simulation core: it hands each display frame to the core, draws the core's state
 // and turns pointer and keys into the core's inputs. No rule of play lives here.
-import * as Phaser from "phaser";
+
 import { RunnerVisuals } from "../art/runnerVisuals";
 import { KEY_BINDINGS } from "../gesture";
 import { MAX_FRAME_MS } from "../runClock";
 import { keyDown, pointerDown, pointerMove, pointerUp } from "../runnerInput";
 import type { RunnerSim } from "../runnerSim";
 import type { EffectsRelay } from "./effectsRelay";
+import { Phaser } from "./phaserRuntime";
 
 export const RUNNER_SCENE_KEY = "runner";
 

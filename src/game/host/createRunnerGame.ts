@@ -1,6 +1,6 @@
 // Mounts one run in a page element: a canvas-rendered game holding the runner scene, and the handle through
 // which the play pane pauses, resumes, stops and destroys it.
-import * as Phaser from "phaser";
+
 import { debugOverlayEnabled } from "../art/debugOverlay";
 import { RunnerSim } from "../runnerSim";
 import type { RunnerSceneOptions } from "../runTypes";
@@ -8,6 +8,7 @@ import { EffectsRelay } from "./effectsRelay";
 import { preloadGameFonts } from "./fonts";
 import { type RunnerGameHandle, sceneHandle } from "./handle";
 import { gameSizeFor, type HostOptions, measureContainer } from "./hostSize";
+import { Phaser } from "./phaserRuntime";
 import { publishProbe, type RunProbe, withdrawProbe } from "./probe";
 import { RUNNER_SCENE_KEY, RunnerScene, type RunnerSceneData } from "./RunnerScene";
 
