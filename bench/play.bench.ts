@@ -99,7 +99,12 @@ async function heapMb(cdp: CDPSession): Promise<number> {
 }
 
 export async function run(): Promise<void> {
-  const [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
+  // A production build of its own: a build left by the browser tests (run under NODE_ENV=test) carries
+  // the framework's development code and would be measured instead.
+  const [stack, browser] = await Promise.all([
+    startStack({ clientEnv: { NODE_ENV: "production" } }),
+    launchBrowser(),
+  ]);
   try {
     const sizes = chunkSizes(stack.clientDir);
     const context = await phoneContext(browser);
