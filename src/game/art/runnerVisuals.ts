@@ -16,6 +16,7 @@ import {
   playerTint,
   toolGlyphTexture,
 } from "../toolLook";
+import { ensureBackdrop, ensureStarTexture, STAR_TEXTURE_RADIUS } from "./backdrop";
 import { DebugOverlay } from "./debugOverlay";
 import { ScrollBand } from "./scrollBand";
 import { obstacleDrawSize, pickupLook, runFramePeriodMs, skinTexture } from "./skins";
@@ -128,12 +129,12 @@ export class RunnerVisuals implements RunEffects {
     this.groundLine = H - 72;
     generateRunnerTextures(scene);
 
-    // The camera paints the background colour over the whole view each frame, so the game skips its own
-    // clear (see the host) and no full-view rectangle is drawn on top of it.
-    scene.cameras.main.setBackgroundColor(t.bg);
-    scene.add.rectangle(W / 2, H * 0.18, W, H * 0.42, t.skyMid, 0.75).setDepth(-1);
-    scene.add.rectangle(W / 2, H * 0.32, W, H * 0.28, t.skyLow, 0.4).setDepth(-1);
-    scene.add.rectangle(W / 2, this.groundLine - 90, W, 70, t.haze, 0.28).setDepth(-1);
+    // The backdrop image holds the background colour and covers the whole view each frame, so neither the
+    // game (see the host) nor the camera clears the view under it.
+    scene.add
+      .image(0, 0, ensureBackdrop(scene, W, H, this.groundLine, t))
+      .setOrigin(0, 0)
+      .setDepth(-1);
 
     const nightH = Math.min(180, H * 0.38);
     this.night = new ScrollBand(
@@ -164,14 +165,12 @@ export class RunnerVisuals implements RunEffects {
       moon.setVisible(false);
     }
 
+    const starKey = ensureStarTexture(scene, t.starTint);
     for (let i = 0; i < t.starCount; i++) {
+      const radius = 0.8 + Math.random() * 1.4;
       const star = scene.add
-        .circle(
-          12 + Math.random() * (W - 24),
-          10 + Math.random() * H * 0.32,
-          0.8 + Math.random() * 1.4,
-          t.starTint,
-        )
+        .image(12 + Math.random() * (W - 24), 10 + Math.random() * H * 0.32, starKey)
+        .setScale(radius / STAR_TEXTURE_RADIUS)
         .setAlpha(0.35 + Math.random() * 0.55)
         .setDepth(1);
       scene.tweens.add({
