@@ -1,6 +1,7 @@
 // The play screen in Chromium with 4× CPU throttling: stage 30 at fast speed played through by a solver's
-// log on exact steps (the page's clock is driven by the test), the real cost of every frame (core steps,
-// drawing and the pane), heap after ten mounted-and-destroyed runs against after one, and the chunk sizes.
+// log on exact steps (the page's clock is driven by the test), the real cost of every frame callback (core
+// steps and drawing) and, in a traced second pass, of the canvas's raster; heap after ten mounted-and-destroyed
+// runs against after one, split into compiled code and the rest; and the chunk sizes.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -98,6 +99,69 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usage.usedSize / (1024 * 1024);
 }
 
+async function playInputs(page: Page, inputs: readonly { t: number; type: string }[]) {
+  const box = await page.getByTestId("game-area").locator("canvas").boundingBox();
+  for (const input of inputs) {
+    const target = stepOfMs(input.t);
+    for (let i = 0; i < 2000; i++) {
+      const steps = (await probe<number>(page, "globalThis.__zelvoRun.steps()")) ?? 0;
+      if (steps >= target) break;
+      await page.clock.runFor(target - steps > 3 ? (target - steps - 2) * 16 : 16);
+    }
+    if (input.type === "jump" && box)
+      await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    else await page.keyboard.press("ArrowDown");
+  }
+}
+
+interface HeapParts {
+  /** Bytes of compiled code and its metadata, which grows as the engine optimises more of the game. */
+  code: number;
+  /** Bytes of everything else: what a leak would add to. */
+  rest: number;
+  nodes: number;
+  listeners: number;
+}
+
+async function heapParts(cdp: CDPSession): Promise<HeapParts> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const chunks: string[] = [];
+  const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
+  cdp.on("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  await cdp.send("HeapProfiler.takeHeapSnapshot", { reportProgress: false });
+  cdp.off("HeapProfiler.addHeapSnapshotChunk", onChunk);
+  const snap = JSON.parse(chunks.join("")) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snap.snapshot.meta.node_fields;
+  const stride = fields.length;
+  const typeAt = fields.indexOf("type");
+  const sizeAt = fields.indexOf("self_size");
+  const codeType = snap.snapshot.meta.node_types[0].indexOf("code");
+  let code = 0;
+  let rest = 0;
+  for (let i = 0; i < snap.nodes.length; i += stride) {
+    const size = snap.nodes[i + sizeAt] as number;
+    if (snap.nodes[i + typeAt] === codeType) code += size;
+    else rest += size;
+  }
+  const counters = (await cdp.send("Memory.getDOMCounters")) as { nodes: number; jsEventListeners: number };
+  return { code, rest, nodes: counters.nodes, listeners: counters.jsEventListeners };
+}
+
+/** Durations (ms, sorted) of the canvas flushes in a trace that did real work. */
+function rasterTimes(trace: Buffer): number[] {
+  const parsed = JSON.parse(trace.toString("utf8")) as
+    | { traceEvents: { name: string; ph: string; dur?: number }[] }
+    | { name: string; ph: string; dur?: number }[];
+  const events = Array.isArray(parsed) ? parsed : parsed.traceEvents;
+  return events
+    .filter((e) => e.name === "CanvasRenderingContext2D::FinalizeFrame" && e.ph === "X" && (e.dur ?? 0) > 50)
+    .map((e) => (e.dur as number) / 1000)
+    .sort((a, b) => a - b);
+}
+
 export async function run(): Promise<void> {
   // A production build of its own: a build left by the browser tests (run under NODE_ENV=test) carries
   // the framework's development code and would be measured instead.
@@ -147,18 +211,7 @@ export async function run(): Promise<void> {
     await page.evaluate(() => {
       (window as unknown as { __frameTimes: number[] }).__frameTimes.length = 0;
     });
-    const box = await page.getByTestId("game-area").locator("canvas").boundingBox();
-    for (const input of solved.inputEvents) {
-      const target = stepOfMs(input.t);
-      for (let i = 0; i < 2000; i++) {
-        const steps = (await probe<number>(page, "globalThis.__zelvoRun.steps()")) ?? 0;
-        if (steps >= target) break;
-        await page.clock.runFor(target - steps > 3 ? (target - steps - 2) * 16 : 16);
-      }
-      if (input.type === "jump" && box)
-        await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-      else await page.keyboard.press("ArrowDown");
-    }
+    await playInputs(page, solved.inputEvents);
     await untilOver(page);
     const completed = await probe<boolean>(page, "globalThis.__zelvoRun.result.preview.completed");
     const frames = (
@@ -170,6 +223,7 @@ export async function run(): Promise<void> {
 
     // Heap: after the first run and after the tenth, each run mounted, played to its end and replaced.
     const heapAfter: number[] = [await heapMb(cdp)];
+    const firstHeap = await heapParts(cdp);
     for (let i = 1; i < RUNS_FOR_HEAP; i++) {
       const again = page.getByRole("button", { name: playTexts.again });
       const next = page.getByRole("button", { name: playTexts.nextStage });
@@ -179,16 +233,36 @@ export async function run(): Promise<void> {
       await page.clock.runFor(200);
       heapAfter.push(await heapMb(cdp));
     }
+    const lastHeap = await heapParts(cdp);
+
+    // The frame callbacks above leave out the canvas's raster, which the browser does when it presents a
+    // frame; a second pass of the same run, traced, measures it (apart, as tracing slows everything down).
+    await ((await page.getByRole("button", { name: playTexts.again }).count()) > 0
+      ? page.getByRole("button", { name: playTexts.again })
+      : page.getByRole("button", { name: playTexts.nextStage })
+    ).click();
+    await waitRunning(page);
+    await browser.startTracing(page, { categories: ["blink"] });
+    await playInputs(page, solved.inputEvents);
+    await untilOver(page);
+    const raster = rasterTimes(await browser.stopTracing());
 
     console.log(
       `stage ${STAGE}, fast, 4× CPU throttling, ${solved.inputEvents.length} inputs, cleared: ${completed}`,
     );
     console.log(
-      `frame time (core steps + drawing + pane), ${frames.length} frames: median ${quantile(frames, 0.5).toFixed(2)} ms, p95 ${quantile(frames, 0.95).toFixed(2)} ms, max ${(frames.at(-1) ?? 0).toFixed(2)} ms`,
+      `frame callback (core steps + drawing), ${frames.length} frames: median ${quantile(frames, 0.5).toFixed(2)} ms, p95 ${quantile(frames, 0.95).toFixed(2)} ms, max ${(frames.at(-1) ?? 0).toFixed(2)} ms`,
     );
     console.log(`frames over the 16.7 ms budget (would drop at 60 Hz): ${over} of ${frames.length}`);
     console.log(
       `heap after 1 run ${heapAfter[0]?.toFixed(2)} MB, after ${RUNS_FOR_HEAP} runs ${heapAfter.at(-1)?.toFixed(2)} MB (growth ${((heapAfter.at(-1) ?? 0) - (heapAfter[0] ?? 0)).toFixed(2)} MB; by run: ${heapAfter.map((h) => h.toFixed(2)).join(", ")})`,
+    );
+    const mb = (bytes: number) => (bytes / (1024 * 1024)).toFixed(2);
+    console.log(
+      `heap snapshot after 1 run / after ${RUNS_FOR_HEAP}: compiled code ${mb(firstHeap.code)} / ${mb(lastHeap.code)} MB, everything else ${mb(firstHeap.rest)} / ${mb(lastHeap.rest)} MB; DOM nodes ${firstHeap.nodes} / ${lastHeap.nodes}, event listeners ${firstHeap.listeners} / ${lastHeap.listeners}`,
+    );
+    console.log(
+      `canvas raster at frame end (traced pass), ${raster.length} flushes over 0.05 ms: median ${quantile(raster, 0.5).toFixed(2)} ms, p95 ${quantile(raster, 0.95).toFixed(2)} ms, total ${raster.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
     );
     console.log(
       `runner chunk ${(sizes.runner[0] / 1024).toFixed(1)} KB raw, ${(sizes.runner[1] / 1024).toFixed(1)} KB gzip; play pane chunk ${(sizes.pane[0] / 1024).toFixed(1)} KB raw, ${(sizes.pane[1] / 1024).toFixed(1)} KB gzip`,
