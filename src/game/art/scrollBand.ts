@@ -8,10 +8,13 @@ export function stripTiles(width: number, tileWidth: number): number {
   return Math.ceil(width / tileWidth) + 1;
 }
 
-/** Where the window starts in the strip for a tile position: the position wrapped into [0, tile width). */
+/**
+ * Where the window starts in the strip for a tile position: the position wrapped into [0, tile width), in
+ * whole pixels, as a window at a fractional offset would be resampled, far dearer to raster than a copy.
+ */
 export function bandOffset(position: number, tileWidth: number): number {
-  const r = position % tileWidth;
-  return r < 0 ? r + tileWidth : r;
+  const wrapped = ((position % tileWidth) + tileWidth) % tileWidth;
+  return Math.round(wrapped) % tileWidth;
 }
 
 function ensureStrip(scene: Phaser.Scene, tileKey: string, tiles: number): string {
