@@ -248,7 +248,10 @@ describe("promotions", () => {
     const store = new Map<string, string>([["zelvo_promo_session", "short"]]);
     const deps = {
       read: (k: string) => store.get(k) ?? null,
-      write: (k: string, v: string) => (store.set(k, v), true),
+      write: (k: string, v: string) => {
+        store.set(k, v);
+        return true;
+      },
       uuid: () => "uuid-0000-1111",
       now: () => 42,
       random: () => 0.5,
