@@ -1,6 +1,6 @@
 // Invitations. The run settlement calls, inside its own transaction and in this order:
 //
-//   settleReferralOnStageClear(trx, { playerId, stageId, settings? }) → ReferralSettlement
+//   settleReferralOnStageClear(trx, { playerId, stageId, settings }) → ReferralSettlement
 //       on every completed run: records the clear, and on the invitee's first clear of stage 1 pays
 //       the invitee and the inviter from the treasury, once, through the ledger.
 //   shouldShowSharePrompt(trx, { playerId, stageId }) → boolean
@@ -14,7 +14,7 @@ import type { Kysely } from "kysely";
 import { sql } from "kysely";
 import type { Database } from "../db/schema";
 import { newPlayerCode, normalizeCode } from "./affiliates/codes";
-import { defaultSocialSettings, type SocialSettings } from "./affiliates/settings";
+import type { SocialSettings } from "./affiliates/settings";
 import type { ReferralStatus } from "./affiliates/tables";
 import { isHonorStage } from "./honors/milestones";
 import { InsufficientFundsError, post, type Trx } from "./ledger";
@@ -82,7 +82,7 @@ export interface AttachOptions {
   via?: "bootstrap" | "attach";
   /** The caller's network address; only its keyed hash is kept, for the review rule. */
   address?: string | null;
-  settings?: SocialSettings;
+  settings: SocialSettings;
 }
 
 /** Device keys (hashed) the player's account has been used with. */
@@ -122,9 +122,9 @@ export async function attachReferral(
   playerId: string,
   code: string,
   deviceKeyHash: string | null,
-  options: AttachOptions = {},
+  options: AttachOptions,
 ): Promise<AttachOutcome> {
-  const settings = options.settings ?? defaultSocialSettings();
+  const { settings } = options;
   const normalized = normalizeCode(code);
   if (!normalized) return { attached: false, reason: "invalid" };
   const owner = await trx
@@ -288,7 +288,7 @@ function normalizeAmount(value: string): string {
 
 export async function settleReferralOnStageClear(
   trx: Trx,
-  input: { playerId: string; stageId: number; settings?: SocialSettings },
+  input: { playerId: string; stageId: number; settings: SocialSettings },
 ): Promise<ReferralSettlement> {
   await recordStageClear(trx, input.playerId, input.stageId);
   // Stage 1 is the payout; a later clear retries an invitation the treasury could not pay before.
@@ -298,7 +298,7 @@ export async function settleReferralOnStageClear(
   ) {
     return { outcome: "none" };
   }
-  return settlePending(trx, input.playerId, input.settings ?? defaultSocialSettings());
+  return settlePending(trx, input.playerId, input.settings);
 }
 
 export async function shouldShowSharePrompt(

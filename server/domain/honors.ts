@@ -1,6 +1,6 @@
 // Honor certificates of the milestone stages. Called from the run settlement, inside its transaction:
 //
-//   issueHonorOnFirstClear(trx, { playerId, stageId, runId, settings? }) → HonorCertificate | null
+//   issueHonorOnFirstClear(trx, { playerId, stageId, runId, settings }) → HonorCertificate | null
 //
 // A certificate is issued once per player and honor stage (10, 20, 30); any other stage, or a stage
 // already honored, answers null. Issuing also creates the honor's special invitation code and writes
@@ -9,7 +9,7 @@ import { randomBytes, randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema";
 import { HONOR_CODE_SUFFIX_LENGTH, randomCode } from "./affiliates/codes";
-import { defaultSocialSettings, honorUrl, type SocialSettings, shareUrl } from "./affiliates/settings";
+import { honorUrl, type SocialSettings, shareUrl } from "./affiliates/settings";
 import { honorMilestone } from "./honors/milestones";
 import type { Trx } from "./ledger";
 import { notify } from "./notifications";
@@ -104,11 +104,11 @@ async function honorCodeFor(trx: Trx, playerId: string, stage: 10 | 20 | 30): Pr
 
 export async function issueHonorOnFirstClear(
   trx: Trx,
-  input: { playerId: string; stageId: number; runId?: string | null; settings?: SocialSettings },
+  input: { playerId: string; stageId: number; runId?: string | null; settings: SocialSettings },
 ): Promise<HonorCertificate | null> {
   const milestone = honorMilestone(input.stageId);
   if (!milestone) return null;
-  const settings = input.settings ?? defaultSocialSettings();
+  const { settings } = input;
   const already = await trx
     .selectFrom("honor_certificates")
     .select("id")

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { settleReferralOnStageClear } from "../domain/affiliates";
+import { socialSettings } from "../domain/affiliates/settings";
 import { transfer } from "../domain/ledger";
 import { availableBalances, type Envelope, type ErrorBody } from "../testing/fixtures";
 import {
@@ -56,7 +57,13 @@ describe.each(availableBackends())("invitations over HTTP (%s)", (backend) => {
   const clearStage = (player: Player, stageId: number) =>
     server.database.db
       .transaction()
-      .execute((trx) => settleReferralOnStageClear(trx, { playerId: player.playerId, stageId }));
+      .execute((trx) =>
+        settleReferralOnStageClear(trx, {
+          playerId: player.playerId,
+          stageId,
+          settings: socialSettings(server.config),
+        }),
+      );
   const shib = async (player: Player) => (await availableBalances(server, player)).SHIB;
 
   it("publishes the rewards without a session", async () => {

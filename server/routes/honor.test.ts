@@ -27,12 +27,13 @@ describe.each(availableBackends())("honors and achievements over HTTP (%s)", (ba
     server.request<Envelope<T>>(path, { token: player.token, deviceKey: player.deviceKey });
   const clearStage = (player: Player, stageId: number) =>
     server.database.db.transaction().execute(async (trx) => {
-      await settleReferralOnStageClear(trx, { playerId: player.playerId, stageId });
+      const settings = socialSettings(server.config);
+      await settleReferralOnStageClear(trx, { playerId: player.playerId, stageId, settings });
       return issueHonorOnFirstClear(trx, {
         playerId: player.playerId,
         stageId,
         runId: null,
-        settings: socialSettings(server.config),
+        settings,
       });
     });
 

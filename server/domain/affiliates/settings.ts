@@ -1,4 +1,4 @@
-import { type AppConfig, envInteger, envText, loadConfig } from "../../config";
+import { type AppConfig, envInteger, envText } from "../../config";
 import { isPositiveDecimal } from "../money";
 
 /** Settings of invitations, honors and the public pages (environment variables, see the README). */
@@ -34,14 +34,6 @@ export function socialSettings(config: AppConfig): SocialSettings {
     maxReferralsPerAddressPerDay: envInteger(config.env, "REFERRAL_MAX_PER_ADDRESS_PER_DAY", 5, 1),
     hashPepper: config.hashPepper,
   };
-}
-
-let processDefault: SocialSettings | null = null;
-
-/** The settings of this process's own environment, for callers that have no app config at hand. */
-export function defaultSocialSettings(): SocialSettings {
-  processDefault ??= socialSettings(loadConfig());
-  return processDefault;
 }
 
 export function shareUrl(settings: SocialSettings, code: string | null): string {

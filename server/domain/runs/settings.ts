@@ -1,4 +1,5 @@
 import { type AppConfig, ConfigError, type Env, envInteger, envText } from "../../config";
+import { type SocialSettings, socialSettings } from "../affiliates/settings";
 import { ASSET_DECIMALS, type AssetCode } from "../assets";
 
 // Settings of runs and their rewards, read from the service's environment (README, "Runs").
@@ -20,6 +21,8 @@ export interface RunSettings {
    * the finish is bound by its database work, so threads did not raise throughput (bench/runs).
    */
   judgeWorkers: number;
+  /** Invitation and honor settings that a first clear's settlement pays and links by. */
+  social: SocialSettings;
 }
 
 export const DEFAULT_RARE_COIN_REWARDS: Record<RareAsset, string> = { DOGE: "0.5", TRX: "1", USDT: "0.05" };
@@ -40,7 +43,7 @@ function amountSetting(env: Env, name: string, fallback: string, asset: AssetCod
   return text;
 }
 
-export function loadRunSettings(config: Pick<AppConfig, "env">): RunSettings {
+export function loadRunSettings(config: AppConfig): RunSettings {
   const { env } = config;
   const rareCoinRewards = {} as Record<RareAsset, string>;
   for (const asset of RARE_ASSETS) {
@@ -65,5 +68,6 @@ export function loadRunSettings(config: Pick<AppConfig, "env">): RunSettings {
     rareCoinRewards,
     dailyDeviceCaps,
     judgeWorkers: envInteger(env, "RUN_JUDGE_WORKERS", 0, 0),
+    social: socialSettings(config),
   };
 }

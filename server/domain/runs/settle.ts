@@ -278,11 +278,16 @@ export async function settleRun(
       });
     }
 
-    await settleReferralOnStageClear(trx, { playerId: run.player_id, stageId: run.stage_id });
+    await settleReferralOnStageClear(trx, {
+      playerId: run.player_id,
+      stageId: run.stage_id,
+      settings: settings.social,
+    });
     honor = await issueHonorOnFirstClear(trx, {
       playerId: run.player_id,
       stageId: run.stage_id,
       runId: run.id,
+      settings: settings.social,
     });
     showSharePrompt = await shouldShowSharePrompt(trx, { playerId: run.player_id, stageId: run.stage_id });
   }

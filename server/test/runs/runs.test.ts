@@ -54,7 +54,8 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
   let server: TestServer;
 
   beforeAll(async () => {
-    server = await startTestServer({ backend });
+    // A site host of the server's own settings, which no process environment holds.
+    server = await startTestServer({ backend, env: { PUBLIC_SITE_URL: "https://honors.example" } });
     await fund(server, "SHIB", "100000");
     await fund(server, "DOGE", "100");
   });
@@ -251,9 +252,11 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     const player = await signUp(server);
     for (let stage = 1; stage < 10; stage++) await clearStage(server, player, stage);
     const first = (await clearStage(server, player, 10)) as FinishData & {
-      honor_certificate?: { stage: number };
+      honor_certificate?: { stage: number; verify_url: string; invite_url: string };
     };
     expect(first.honor_certificate?.stage).toBe(10);
+    expect(first.honor_certificate?.verify_url).toMatch(/^https:\/\/honors\.example\/zelvo\/v1\/honor\//);
+    expect(first.honor_certificate?.invite_url).toMatch(/^https:\/\/honors\.example\/zelvo\/v1\/share\?ref=/);
     const again = (await clearStage(server, player, 10)) as FinishData & { honor_certificate?: unknown };
     expect(again.honor_certificate).toBeUndefined();
   }, 60_000);
@@ -511,7 +514,7 @@ describe.each(availableBackends())("run rewards and the treasury (%s)", (backend
   it("lets the operator settle the clears that waited for the treasury, once, after funding it", async () => {
     const server = await startTestServer({ backend });
     try {
-      const settings = loadRunSettings({ env: {} });
+      const settings = loadRunSettings(server.config);
       const player = await signUp(server);
       const first = await startedRun(server, player, 1);
       const body = winningBody(first, winningLog(1));
