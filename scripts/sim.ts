@@ -13,6 +13,7 @@ const COMMANDS: Readonly<Record<string, () => Promise<{ command: SimCommand }>>>
   course: () => import("./sim/course"),
   replay: () => import("./sim/replay"),
   solve: () => import("./sim/solve"),
+  report: () => import("./sim/report"),
 };
 
 async function usage(): Promise<string> {
