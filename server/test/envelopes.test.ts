@@ -117,10 +117,11 @@ describe.each(availableBackends())("envelopes and headers (%s)", (backend) => {
   });
 });
 
-describe("rate limits", () => {
+describe.each(availableBackends())("rate limits (%s)", (backend) => {
   let server: TestServer;
   beforeAll(async () => {
     server = await startTestServer({
+      backend,
       config: { rateLimitPerAddress: 8, rateLimitPerDevice: 3, rateLimitWindowMs: 60_000 },
     });
   });

@@ -293,10 +293,13 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
   });
 });
 
-describe("restore attempts", () => {
+describe.each(availableBackends())("restore attempts (%s)", (backend) => {
   let server: TestServer;
   beforeAll(async () => {
-    server = await startTestServer({ config: { restoreMaxFailures: 2 } });
+    server = await startTestServer({
+      backend,
+      config: { restoreMaxFailures: 2 },
+    });
   });
   afterAll(() => server.close());
 
