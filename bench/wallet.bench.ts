@@ -73,5 +73,4 @@ export async function run(): Promise<void> {
   );
   const backends = benchBackends();
   for (const backend of backends) await benchBackend(backend);
-  if (!backends.includes("postgres")) console.log("postgres: skipped (set TEST_DATABASE_URL)");
 }

@@ -20,7 +20,9 @@ export function benchBackends(): DbKind[] {
   if (!process.env.TEST_DATABASE_URL && process.env.DATABASE_URL) {
     process.env.TEST_DATABASE_URL = process.env.DATABASE_URL;
   }
-  return process.env.TEST_DATABASE_URL ? ["pglite", "postgres"] : ["pglite"];
+  if (process.env.TEST_DATABASE_URL) return ["pglite", "postgres"];
+  console.log("postgres: skipped (set TEST_DATABASE_URL)");
+  return ["pglite"];
 }
 
 /** A test server that a benchmark's load does not trip the per-address or per-device limits of. */
