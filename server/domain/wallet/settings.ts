@@ -2,7 +2,7 @@ import type { HDKey } from "@scure/bip32";
 import { type AppConfig, ConfigError, type Env, envInteger, envText } from "../../config";
 import { ASSET_CODES, ASSET_DECIMALS, type AssetCode, isAssetCode } from "../assets";
 import { LEDGER_INTEGER_DIGITS } from "../money";
-import { type DepositRail, parseExtendedPublicKey } from "./derivation";
+import { type DepositRail, parseExtendedPublicKey, sameExtendedKey } from "./derivation";
 
 // Wallet settings, read from the service's environment (see the README's settings table).
 
@@ -81,11 +81,14 @@ export function loadWalletSettings(config: Pick<AppConfig, "env" | "nodeEnv">): 
   for (const rail of Object.keys(XPUB_SETTING) as DepositRail[]) {
     const name = XPUB_SETTING[rail];
     const text = envText(env, name, DEV_DEPOSIT_XPUBS[rail]);
-    if (text === DEV_DEPOSIT_XPUBS[rail]) usesDevelopmentKeys = true;
     try {
-      depositKeys[rail] = parseExtendedPublicKey(text);
+      depositKeys[rail] = parseExtendedPublicKey(text, rail);
     } catch (error) {
       throw new ConfigError(`${name} is not an extended public key: ${(error as Error).message}`);
+    }
+    // By key material, so a development key in another encoding (dgub) is still recognised.
+    if (sameExtendedKey(depositKeys[rail], parseExtendedPublicKey(DEV_DEPOSIT_XPUBS[rail], rail))) {
+      usesDevelopmentKeys = true;
     }
   }
   if (config.nodeEnv === "production" && usesDevelopmentKeys) {
