@@ -133,7 +133,7 @@ describe("the public honor page", () => {
     const store = invitation.getByRole("link", { name: PAGE_TEXTS.storeButton });
     expect(await store.getAttribute("href")).toBe(STORE_URL);
     expect(await invitation.getByRole("link", { name: PAGE_TEXTS.iosButton }).getAttribute("href")).toMatch(
-      new RegExp(`/zelvo/play\\?ref=${honor.invite_code}$`),
+      new RegExp(`/zelvo/play/\\?ref=${honor.invite_code}$`),
     );
     await keepScreenshot(page, "honor-invite");
   });

@@ -106,7 +106,11 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
     return;
   }
   app.register(fastifyStatic, { root, prefix: "/zelvo/play/", index: ["index.html"], wildcard: true });
-  app.get("/zelvo/play", (_request, reply) => reply.redirect("/zelvo/play/", 301));
+  // Keep the query: an invitation link's `?ref=` must reach the app behind the redirect.
+  app.get("/zelvo/play", (request, reply) => {
+    const query = request.url.indexOf("?");
+    return reply.redirect(`/zelvo/play/${query === -1 ? "" : request.url.slice(query)}`, 301);
+  });
   // Fonts, icons, the manifest and the static pages the host page addresses from the site root.
   app.register(fastifyStatic, {
     root,

@@ -58,7 +58,7 @@ describe.each(availableBackends())("public pages (%s)", (backend) => {
     );
     expect(html).toContain(honor.invite_code);
     expect(html).toContain('href="https://store.example/app/zelvo"');
-    expect(html).toContain(`https://site.example/zelvo/play?ref=${honor.invite_code}`);
+    expect(html).toContain(`href="https://site.example/zelvo/play/?ref=${honor.invite_code}"`);
     expect(html).toContain("۳۰۰ شیبا");
   });
 
@@ -78,6 +78,7 @@ describe.each(availableBackends())("public pages (%s)", (backend) => {
     expect(status).toBe(200);
     expect(html).toContain(`<div class="code">${plainCode}</div>`);
     expect(html).toContain("https://store.example/app/zelvo");
+    expect(html).toContain(`href="https://site.example/zelvo/play/?ref=${plainCode}"`);
     expect(html).toContain("Add to Home Screen");
     expect(html).toContain("۲۰۰ شیبا");
   });

@@ -26,7 +26,8 @@ function sendPage(reply: FastifyReply, status: number, html: string, cache: stri
 }
 
 function iosUrl(settings: SocialSettings, code: string | null): string {
-  return `${settings.siteUrl}/zelvo/play${code ? `?ref=${encodeURIComponent(code)}` : ""}`;
+  // The app's own address, not the redirect in front of it, so that nothing can drop the code.
+  return `${settings.siteUrl}/zelvo/play/${code ? `?ref=${encodeURIComponent(code)}` : ""}`;
 }
 
 export default async function publicPageRoutes(app: FastifyInstance): Promise<void> {
