@@ -7,7 +7,7 @@ import { loadRunSettings } from "../domain/runs/settings";
 import { settleRun } from "../domain/runs/settle";
 import { startRun } from "../domain/runs/start";
 import { AppError } from "../errors";
-import { idempotentReply, ok } from "../http/idempotent";
+import { idempotencyKeyOf, idempotentReply, ok } from "../http/idempotent";
 import { balancesSchema, bearerSecurity, decimalText, responses } from "./schemas";
 
 const openRecord = { type: "object", additionalProperties: true } as const;
@@ -181,6 +181,8 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const { playerId } = authOf(request);
+      // A keyless finish could never be settled: refuse it before spending a replay on it.
+      idempotencyKeyOf(request);
       const prepared = await prepareFinish(app.db, judge, playerId, request.body);
       const { verdict } = prepared;
       try {

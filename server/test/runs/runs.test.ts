@@ -338,6 +338,22 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       expect(res.body as unknown as ErrorBody).toEqual({ error: { code: "ZELVO_INVALID", message } });
     });
 
+    it("refuses a finish without an Idempotency-Key and leaves the run open for a keyed one", async () => {
+      const other = await signUp(server);
+      const run = await startedRun(server, other, 1);
+      const body = winningBody(run, winningLog(1));
+      const keyless = await server.request<ErrorBody>("/v1/runs/finish", {
+        json: body,
+        token: other.token,
+        deviceKey: other.deviceKey,
+      });
+      expect(keyless.status).toBe(400);
+      expect(keyless.body.error.code).toBe("VALIDATION_ERROR");
+      const keyed = await finishRun(server, other, body, randomUUID());
+      expect(keyed.status).toBe(200);
+      expect(keyed.body.data.completed).toBe(true);
+    });
+
     it("accepts two jumps exactly 200 ms apart", async () => {
       const other = await signUp(server);
       const run = await startedRun(server, other, 1);
