@@ -26,9 +26,9 @@ function versionFile(): Plugin {
   };
 }
 
-/** Preloads the Vazirmatn files of the first screen (400 to 700; 800 and 900 use the bold file). */
+/** Preloads the Vazirmatn files of the first screen, one per weight from 400 to 900. */
 function preloadFonts(): Plugin {
-  const wanted = /Vazirmatn-(Regular|Medium|SemiBold|Bold)-[\w-]+\.woff2$/;
+  const wanted = /Vazirmatn-(Regular|Medium|SemiBold|Bold|ExtraBold|Black)-[\w-]+\.woff2$/;
   return {
     name: "zelvo-preload-fonts",
     transformIndexHtml: {
