@@ -309,6 +309,20 @@ describe("speed and finish", () => {
     expect(d.sim.s.distance - (300 / 60) * 0.85).toBeLessThan(360);
     expect(d.sim.s.vy).toBe(0);
   });
+
+  it("does not move the runner vertically in the step that wins in mid-air", () => {
+    const d = new RunDriver({ course: makeCourse({ finishAt: 400 }) });
+    d.runTo(70);
+    expect(d.jump()).toBe(true);
+    let before = { y: d.sim.s.y, vy: d.sim.s.vy };
+    while (!d.over) {
+      before = { y: d.sim.s.y, vy: d.sim.s.vy };
+      d.run(1);
+    }
+    expect(d.sim.s.finished).toBe(true);
+    expect(before.vy).not.toBe(0);
+    expect({ y: d.sim.s.y, vy: d.sim.s.vy }).toEqual(before);
+  });
 });
 
 describe("pause, resume and halt", () => {
