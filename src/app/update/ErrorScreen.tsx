@@ -6,6 +6,8 @@ interface State {
   failed: boolean;
 }
 
+const TITLE_ID = "error-screen-title";
+
 export class ErrorScreen extends Component<{ children: ReactNode }, State> {
   override state: State = { failed: false };
 
@@ -21,8 +23,8 @@ export class ErrorScreen extends Component<{ children: ReactNode }, State> {
     if (!this.state.failed) return this.props.children;
     return (
       <main className="app">
-        <div className="boot" role="alert">
-          <p className="tagline">
+        <div className="boot" role="alert" aria-labelledby={TITLE_ID}>
+          <p className="tagline" id={TITLE_ID}>
             <strong>{updateTexts.errorTitle}</strong>
           </p>
           <p className="hint">{updateTexts.errorHint}</p>
