@@ -19,12 +19,13 @@ import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminData
 
 const USAGE = `usage:
   withdrawals list [--status S[,S…]] [--limit N] [--json]
-  withdrawals send <id> [--tx HASH]          (without --tx: through the configured chain gateway)
+  withdrawals send <id> [--tx HASH]          (without --tx: an external one, through the chain gateway)
   withdrawals confirm <id> [--tx HASH] [--confirmations N]
   withdrawals fail <id> --reason TEXT [--force]
   withdrawals dispatch [--limit N]           (sends queued external BSC withdrawals through the gateway)
   withdrawals confirm-chain [--limit N]      (reads receipts: confirms arrived, fails reverted)
-The chain gateway carries SHIB, USDT, ETH and BTC on BSC; DOGE, TRX and native Bitcoin are sent by hand.`;
+The chain gateway carries SHIB, USDT, ETH and BTC on BSC; DOGE, TRX, native Bitcoin and Tavrim
+withdrawals are sent by hand and recorded with --tx.`;
 
 const NO_GATEWAY =
   "no chain gateway is configured (set CHAIN_RPC_URL): send it yourself and record it with --tx HASH";

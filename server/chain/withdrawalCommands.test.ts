@@ -10,7 +10,9 @@ import { migrateToLatest } from "../db/migrate";
 import { openPlayerAccounts, playerBalances } from "../domain/ledger";
 import { depositAddressFor } from "../domain/wallet/depositAddresses";
 import { creditDeposit } from "../domain/wallet/deposits";
+import { sendThroughGateway } from "../domain/wallet/dispatcher";
 import { loadWalletSettings } from "../domain/wallet/settings";
+import { addTavrimAddress } from "../domain/wallet/tavrimAddresses";
 import { outsideEvmAddress, randomTxHash } from "../domain/wallet/walletFixtures";
 import { withdraw } from "../domain/wallet/withdraw";
 import { createEvmGateway, type EvmChainGateway } from "./evmGateway";
@@ -110,6 +112,39 @@ describe("withdrawal commands through the chain gateway", () => {
       (await playerBalances(db, playerId)).find((b) => b.asset === "ETH"),
     );
     expect(eth).toEqual({ asset: "ETH", available: "0.698", locked: "0" });
+  });
+
+  it("leaves a Tavrim withdrawal to the operator: send without --tx refuses it, --tx records it", async () => {
+    const tavrim = outsideEvmAddress();
+    await withDb((db) => addTavrimAddress(db, { address: tavrim, label: "Tavrim hot wallet" }));
+    const id = await queueEth("0.05", tavrim);
+    const statusOf = () =>
+      withDb(
+        async (db) =>
+          (
+            await db
+              .selectFrom("wallet_withdrawals")
+              .select("status")
+              .where("id", "=", id)
+              .executeTakeFirstOrThrow()
+          ).status,
+      );
+    expect(await statusOf()).toBe("sending_to_tavrim");
+
+    await expect(withdrawals(["send", id], { gateway })).rejects.toThrow(
+      new RegExp(`${id}  skipped  .*Tavrim.*sent by hand.*withdrawals send ${id} --tx HASH`),
+    );
+    // Nor does the gateway path below the command take it.
+    await expect(withDb((db) => sendThroughGateway(db, gateway, id))).rejects.toThrow(/Tavrim/);
+    expect(await captured(() => withdrawals(["dispatch"], { gateway }))).not.toContain(id);
+    expect(await statusOf()).toBe("sending_to_tavrim");
+    expect(await node.nativeBalance(tavrim)).toBe(0n);
+
+    const exchangeTx = randomTxHash();
+    expect(await captured(() => withdrawals(["send", id, "--tx", exchangeTx], { gateway }))).toContain(
+      `${id}  submitted  tavrim`,
+    );
+    expect(await statusOf()).toBe("submitted");
   });
 
   it("refuses dispatch and gateway sends clearly when no gateway is configured", async () => {

@@ -8,6 +8,7 @@ import {
   noteConfirmations,
   SUBMITTED_STATUS,
   sendThroughGateway,
+  tavrimSentByHand,
   type WithdrawalRow,
 } from "../domain/wallet/dispatcher";
 import { AppError } from "../errors";
@@ -78,7 +79,10 @@ export async function sendOne(db: Db, gateway: ChainGateway, id: string): Promis
 
 const isUuid = (text: string) => /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(text);
 
-/** The operator's "send this one now": only what the gateway carries; the rest is sent by hand. */
+/**
+ * The operator's "send this one now": only external withdrawals the gateway carries; the rest, Tavrim
+ * withdrawals included, are sent by hand.
+ */
 export async function sendQueuedWithdrawal(
   db: Db,
   gateway: EvmChainGateway,
@@ -87,11 +91,12 @@ export async function sendQueuedWithdrawal(
   const row = isUuid(id)
     ? await db
         .selectFrom("wallet_withdrawals")
-        .select(["asset", "rail"])
+        .select(["asset", "rail", "destination_kind"])
         .where("id", "=", id)
         .executeTakeFirst()
     : undefined;
   if (!row) throw new AppError("NOT_FOUND", `No withdrawal ${id}`);
+  if (row.destination_kind === "tavrim") return { id, outcome: "skipped", reason: tavrimSentByHand(id) };
   if (!gateway.handles(row.asset, row.rail)) {
     return {
       id,

@@ -121,14 +121,20 @@ export async function markSent(db: Db, id: string, txHash: string): Promise<With
   });
 }
 
+/** Why a Tavrim withdrawal is not sent through a gateway, and what the operator does instead. */
+export function tavrimSentByHand(id: string): string {
+  return `Withdrawal ${id} goes to Tavrim, which is always sent by hand, never through the chain gateway: record the exchange's transaction with: withdrawals send ${id} --tx HASH`;
+}
+
 /**
- * Sends a queued withdrawal through the chain gateway. The withdrawal is first marked as being sent
+ * Sends a queued external withdrawal through the chain gateway (a Tavrim one is refused). The withdrawal is first marked as being sent
  * (and committed), so a second dispatcher cannot send it again; if the gateway refuses, it goes back
  * to the queue. A gateway must throw only when it broadcast nothing.
  */
 export async function sendThroughGateway(db: Db, gateway: ChainGateway, id: string): Promise<WithdrawalRow> {
   const claimed = await db.transaction().execute(async (trx) => {
     const row = await lockWithdrawal(trx, id);
+    if (row.destination_kind === "tavrim") throw new AppError("CONFLICT", tavrimSentByHand(row.id));
     if (!(QUEUED_STATUSES as readonly string[]).includes(row.status)) refuseStep(row, "sent");
     await trx
       .updateTable("wallet_withdrawals")
