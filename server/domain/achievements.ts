@@ -14,7 +14,7 @@ import "./affiliates/tables";
 export async function playerFacts(db: Kysely<Database>, playerId: string): Promise<PlayerFacts> {
   const player = await db
     .selectFrom("players")
-    .select(["run_count", "streak_days"])
+    .select(["run_count", "streak_days", "longest_streak_days"])
     .where("id", "=", playerId)
     .executeTakeFirst();
   const clears = await db
@@ -31,7 +31,8 @@ export async function playerFacts(db: Kysely<Database>, playerId: string): Promi
   const row = counts.rows[0];
   return {
     runCount: player?.run_count ?? 0,
-    streakDays: player?.streak_days ?? 0,
+    // The settlement keeps the longest streak; the current one is never below what it has reached.
+    longestStreakDays: Math.max(player?.streak_days ?? 0, player?.longest_streak_days ?? 0),
     clearedStages: new Set(clears.map((c) => c.stage_id)),
     rewardedInvites: Number(row?.invites ?? 0),
     hasDeposit: Number(row?.deposits ?? 0) > 0,

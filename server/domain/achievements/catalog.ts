@@ -3,7 +3,8 @@
 /** What the catalog is evaluated against, read from stored facts. */
 export interface PlayerFacts {
   runCount: number;
-  streakDays: number;
+  /** The longest streak of days the player ever reached, whether or not it still goes on. */
+  longestStreakDays: number;
   clearedStages: ReadonlySet<number>;
   rewardedInvites: number;
   hasDeposit: boolean;
@@ -82,14 +83,14 @@ export const ACHIEVEMENTS: readonly Achievement[] = [
     title_fa: "سه روز پیاپی",
     description_fa: "سه روز پشت سر هم بازی کن.",
     xp: 120,
-    met: (f) => f.streakDays >= 3,
+    met: (f) => f.longestStreakDays >= 3,
   },
   {
     id: "streak_7",
     title_fa: "یک هفتهٔ کامل",
     description_fa: "هفت روز پشت سر هم بازی کن.",
     xp: 300,
-    met: (f) => f.streakDays >= 7,
+    met: (f) => f.longestStreakDays >= 7,
   },
   {
     id: "invite_1",

@@ -293,16 +293,19 @@ export async function settleRun(
   }
 
   const today = sql<string>`(now() AT TIME ZONE 'UTC')::date`;
+  const streak = sql<number>`CASE
+        WHEN last_run_on = ${today} THEN greatest(streak_days, 1)
+        WHEN last_run_on = ${today} - 1 THEN streak_days + 1
+        ELSE 1 END`;
   const meta = await trx
     .updateTable("players")
     .set({
       run_count: sql`run_count + 1`,
       best_score: sql`greatest(best_score, ${verdict.score})`,
       total_xp: sql`total_xp + ${xp}`,
-      streak_days: sql`CASE
-        WHEN last_run_on = ${today} THEN greatest(streak_days, 1)
-        WHEN last_run_on = ${today} - 1 THEN streak_days + 1
-        ELSE 1 END`,
+      streak_days: streak,
+      // Streak achievements follow the longest streak, which outlives the current one.
+      longest_streak_days: sql`greatest(longest_streak_days, ${streak})`,
       last_run_on: today,
     })
     .where("id", "=", run.player_id)
