@@ -1,5 +1,6 @@
 import type { SpeedModeId } from "../game/speedModes";
 import { faInt } from "../wallet/amounts";
+import { AssetIcon } from "../wallet/assetsIcons";
 import { CountUp } from "./CountUp";
 import type { PlayState } from "./playController";
 import { QuickGrid } from "./QuickGrid";
@@ -91,7 +92,10 @@ export function CompletedCard({ state, actions }: { state: PlayState; actions: R
       <fieldset className="reward-panel" aria-label={playTexts.rewardPanel}>
         <span className="panel-title">{playTexts.rewardPanel}</span>
         <b className="reward-amount" data-testid="stage-reward">
-          +<CountUp from={0} to={Math.max(0, reward)} animate={o.completed && reward > 0} /> شیبا
+          <AssetIcon asset="SHIB" size={28} />
+          <span>
+            +<CountUp from={0} to={Math.max(0, reward)} animate={o.completed && reward > 0} /> شیبا
+          </span>
         </b>
         {o.pendingReview ? <small>{playTexts.pendingReview}</small> : null}
         {o.stageRewardReplay && reward <= 0 ? <small>{playTexts.alreadyClaimed}</small> : null}

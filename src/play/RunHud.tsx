@@ -1,4 +1,5 @@
 import { faInt } from "../wallet/amounts";
+import { AssetIcon } from "../wallet/assetsIcons";
 import type { HudView } from "./hudFilter";
 import type { RunToast } from "./playController";
 import { playTexts } from "./texts";
@@ -22,7 +23,7 @@ export function RunHud({ stage, hud, toasts, busy, paused, onPause }: RunHudProp
           <b>{faInt(hud.score)}</b> {playTexts.score}
           {hud.tempShib > 0 ? (
             <span className="hud-temp" title={playTexts.tempShibHint}>
-              🐕 +{faInt(hud.tempShib)}
+              <AssetIcon asset="SHIB" size={14} />+{faInt(hud.tempShib)}
             </span>
           ) : null}
         </span>
