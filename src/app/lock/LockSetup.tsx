@@ -3,7 +3,7 @@ import { GameButton } from "../frame/GameButton";
 import { deviceAuthenticate, deviceLockAvailable } from "./deviceLock";
 import { clearLock, currentLockMode, setLockMode } from "./lockStore";
 import { PinPad } from "./PinPad";
-import { storePin } from "./pinDigest";
+import { keepPinLock } from "./pinDigest";
 import { initialSetupState, type SetupEvent, setupStep } from "./setupFlow";
 import { lockTexts } from "./texts";
 
@@ -33,9 +33,9 @@ export function LockSetup({ onDone, onCancel }: LockSetupProps) {
     const { state: next, effect } = setupStep(state, event);
     setState(next);
     if (effect?.type === "storePin") {
-      void storePin(effect.pin).then((stored) => {
-        // Without its digest a PIN lock could never be passed, so the mode is set only once the digest is kept.
-        if (stored && setLockMode("pin")) onDone();
+      void keepPinLock(effect.pin).then((kept) => {
+        if (kept) onDone();
+        else setState((current) => setupStep(current, { type: "saveFailed" }).state);
       });
     }
   }
@@ -45,14 +45,18 @@ export function LockSetup({ onDone, onCancel }: LockSetupProps) {
     const passed = await deviceAuthenticate(lockTexts.setup.deviceReason);
     setDeviceBusy(false);
     if (passed) {
-      setLockMode("device");
-      onDone();
+      if (setLockMode("device")) onDone();
+      else send({ type: "saveFailed" });
     } else {
       send({ type: "deviceFailed" });
     }
   }
 
-  const hint = state.hint ? <p className={state.warn ? "hint lock-warn" : "hint"}>{state.hint}</p> : null;
+  const hint = state.hint ? (
+    <p className={state.warn ? "hint lock-warn" : "hint"} role={state.warn ? "alert" : undefined}>
+      {state.hint}
+    </p>
+  ) : null;
 
   if (state.view !== "choose") {
     return (

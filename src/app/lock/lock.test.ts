@@ -11,7 +11,7 @@ import {
   lockModeLabel,
   setLockMode,
 } from "./lockStore";
-import { checkPin, digestPin, pinMatchesDigest, storePin } from "./pinDigest";
+import { checkPin, digestPin, keepPinLock, pinMatchesDigest, storePin } from "./pinDigest";
 
 let storage: MapStorage;
 beforeEach(() => {
@@ -107,6 +107,62 @@ describe("the PIN digest", () => {
     ["broken base64", "pbkdf2-sha256$1000$***$***"],
   ])("%s matches no PIN", async (_name, stored) => {
     expect(await pinMatchesDigest("123456", stored)).toBe(false);
+  });
+});
+
+describe("putting a new PIN lock in force", () => {
+  /** A storage that refuses writes of the given keys, as a full or locked-down one does. */
+  class RefusingStorage extends MapStorage {
+    constructor(private readonly refused: (key: string) => boolean) {
+      super();
+    }
+    override setItem(key: string, value: string): void {
+      if (this.refused(key)) throw new DOMException("quota exceeded", "QuotaExceededError");
+      super.setItem(key, value);
+    }
+  }
+
+  test.each([
+    ["a working storage", () => true, "", null, true, "pin"],
+    ["a storage refusing every write", () => false, "", null, false, ""],
+    [
+      "a storage refusing the mode, no lock before",
+      (key: string) => key !== LOCK_MODE_KEY,
+      "",
+      null,
+      false,
+      "",
+    ],
+    [
+      "a storage refusing the mode, the phone's lock before",
+      (key: string) => key !== LOCK_MODE_KEY,
+      "device",
+      null,
+      false,
+      "device",
+    ],
+    [
+      "a storage refusing the mode, a PIN lock before",
+      (key: string) => key !== LOCK_MODE_KEY,
+      "pin",
+      "pbkdf2-sha256$1$AAAA$AAAA",
+      true,
+      "pin",
+    ],
+  ])("%s: kept %s", async (_name, writable, modeBefore, digestBefore, kept, modeAfter) => {
+    const refusing = new RefusingStorage((key) => !writable(key));
+    if (modeBefore) refusing.map.set(LOCK_MODE_KEY, modeBefore);
+    if (digestBefore) refusing.map.set(LOCK_PIN_DIGEST_KEY, digestBefore);
+    vi.stubGlobal("localStorage", refusing);
+    expect(await keepPinLock("135790")).toBe(kept);
+    expect(currentLockMode()).toBe(modeAfter);
+    if (kept) expect(await checkPin("135790")).toBe(true);
+  });
+
+  test("without Web Crypto nothing is stored and the lock is not kept", async () => {
+    vi.stubGlobal("crypto", { getRandomValues: (bytes: Uint8Array) => bytes, subtle: undefined });
+    expect(await keepPinLock("135790")).toBe(false);
+    expect([...storage.map.keys()]).toEqual([]);
   });
 });
 

@@ -1,6 +1,6 @@
 import { base64 } from "@scure/base";
 import { readStored, writeStored } from "../storage";
-import { LOCK_PIN_DIGEST_KEY } from "./lockStore";
+import { currentLockMode, LOCK_PIN_DIGEST_KEY, setLockMode } from "./lockStore";
 
 // The PIN is kept only as a salted PBKDF2-SHA-256 digest: "pbkdf2-sha256$<iterations>$<salt>$<digest>".
 // The form is fixed for the life of an installation, since stored digests must keep matching.
@@ -66,6 +66,19 @@ export async function pinMatchesDigest(
 /** Stores the digest of a new PIN; false when the storage refused it. */
 export async function storePin(pin: string): Promise<boolean> {
   return writeStored(LOCK_PIN_DIGEST_KEY, await digestPin(pin));
+}
+
+/**
+ * Puts a new PIN lock in force: its digest first, then the mode, since without the digest the lock could never
+ * be passed. False when either could not be kept (storage refused, no Web Crypto), so the new PIN is not in
+ * force; a PIN lock already in force takes the new digest even when its mode cannot be written again.
+ */
+export async function keepPinLock(pin: string): Promise<boolean> {
+  try {
+    return (await storePin(pin)) && (setLockMode("pin") || currentLockMode() === "pin");
+  } catch {
+    return false;
+  }
 }
 
 export function checkPin(pin: string): Promise<boolean> {

@@ -121,4 +121,20 @@ describe("setting up a PIN", () => {
     });
     expect(run([{ type: "choosePin" }, { type: "back" }]).state).toEqual(initialSetupState);
   });
+
+  test("a lock that could not be kept sends the player back to the choice with a warning", () => {
+    const { state, effects } = run([
+      { type: "choosePin" },
+      { type: "pinEntered", digits: "246810" },
+      { type: "pinEntered", digits: "246810" },
+      { type: "saveFailed" },
+    ]);
+    expect(effects).toEqual([{ type: "storePin", pin: "246810" }]);
+    expect(state).toEqual({
+      view: "choose",
+      hint: "ذخیره\u200cسازی قفل جدید روی این دستگاه انجام نشد. دوباره امتحان کن.",
+      warn: true,
+      firstEntry: "",
+    });
+  });
 });

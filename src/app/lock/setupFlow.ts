@@ -15,6 +15,8 @@ export type SetupEvent =
   | { type: "choosePin" }
   | { type: "back" }
   | { type: "deviceFailed" }
+  /** The chosen lock could not be kept on the device: it is not in force. */
+  | { type: "saveFailed" }
   | { type: "pinEntered"; digits: string };
 
 export const initialSetupState: SetupState = { view: "choose", hint: "", warn: false, firstEntry: "" };
@@ -34,6 +36,11 @@ export function setupStep(state: SetupState, event: SetupEvent): { state: SetupS
     case "deviceFailed":
       return {
         state: { ...initialSetupState, hint: lockTexts.setup.deviceFailed, warn: true },
+        effect: null,
+      };
+    case "saveFailed":
+      return {
+        state: { ...initialSetupState, hint: lockTexts.setup.saveFailed, warn: true },
         effect: null,
       };
     case "pinEntered":

@@ -22,6 +22,7 @@ export const lockTexts = {
     enterPin: "رمز ۶ رقمی وارد کن",
     confirmPin: "تأیید رمز",
     mismatch: "رمزها یکسان نیستند — دوباره",
+    saveFailed: "ذخیره\u200cسازی قفل جدید روی این دستگاه انجام نشد. دوباره امتحان کن.",
     deviceUnavailable: "قفل سیستم گوشی در این محیط در دسترس نیست — از رمز عددی استفاده کن.",
     removeLock: "حذف قفل",
     cancel: "انصراف",
