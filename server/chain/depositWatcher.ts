@@ -16,7 +16,7 @@ import type { Db } from "../db/index";
 import type { AssetCode } from "../domain/assets";
 import { AppError } from "../errors";
 import type { DepositSink, ObservedDeposit } from "./gateway";
-import type { ChainSettings, EvmAsset } from "./settings";
+import type { ChainNodeSettings, EvmAsset } from "./settings";
 import { fromBaseUnits } from "./units";
 import "./depositWatcherTables";
 
@@ -41,7 +41,7 @@ export class DepositWatchError extends Error {
 export interface DepositWatcherOptions {
   db: Db;
   transport: Transport;
-  chain: Pick<ChainSettings, "chainId" | "routes" | "minConfirmations">;
+  chain: Pick<ChainNodeSettings, "chainId" | "routes" | "minConfirmations">;
   /** Where to begin when no progress is stored; blocks per log query. */
   startBlock: bigint | null;
   blockRange: number;

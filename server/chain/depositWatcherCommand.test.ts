@@ -6,6 +6,7 @@ import { createPublicClient, encodeFunctionData, erc20Abi, type Hex } from "viem
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { run as deposits } from "../../scripts/admin/deposits";
+import { run as withdrawals } from "../../scripts/admin/withdrawals";
 import { openDatabase } from "../db/index";
 import { migrateToLatest } from "../db/migrate";
 import { openPlayerAccounts, playerBalances } from "../domain/ledger";
@@ -191,5 +192,26 @@ describe("deposits watch", () => {
   ])("refuses $args clearly", async ({ args, rpc, message }) => {
     vi.stubEnv("CHAIN_RPC_URL", rpc);
     await expect(deposits(args, { transport: node.transport() })).rejects.toThrow(message);
+  });
+
+  it("watches in production without a signer key, which only sending needs", async () => {
+    vi.stubEnv("NODE_ENV", "production");
+    vi.stubEnv("TOKEN_PEPPER", "a production token pepper");
+    vi.stubEnv("HASH_PEPPER", "a production hash pepper");
+    vi.stubEnv("CHAIN_SIGNER_KEY", "");
+    vi.stubEnv("CHAIN_RPC_URL", "http://chain.invalid:8545");
+    try {
+      const before = BigInt((await shib()) ?? "0");
+      const tx = await pay(3n * E18);
+      await node.mine(1);
+      const pass = await captured(() => deposits(["watch", "--once"], { transport: node.transport() }));
+      expect(pass).toContain(`credited  3 SHIB  to ${address}  tx ${tx}`);
+      expect(await shib()).toBe(String(before + 3n));
+      // The same settings still refuse to sign a withdrawal with the development key.
+      await expect(withdrawals(["dispatch"])).rejects.toThrow(/development signer/);
+    } finally {
+      vi.stubEnv("NODE_ENV", "test");
+      vi.stubEnv("CHAIN_SIGNER_KEY", "");
+    }
   });
 });

@@ -4,7 +4,7 @@ import type { Db } from "../db/index";
 import { createDepositWatcher, type DepositWatcher } from "./depositWatcher";
 import { type DepositWatchSettings, loadDepositWatchSettings } from "./depositWatcherSettings";
 import { depositSinkFor } from "./index";
-import { loadChainSettings } from "./settings";
+import { loadChainNodeSettings } from "./settings";
 
 export interface ConfiguredDepositWatcher {
   watcher: DepositWatcher;
@@ -20,7 +20,8 @@ export function depositWatcherFromEnv(
   env: Env,
   transport?: Transport,
 ): ConfiguredDepositWatcher | null {
-  const chain = loadChainSettings(env);
+  // Watching only reads the chain: no signer key is asked for, in production either.
+  const chain = loadChainNodeSettings(env);
   if (!chain) return null;
   const settings = loadDepositWatchSettings(env);
   const watcher = createDepositWatcher({

@@ -1,7 +1,7 @@
 import { ConfigError, type Env, envInteger, envText } from "../config";
 
 // Settings of the BSC deposit watcher; the chain itself (node, chain id, token contracts,
-// confirmations) comes from the chain gateway's settings.
+// confirmations) comes from the chain node's settings, which hold no signer.
 
 export interface DepositWatchSettings {
   /** Where the first scan starts when no progress is stored yet; null means "not set". */

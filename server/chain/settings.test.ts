@@ -1,7 +1,7 @@
 import { privateKeyToAccount } from "viem/accounts";
 import { describe, expect, it } from "vitest";
 import { ConfigError } from "../config";
-import { developmentSignerKey, loadChainSettings } from "./settings";
+import { developmentSignerKey, loadChainNodeSettings, loadChainSettings } from "./settings";
 
 const RPC = { CHAIN_RPC_URL: "https://node.example/key-123" };
 const KEY = `0x${"5a".repeat(32)}`;
@@ -19,6 +19,27 @@ describe("chain gateway settings", () => {
     const settings = loadChainSettings({ ...RPC, NODE_ENV: "production", CHAIN_SIGNER_KEY: KEY });
     expect(settings?.usesDevelopmentSigner).toBe(false);
     expect(settings?.signerKey()).toBe(KEY);
+  });
+
+  it.each([
+    ["no signer key", {}],
+    ["the development signer key", { CHAIN_SIGNER_KEY: developmentSignerKey() }],
+  ])("give the deposit watcher the node in production with %s, while sending is refused", (_, signer) => {
+    const env = {
+      ...RPC,
+      NODE_ENV: "production",
+      CHAIN_ID: "97",
+      CHAIN_TOKEN_USDT: "0x55d398326f99059ff775485246999027b3197955",
+      CHAIN_MIN_CONFIRMATIONS: "3",
+      ...signer,
+    };
+    expect(loadChainNodeSettings(env)).toEqual({
+      rpcUrl: RPC.CHAIN_RPC_URL,
+      chainId: 97,
+      routes: { USDT: { kind: "token", contract: "0x55d398326f99059fF775485246999027B3197955" } },
+      minConfirmations: 3,
+    });
+    expect(() => loadChainSettings(env)).toThrow(/development signer/);
   });
 
   it("use a development signer that is a valid key and not written into the settings object", () => {
@@ -58,5 +79,6 @@ describe("chain gateway settings", () => {
     [{ CHAIN_ID: "bsc" }, /CHAIN_ID/],
   ])("refuse %j", (env, message) => {
     expect(() => loadChainSettings({ ...RPC, ...env })).toThrow(message);
+    expect(() => loadChainNodeSettings({ ...RPC, ...env })).toThrow(message);
   });
 });

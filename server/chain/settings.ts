@@ -4,8 +4,9 @@ import { type Address, getAddress, isAddress, toHex } from "viem";
 import { ConfigError, type Env, envInteger, envText } from "../config";
 import type { AssetCode } from "../domain/assets";
 
-// Settings of the EVM chain gateway. The gateway exists only when CHAIN_RPC_URL is set; the signer's
-// private key never leaves this module except as the closure the gateway signs with.
+// Settings of the BSC chain node (read by the deposit watcher) and of the EVM chain gateway (the node
+// plus the hot wallet's signer). Both exist only when CHAIN_RPC_URL is set; the signer's private key
+// never leaves this module except as the closure the gateway signs with.
 
 /** The BEP-20 assets; DOGE and TRX travel on their own networks and are sent by the operator. */
 export const EVM_ASSETS = ["SHIB", "USDT", "ETH", "BTC"] as const satisfies readonly AssetCode[];
@@ -14,13 +15,18 @@ export type EvmAsset = (typeof EVM_ASSETS)[number];
 /** How an asset leaves the hot wallet: a token contract's transfer, or the chain's own coin. */
 export type AssetRoute = { kind: "token"; contract: Address } | { kind: "native" };
 
-export interface ChainSettings {
+/** What reading the chain needs: the node, its chain, the asset routes and the confirmations. */
+export interface ChainNodeSettings {
   rpcUrl: string;
   chainId: number;
-  /** Assets with no route are not sent by the gateway (they stay with the operator). */
+  /** Assets with no route are neither sent by the gateway (they stay with the operator) nor watched. */
   routes: Partial<Record<EvmAsset, AssetRoute>>;
-  /** Confirmations after which a sent withdrawal counts as arrived. */
+  /** Confirmations after which a sent withdrawal counts as arrived, and a deposit is credited. */
   minConfirmations: number;
+}
+
+/** What sending needs on top: the hot wallet's signer. */
+export interface ChainSettings extends ChainNodeSettings {
   /** True while the signer is the development key. */
   usesDevelopmentSigner: boolean;
   /** The signer's key, as hex; read it only to build the signer. */
@@ -64,13 +70,33 @@ function routeSetting(env: Env, asset: EvmAsset): AssetRoute | undefined {
   return { kind: "token", contract: getAddress(text) };
 }
 
-/** The gateway's settings, or null when no RPC address is set (withdrawals are then sent by hand). */
-export function loadChainSettings(env: Env): ChainSettings | null {
+/**
+ * The chain node's settings, or null when no RPC address is set (deposits are then credited by hand).
+ * They hold no signer: the deposit watcher, which only reads, needs nothing more.
+ */
+export function loadChainNodeSettings(env: Env): ChainNodeSettings | null {
   const rpcUrl = envText(env, "CHAIN_RPC_URL", "");
   if (!rpcUrl) return null;
   if (!/^(https?|wss?):\/\//i.test(rpcUrl)) {
     throw new ConfigError("CHAIN_RPC_URL must be an http(s) or ws(s) address");
   }
+  const routes: ChainNodeSettings["routes"] = {};
+  for (const asset of EVM_ASSETS) {
+    const route = routeSetting(env, asset);
+    if (route) routes[asset] = route;
+  }
+  const chainId = envInteger(env, "CHAIN_ID", 56, 1);
+  const minConfirmations = envInteger(env, "CHAIN_MIN_CONFIRMATIONS", 15, 1);
+  return { rpcUrl, chainId, routes, minConfirmations };
+}
+
+/**
+ * The gateway's settings, or null when no RPC address is set (withdrawals are then sent by hand).
+ * Production refuses the development signer.
+ */
+export function loadChainSettings(env: Env): ChainSettings | null {
+  const node = loadChainNodeSettings(env);
+  if (!node) return null;
   const configured = signerKeySetting(env);
   const usesDevelopmentSigner = !configured || configured === developmentSignerKey();
   if (envText(env, "NODE_ENV", "development") === "production" && usesDevelopmentSigner) {
@@ -78,18 +104,8 @@ export function loadChainSettings(env: Env): ChainSettings | null {
       "Refusing to send withdrawals in production with the development signer: set CHAIN_SIGNER_KEY",
     );
   }
-  const routes: ChainSettings["routes"] = {};
-  for (const asset of EVM_ASSETS) {
-    const route = routeSetting(env, asset);
-    if (route) routes[asset] = route;
-  }
-  const chainId = envInteger(env, "CHAIN_ID", 56, 1);
-  const minConfirmations = envInteger(env, "CHAIN_MIN_CONFIRMATIONS", 15, 1);
   return {
-    rpcUrl,
-    chainId,
-    routes,
-    minConfirmations,
+    ...node,
     usesDevelopmentSigner,
     signerKey: () => configured ?? developmentSignerKey(),
   };
