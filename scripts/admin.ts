@@ -19,6 +19,7 @@ const GROUPS: Readonly<Record<string, () => Promise<AdminGroup>>> = {
   push: () => import("./admin/push"),
   treasury: () => import("./admin/treasury"),
   payouts: () => import("./admin/payouts"),
+  referrals: () => import("./admin/referrals"),
 };
 
 /** A mistake in the command line: printed with exit code 2. */

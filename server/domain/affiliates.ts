@@ -9,13 +9,15 @@
 // Bootstrap (with `ref`) and POST /v1/affiliate/attach-ref call
 //   attachReferral(trx, playerId, code, deviceKeyHash, { via, address, settings }) → AttachOutcome
 // and GET /v1/affiliate/me calls referralCodeFor(trx, playerId) → the player's own code.
+// An invitation held for review waits for the operator (`admin referrals`, affiliates/review.ts),
+// whose release pays it through payReferral, the same posting and notifications as at settlement.
 
-import type { Kysely } from "kysely";
+import type { Kysely, Selectable } from "kysely";
 import { sql } from "kysely";
 import type { Database } from "../db/schema";
 import { newPlayerCode, normalizeCode } from "./affiliates/codes";
 import type { SocialSettings } from "./affiliates/settings";
-import type { ReferralStatus } from "./affiliates/tables";
+import type { ReferralStatus, ReferralsTable } from "./affiliates/tables";
 import { isHonorStage } from "./honors/milestones";
 import { InsufficientFundsError, post, type Trx } from "./ledger";
 import { addDecimals, negateDecimal } from "./money";
@@ -242,6 +244,19 @@ async function settlePending(
       .execute();
     return { outcome: "held", reason };
   }
+  return payReferral(trx, referral);
+}
+
+/**
+ * Pays both sides of an invitation from the treasury through the ledger, once (one posting under
+ * `referral:{invitee}`), marks it rewarded and tells both players. The caller holds the referral's
+ * row lock. A treasury that cannot pay moves nothing and answers "unpaid".
+ */
+export async function payReferral(
+  trx: Trx,
+  referral: Pick<Selectable<ReferralsTable>, "invitee_id" | "inviter_id" | "inviter_shib" | "invitee_shib">,
+): Promise<ReferralSettlement> {
+  const inviteeId = referral.invitee_id;
   const total = addDecimals(referral.inviter_shib, referral.invitee_shib);
   let transactionId: string;
   try {

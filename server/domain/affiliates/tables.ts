@@ -11,7 +11,8 @@ export interface ReferralCodesTable {
   created_at: CreatedAt;
 }
 
-export type ReferralStatus = "pending" | "rewarded" | "held";
+/** "held" waits for the operator, who releases it (paid, "rewarded") or rejects it (never paid). */
+export type ReferralStatus = "pending" | "rewarded" | "held" | "rejected";
 
 export interface ReferralsTable {
   invitee_id: string;
@@ -27,6 +28,9 @@ export interface ReferralsTable {
   created_at: CreatedAt;
   settled_at: NullableTimestamp;
   ledger_transaction_id: string | null;
+  /** When and why the operator decided a held invitation. */
+  resolved_at: NullableTimestamp;
+  resolution_note: string | null;
 }
 
 export interface StageClearFactsTable {
