@@ -1,3 +1,4 @@
+import { HDKey } from "@scure/bip32";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChainGateway } from "./chain/gateway";
@@ -6,7 +7,7 @@ import { auditLedger, systemBalance } from "./domain/ledger";
 import { addDecimals } from "./domain/money";
 import { railOfAddress } from "./domain/wallet/addressCodecs";
 import { creditDeposit } from "./domain/wallet/deposits";
-import { deriveDepositAddress, parseExtendedPublicKey } from "./domain/wallet/derivation";
+import { DOGECOIN_VERSIONS, deriveDepositAddress, parseExtendedPublicKey } from "./domain/wallet/derivation";
 import {
   confirmWithdrawal,
   failWithdrawal,
@@ -27,8 +28,25 @@ import {
 } from "./domain/wallet/walletFixtures";
 import { availableBackends, signUp, startTestServer, type TestServer } from "./testing/testServer";
 
+// The operator's deposit keys of these tests: not the development keys, so a served address shows
+// which key it came from. The Dogecoin key is given as a Dogecoin wallet exports it (dgub).
+const operatorAccount = (coin: number) =>
+  HDKey.fromMasterSeed(Uint8Array.from({ length: 32 }, (_, i) => 255 - i)).derive(`m/44'/${coin}'/0'`);
+const asDgub = (key: HDKey) =>
+  new HDKey({
+    versions: DOGECOIN_VERSIONS,
+    depth: key.depth,
+    index: key.index,
+    parentFingerprint: key.parentFingerprint,
+    chainCode: key.chainCode as Uint8Array,
+    publicKey: key.publicKey as Uint8Array,
+  }).publicExtendedKey;
+
 // Fees and limits of these tests (the defaults are the operator's business).
 const WALLET_ENV = {
+  WALLET_XPUB_BSC: operatorAccount(60).publicExtendedKey,
+  WALLET_XPUB_DOGE: asDgub(operatorAccount(3)),
+  WALLET_XPUB_TRON: operatorAccount(195).publicExtendedKey,
   WALLET_FEE_SHIB: "100",
   WALLET_FEE_USDT: "0.5",
   WALLET_FEE_DOGE: "1",
@@ -74,18 +92,31 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
       expect(await other.depositAddress("TRX")).not.toBe(tron);
     });
 
-    it("derives the address from the operator key at the player's own index", async () => {
-      const wallet = await newWallet();
-      const address = await wallet.depositAddress("TRX");
-      const row = await server.app.db
-        .selectFrom("wallet_deposit_addresses")
-        .select("derivation_index")
-        .where("player_id", "=", wallet.player.playerId)
-        .where("rail", "=", "tron")
-        .executeTakeFirstOrThrow();
-      const key = parseExtendedPublicKey(DEV_DEPOSIT_XPUBS.tron);
-      expect(address).toBe(deriveDepositAddress(key, "tron", Number(row.derivation_index)));
-    });
+    it.each([
+      ["SHIB", "bsc", "WALLET_XPUB_BSC"],
+      ["DOGE", "dogecoin", "WALLET_XPUB_DOGE"],
+      ["TRX", "tron", "WALLET_XPUB_TRON"],
+    ] as const)(
+      "serves the %s address the configured %s key derives at the player's own index",
+      async (asset, rail, setting) => {
+        const wallet = await newWallet();
+        const served = await wallet.depositAddress(asset);
+        const row = await server.app.db
+          .selectFrom("wallet_deposit_addresses")
+          .select(["address", "derivation_index"])
+          .where("player_id", "=", wallet.player.playerId)
+          .where("rail", "=", rail)
+          .executeTakeFirstOrThrow();
+        const index = Number(row.derivation_index);
+        const configured = parseExtendedPublicKey(WALLET_ENV[setting], rail);
+        expect(row.address).toBe(served);
+        expect(railOfAddress(served)).toBe(rail);
+        expect(served).toBe(deriveDepositAddress(configured, rail, index));
+        expect(served).not.toBe(
+          deriveDepositAddress(parseExtendedPublicKey(DEV_DEPOSIT_XPUBS[rail]), rail, index),
+        );
+      },
+    );
 
     it("answers concurrent first requests with one address", async () => {
       const wallet = await newWallet();
