@@ -32,7 +32,13 @@ import type {
   RunnerSceneOptions,
   RunResult,
 } from "./runTypes";
-import { type PlayerLook, playerToolLook, type ToolFlags } from "./toolLook";
+import {
+  emptyPlayerLook,
+  noToolFlags,
+  type PlayerLook,
+  playerToolLookInto,
+  type ToolFlags,
+} from "./toolLook";
 import { anyToolActive, listActiveToolsAt, TOOL_DURATION_MS, toolActive } from "./tools";
 import { TOOL_LABELS } from "./toolTexts";
 
@@ -594,20 +600,25 @@ export class RunnerSim {
   }
 
   toolFlags(): ToolFlags {
-    const u = this.s.toolUntil;
-    const t = this.tick;
-    return {
-      shieldOn: toolActive(u, "shield", t),
-      multiOn: toolActive(u, "multiJump", t),
-      magnetOn: toolActive(u, "magnet", t),
-      slowOn: toolActive(u, "slow", t),
-      boostOn: toolActive(u, "boost", t),
-      phaseOn: toolActive(u, "phase", t),
-    };
+    return this.toolFlagsInto(noToolFlags());
   }
 
-  applyPlayerToolLook(sliding: boolean = this.slidingNow()): PlayerLook {
-    return playerToolLook(sliding, this.toolFlags());
+  /** Writes which tools are on now into `out` and returns it. */
+  toolFlagsInto<T extends ToolFlags>(out: T): T {
+    const u = this.s.toolUntil;
+    const t = this.tick;
+    out.shieldOn = toolActive(u, "shield", t);
+    out.multiOn = toolActive(u, "multiJump", t);
+    out.magnetOn = toolActive(u, "magnet", t);
+    out.slowOn = toolActive(u, "slow", t);
+    out.boostOn = toolActive(u, "boost", t);
+    out.phaseOn = toolActive(u, "phase", t);
+    return out;
+  }
+
+  /** The runner's look now, written into `out` when given (the draw path passes one it keeps). */
+  applyPlayerToolLook(sliding: boolean = this.slidingNow(), out: PlayerLook = emptyPlayerLook()): PlayerLook {
+    return playerToolLookInto(sliding, this.toolFlagsInto(out), out);
   }
 
   /** End time of a tool in run-time ms (−1 when never active). */

@@ -27,19 +27,46 @@ const SIZE_FACTORS: readonly [keyof ToolFlags, number, number][] = [
   ["boostOn", 1.15, 1.2],
 ];
 
-/** The runner's drawn size under the active tools; the scene applies it to the runner sprite. */
-export function playerToolLook(sliding: boolean, flags: ToolFlags): PlayerLook {
+/** Every tool off. */
+export function noToolFlags(): ToolFlags {
+  return { shieldOn: false, multiOn: false, magnetOn: false, slowOn: false, boostOn: false, phaseOn: false };
+}
+
+/** The look of a runner standing with no tool on; the draw path keeps one and refills it every frame. */
+export function emptyPlayerLook(): PlayerLook {
+  return { w: BASE_SIZE.w, h: BASE_SIZE.h, ...noToolFlags() };
+}
+
+/**
+ * The runner's drawn size under the active tools, written into `out` (which may be `flags` itself) and
+ * returned, so that a caller refreshing every frame allocates nothing; the scene applies it to the sprite.
+ */
+export function playerToolLookInto(sliding: boolean, flags: ToolFlags, out: PlayerLook): PlayerLook {
   const base = sliding ? SLIDING_SIZE : BASE_SIZE;
-  let w = base.w;
-  let h = base.h;
-  for (const [flag, fw, fh] of SIZE_FACTORS) {
-    if (flags[flag]) {
-      w = base.w * fw;
-      h = base.h * fh;
+  let fw = 1;
+  let fh = 1;
+  for (let i = 0; i < SIZE_FACTORS.length; i++) {
+    const row = SIZE_FACTORS[i] as (typeof SIZE_FACTORS)[number];
+    if (flags[row[0]]) {
+      fw = row[1];
+      fh = row[2];
       break;
     }
   }
-  return { w, h, ...flags };
+  out.shieldOn = flags.shieldOn;
+  out.multiOn = flags.multiOn;
+  out.magnetOn = flags.magnetOn;
+  out.slowOn = flags.slowOn;
+  out.boostOn = flags.boostOn;
+  out.phaseOn = flags.phaseOn;
+  out.w = base.w * fw;
+  out.h = base.h * fh;
+  return out;
+}
+
+/** The runner's drawn size under the active tools, as a new look. */
+export function playerToolLook(sliding: boolean, flags: ToolFlags): PlayerLook {
+  return playerToolLookInto(sliding, flags, emptyPlayerLook());
 }
 
 const TINTS: readonly [keyof ToolFlags, number][] = [
@@ -51,7 +78,10 @@ const TINTS: readonly [keyof ToolFlags, number][] = [
 
 /** RGB tint of the first tinting tool, or null for untinted (boost and phase add none). */
 export function playerTint(flags: ToolFlags): number | null {
-  for (const [flag, tint] of TINTS) if (flags[flag]) return tint;
+  for (let i = 0; i < TINTS.length; i++) {
+    const row = TINTS[i] as (typeof TINTS)[number];
+    if (flags[row[0]]) return row[1];
+  }
   return null;
 }
 
@@ -150,6 +180,9 @@ export const GLYPH_SIZE = 20;
 export const GLYPH_GAP_ABOVE_HEAD = 2;
 
 export function toolGlyphTexture(flags: ToolFlags): string | null {
-  for (const [flag, texture] of GLYPHS) if (flags[flag]) return texture;
+  for (let i = 0; i < GLYPHS.length; i++) {
+    const row = GLYPHS[i] as (typeof GLYPHS)[number];
+    if (flags[row[0]]) return row[1];
+  }
   return null;
 }

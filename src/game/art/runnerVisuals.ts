@@ -10,6 +10,7 @@ import type { RunnerSim } from "../runnerSim";
 import {
   AURAS,
   auraShown,
+  emptyPlayerLook,
   GLYPH_GAP_ABOVE_HEAD,
   GLYPH_SIZE,
   playerAlpha,
@@ -91,6 +92,8 @@ export class RunnerVisuals implements RunEffects {
   private runFrame = 0;
   private runClockMs = 0;
   private readonly squash = { x: 1, y: 1 };
+  /** The runner's look, refilled by the simulation every frame. */
+  private readonly look = emptyPlayerLook();
   private readonly float = { dy: 0 };
   private ended = false;
   private built = false;
@@ -347,7 +350,7 @@ export class RunnerVisuals implements RunEffects {
   private refreshRunner(speed: number, frameMs: number, t: number): void {
     const s = this.sim.s;
     const sliding = this.sim.slidingNow();
-    const look = this.sim.applyPlayerToolLook(sliding);
+    const look = this.sim.applyPlayerToolLook(sliding, this.look);
     const tint = playerTint(look);
     const row = this.runnerKeys[
       tint === null ? 0 : RUNNER_TINTS.indexOf(tint as (typeof RUNNER_TINTS)[number]) + 1
@@ -380,7 +383,8 @@ export class RunnerVisuals implements RunEffects {
     r.setDisplaySize(look.w * this.squash.x, look.h * this.squash.y);
     r.setAlpha(playerAlpha(look, r.alpha));
 
-    for (const { spec, arc } of this.auras) {
+    for (let i = 0; i < this.auras.length; i++) {
+      const { spec, arc } = this.auras[i] as (typeof this.auras)[number];
       const shown = auraShown(spec, look);
       arc.setVisible(shown);
       if (!shown) continue;
