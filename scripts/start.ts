@@ -33,7 +33,8 @@ function ensureClientBuilt(clientDir: string): void {
   if (builtAt > 0 && builtAt >= sourcesAt) return;
   console.log(builtAt === 0 ? "Building the client…" : "Client sources changed: rebuilding…");
   const vite = join(root, "node_modules", ".bin", "vite");
-  const result = spawnSync(vite, ["build"], { cwd: root, stdio: "inherit" });
+  // Into the folder that is served, which CLIENT_DIR may move away from the build's own default.
+  const result = spawnSync(vite, ["build", "--outDir", clientDir], { cwd: root, stdio: "inherit" });
   if (result.status !== 0) {
     console.error(
       existsSync(builtIndex)

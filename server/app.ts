@@ -98,7 +98,10 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   return app;
 }
 
-/** The built client at /zelvo/play/ (with its single-page fallback) and its other files at the root. */
+/**
+ * The built client at /zelvo/play/ and its other files at the root. There is no single-page fallback: the app has
+ * one address (its state rides in the query), so an unknown path under /zelvo/play/ is a plain 404.
+ */
 function registerClient(app: FastifyInstance, config: AppConfig): void {
   const root = resolve(config.clientDir);
   if (!existsSync(resolve(root, "index.html"))) {

@@ -1,0 +1,286 @@
+// The real server serving the built client, as `npm start` runs it (the browser journeys go through a front
+// server of their own): the host page at /zelvo/play/, every file it names, the version file, and `npm start`
+// building a client that is missing or older than its sources into the folder it serves.
+import { type ChildProcess, spawn } from "node:child_process";
+import { cpSync, mkdtempSync, readFileSync, rmSync, utimesSync } from "node:fs";
+import { get, type IncomingHttpHeaders } from "node:http";
+import { createServer } from "node:net";
+import { tmpdir } from "node:os";
+import { extname, join, resolve } from "node:path";
+import type { FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp } from "../server/app";
+import { loadConfig } from "../server/config";
+import { startTestDatabase, type TestDatabase } from "../server/testing/testServer";
+import { ensureClientBuild } from "./support/clientBuild";
+
+const ROOT = resolve(import.meta.dirname, "..");
+
+const TYPES: Record<string, RegExp> = {
+  ".html": /^text\/html/,
+  ".js": /^(text|application)\/javascript/,
+  ".css": /^text\/css/,
+  ".woff2": /^font\/woff2/,
+  ".png": /^image\/png/,
+  ".webmanifest": /^application\/manifest\+json/,
+  ".json": /^application\/json/,
+};
+
+/** Every address of this server's files that the host page names: under /zelvo/play/ and at the site root. */
+function namedFiles(html: string): string[] {
+  const refs = [...html.matchAll(/\b(?:src|href)="(\/[^"/][^"]*)"/g)].map((m) => m[1] ?? "");
+  return [...new Set(refs)].sort();
+}
+
+/** A GET as a browser's cache sends it (fetch would add `Cache-Control: no-cache` to a conditional one). */
+function plainGet(
+  url: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; headers: IncomingHttpHeaders; body: Buffer }> {
+  return new Promise((done, fail) => {
+    get(url, { headers }, (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on("data", (chunk: Buffer) => chunks.push(chunk));
+      answer.on("end", () =>
+        done({ status: answer.statusCode ?? 0, headers: answer.headers, body: Buffer.concat(chunks) }),
+      );
+    }).once("error", fail);
+  });
+}
+
+function onDisk(dir: string, address: string): Buffer {
+  const path = new URL(address, "http://x").pathname.replace(/^\/zelvo\/play\//, "/");
+  return readFileSync(join(dir, path));
+}
+
+describe("the server serving the built client", () => {
+  let clientDir = "";
+  let database: TestDatabase;
+  let app: FastifyInstance;
+  let origin = "";
+
+  beforeAll(async () => {
+    clientDir = await ensureClientBuild();
+    database = await startTestDatabase();
+    const config = loadConfig({ NODE_ENV: "test", CLIENT_DIR: clientDir }, { logLevel: "silent" });
+    app = await buildApp({ config, database: database.database, serveClient: true });
+    await app.listen({ port: 0, host: "127.0.0.1" });
+    const address = app.server.address();
+    origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  }, 180_000);
+
+  afterAll(async () => {
+    await app?.close();
+    await database?.close();
+  });
+
+  it("sends /zelvo/play to /zelvo/play/, where the host page is served as built", async () => {
+    const bare = await fetch(`${origin}/zelvo/play`, { redirect: "manual" });
+    expect(bare.status).toBe(301);
+    expect(bare.headers.get("location")).toBe("/zelvo/play/");
+
+    const page = await fetch(`${origin}/zelvo/play/`);
+    expect(page.status).toBe(200);
+    expect(page.headers.get("content-type")).toMatch(TYPES[".html"] as RegExp);
+    const html = await page.text();
+    expect(html).toBe(readFileSync(join(clientDir, "index.html"), "utf8"));
+    expect(html).toMatch(/<html lang="fa" dir="rtl"/);
+  });
+
+  it("serves every file the host page names, byte for byte with its type", async () => {
+    const html = readFileSync(join(clientDir, "index.html"), "utf8");
+    const files = namedFiles(html);
+    // The module script, the style sheet, the preloaded fonts, the manifest and the icons.
+    for (const kind of [
+      /\/assets\/index-[\w-]+\.js$/,
+      /\/assets\/index-[\w-]+\.css$/,
+      /\.woff2$/,
+      /\.webmanifest$/,
+    ])
+      expect(
+        files.some((file) => kind.test(file)),
+        String(kind),
+      ).toBe(true);
+    for (const file of files) {
+      const answer = await fetch(`${origin}${file}`);
+      expect(answer.status, file).toBe(200);
+      const type = TYPES[extname(new URL(file, origin).pathname)];
+      if (type) expect(answer.headers.get("content-type"), file).toMatch(type);
+      expect(Buffer.from(await answer.arrayBuffer()).equals(onDisk(clientDir, file)), file).toBe(true);
+    }
+  });
+
+  it("serves the manifest's start page and icons", async () => {
+    const manifest = (await (await fetch(`${origin}/zelvo/play/manifest.webmanifest`)).json()) as {
+      start_url: string;
+      icons: { src: string }[];
+    };
+    expect(manifest.icons.length).toBeGreaterThan(0);
+    for (const path of [manifest.start_url, ...manifest.icons.map((icon) => icon.src)]) {
+      const answer = await fetch(`${origin}${path}`);
+      expect(answer.status, path).toBe(200);
+      expect(
+        Buffer.from(await answer.arrayBuffer()).equals(
+          onDisk(clientDir, path.endsWith("/") ? `${path}index.html` : path),
+        ),
+        path,
+      ).toBe(true);
+    }
+  });
+
+  it("lets a browser revalidate a hashed asset instead of downloading it again", async () => {
+    const html = readFileSync(join(clientDir, "index.html"), "utf8");
+    const script = namedFiles(html).find((file) => /\/assets\/index-[\w-]+\.js$/.test(file)) ?? "";
+    const first = await plainGet(`${origin}${script}`);
+    expect(first.status).toBe(200);
+    const etag = first.headers.etag;
+    expect(etag).toEqual(expect.any(String));
+    const again = await plainGet(`${origin}${script}`, { "if-none-match": String(etag) });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  it("serves the build's version file fresh on every ask", async () => {
+    const answer = await fetch(`${origin}/zelvo/play/version.json`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers.get("content-type")).toMatch(TYPES[".json"] as RegExp);
+    // The update check compares it with the running build: no cache may answer for the server.
+    expect(answer.headers.get("cache-control") ?? "").toMatch(/no-store|no-cache|max-age=0\b/);
+    const stamp = (await answer.json()) as { buildId: unknown; builtAt: unknown };
+    expect(stamp).toEqual(JSON.parse(readFileSync(join(clientDir, "version.json"), "utf8")));
+    expect(stamp.buildId).toEqual(expect.any(String));
+    expect(stamp.buildId).not.toBe("");
+  });
+
+  it("has no single-page fallback: an unknown address under /zelvo/play/ is not found", async () => {
+    for (const path of ["/zelvo/play/wallet", "/zelvo/play/assets/missing-abc123.js"]) {
+      const answer = await fetch(`${origin}${path}`);
+      expect(answer.status, path).toBe(404);
+      expect(await answer.text(), path).not.toContain('<div id="root">');
+    }
+  });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      const port = typeof address === "object" && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+interface Started {
+  origin: string;
+  output: string;
+  stop(): Promise<void>;
+}
+
+/** Runs `npm start` (its script) with the given client folder and a fresh embedded database. */
+async function npmStart(work: string, clientDir: string): Promise<Started> {
+  const port = await freePort();
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    NODE_ENV: "test",
+    HOST: "127.0.0.1",
+    PORT: String(port),
+    DATA_DIR: join(work, "data"),
+    CLIENT_DIR: clientDir,
+    LOG_LEVEL: "silent",
+  };
+  delete env.DATABASE_URL;
+  const child: ChildProcess = spawn(join(ROOT, "node_modules", ".bin", "tsx"), ["scripts/start.ts"], {
+    cwd: ROOT,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  let output = "";
+  const exited = new Promise<void>((done) => child.once("exit", () => done()));
+  await new Promise<void>((done, fail) => {
+    const take = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("Zelvo is running")) done();
+    };
+    child.stdout?.on("data", take);
+    child.stderr?.on("data", take);
+    child.once("exit", (code) => fail(new Error(`npm start exited (${code}) before serving:\n${output}`)));
+  });
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    output,
+    async stop() {
+      if (child.exitCode === null) child.kill("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+describe("npm start", () => {
+  let built = "";
+  let work = "";
+  const started: Started[] = [];
+
+  beforeAll(async () => {
+    built = await ensureClientBuild();
+  }, 180_000);
+
+  afterAll(async () => {
+    for (const run of started) await run.stop();
+    if (work) rmSync(work, { recursive: true, force: true });
+  });
+
+  function copyOfBuild(name: string): string {
+    work ||= mkdtempSync(join(tmpdir(), "zelvo-start-"));
+    const dir = join(work, name);
+    cpSync(built, dir, { recursive: true });
+    return dir;
+  }
+
+  async function servedStamp(run: Started): Promise<unknown> {
+    const answer = await fetch(`${run.origin}/zelvo/play/version.json`);
+    expect(answer.status).toBe(200);
+    return answer.json();
+  }
+
+  it("serves a client newer than its sources as it is, without building", async () => {
+    const dir = copyOfBuild("fresh");
+    const run = await npmStart(work, dir);
+    started.push(run);
+    expect(run.output).not.toMatch(/Building the client|rebuilding/);
+    expect(await servedStamp(run)).toEqual(JSON.parse(readFileSync(join(dir, "version.json"), "utf8")));
+    await run.stop();
+  }, 60_000);
+
+  it.each([
+    [
+      "older than its sources",
+      "Client sources changed: rebuilding",
+      (dir: string) => {
+        const old = new Date("2020-01-01T00:00:00Z");
+        utimesSync(join(dir, "index.html"), old, old);
+      },
+    ],
+    ["missing", "Building the client", (dir: string) => rmSync(join(dir, "index.html"))],
+  ])(
+    "builds a client that is %s into the folder it serves",
+    async (name, said, spoil) => {
+      const dir = copyOfBuild(name.replace(/\W+/g, "-"));
+      spoil(dir);
+      const before = JSON.parse(readFileSync(join(dir, "version.json"), "utf8")) as { buildId: string };
+      const run = await npmStart(work, dir);
+      started.push(run);
+      expect(run.output).toContain(said);
+      const after = JSON.parse(readFileSync(join(dir, "version.json"), "utf8")) as { buildId: string };
+      expect(after.buildId).not.toBe(before.buildId);
+      expect(await servedStamp(run)).toEqual(after);
+      const page = await fetch(`${run.origin}/zelvo/play/`);
+      expect(page.status).toBe(200);
+      expect(await page.text()).toBe(readFileSync(join(dir, "index.html"), "utf8"));
+      await run.stop();
+    },
+    240_000,
+  );
+});
