@@ -175,8 +175,11 @@ describe("playing a stage", () => {
       .poll(() => page.getByRole("heading", { name: playTexts.stageDone(1) }).isVisible())
       .toBe(true);
     await expect.poll(() => page.getByTestId("stage-reward").textContent()).toContain(faInt(reward));
-    await expect.poll(headerShib).not.toBe(before);
-    expect(await headerShib()).toContain(faInt(reward));
+    // The header's balance rises by exactly the first clear's SHIB for the mode played, and only once.
+    expect(Number.isFinite(faNumber(before))).toBe(true);
+    await expect.poll(async () => faNumber(await headerShib())).toBe(faNumber(before) + reward);
+    await tick(1200);
+    expect(faNumber(await headerShib())).toBe(faNumber(before) + reward);
     const chip = page.getByRole("button", { name: playTexts.chipLabel(2, false), exact: true });
     expect(await chip.isEnabled()).toBe(true);
   }, 240_000);

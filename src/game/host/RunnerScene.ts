@@ -8,8 +8,7 @@ import { keyDown, pointerDown, pointerMove, pointerUp } from "../runnerInput";
 import type { RunnerSim } from "../runnerSim";
 import type { EffectsRelay } from "./effectsRelay";
 import { Phaser } from "./phaserRuntime";
-
-export const RUNNER_SCENE_KEY = "runner";
+import { RUNNER_SCENE_KEY } from "./sceneKey";
 
 export interface RunnerSceneData {
   sim: RunnerSim;

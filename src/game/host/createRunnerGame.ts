@@ -10,7 +10,8 @@ import { type RunnerGameHandle, sceneHandle } from "./handle";
 import { gameSizeFor, type HostOptions, measureContainer } from "./hostSize";
 import { Phaser } from "./phaserRuntime";
 import { publishProbe, type RunProbe, withdrawProbe } from "./probe";
-import { RUNNER_SCENE_KEY, RunnerScene, type RunnerSceneData } from "./RunnerScene";
+import { RunnerScene, type RunnerSceneData } from "./RunnerScene";
+import { RUNNER_SCENE_KEY } from "./sceneKey";
 
 function debugWanted(): boolean {
   let stored: string | null = null;

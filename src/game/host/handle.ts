@@ -1,5 +1,6 @@
 import type * as Phaser from "phaser";
-import { RUNNER_SCENE_KEY, type RunnerScene } from "./RunnerScene";
+import type { RunnerScene } from "./RunnerScene";
+import { RUNNER_SCENE_KEY } from "./sceneKey";
 
 /** What the play pane holds of a mounted run. */
 export interface RunnerGameHandle {

@@ -1,6 +1,11 @@
+import type * as Phaser from "phaser";
 import { describe, expect, test, vi } from "vitest";
+import { FLAT_STAGE, makeCourse, RunDriver } from "../runDriver";
 import { FONT_WAIT_MS, loadFonts } from "./fonts";
+import { type RunnerGameHandle, sceneHandle } from "./handle";
 import { gameSizeFor, measureContainer } from "./hostSize";
+import type { RunnerScene } from "./RunnerScene";
+import { RUNNER_SCENE_KEY } from "./sceneKey";
 
 const box = (w: number, h: number, rw = 0, rh = 0) => ({
   clientWidth: w,
@@ -55,5 +60,98 @@ describe("font preloading", () => {
       loadFonts({ load, ready: Promise.reject(new Error("broken")) }, () => new Promise(() => {})),
     ).resolves.toBeUndefined();
     expect(load).toHaveBeenCalledTimes(4);
+  });
+});
+
+/** A game whose scene manager answers `scene` for the runner's key, as the handle reads it. */
+function fakeGame(scene: () => Partial<RunnerScene> | null, loopRunning = true) {
+  const asked: string[] = [];
+  const game = {
+    scene: {
+      getScene: (key: string) => {
+        asked.push(key);
+        return scene();
+      },
+    },
+    isRunning: true,
+    loop: { running: loopRunning },
+    destroy: vi.fn(),
+    runDestroy: vi.fn(),
+  };
+  const release = vi.fn();
+  return { game, asked, release, handle: sceneHandle(game as unknown as Phaser.Game, release) };
+}
+
+/** Every query of the handle, called once, with what it answered. */
+function answers(handle: RunnerGameHandle) {
+  return {
+    pause: handle.pause(),
+    resume: handle.resume(),
+    halt: handle.halt(),
+    isPaused: handle.isPaused(),
+    getDistance: handle.getDistance(),
+    getFinishAt: handle.getFinishAt(),
+    seekDistance: handle.seekDistance(50),
+  };
+}
+
+const NOTHING = {
+  pause: false,
+  resume: false,
+  halt: false,
+  isPaused: false,
+  getDistance: 0,
+  getFinishAt: 0,
+  seekDistance: false,
+};
+
+function liveRun() {
+  const d = new RunDriver({
+    course: makeCourse({ finishAt: 4000 }),
+    stageOverride: { ...FLAT_STAGE, finishAt: 4000 } as never,
+  });
+  d.run(30);
+  return d.sim;
+}
+
+describe("game handle", () => {
+  test.each([
+    ["before the scene manager holds the scene", () => null],
+    ["while the scene exists but has no run yet", () => ({ sim: null })],
+  ])("%s, pause answers false and the distance 0", (_when, scene) => {
+    const { handle, asked } = fakeGame(scene);
+    expect(answers(handle)).toEqual(NOTHING);
+    expect(new Set(asked)).toEqual(new Set([RUNNER_SCENE_KEY]));
+  });
+
+  test("looks the scene up on every call, so a scene that starts later is answered for", () => {
+    let scene: Partial<RunnerScene> | null = null;
+    const { handle } = fakeGame(() => scene);
+    expect(handle.pause()).toBe(false);
+    const sim = liveRun();
+    scene = { sim, seek: (distance: number) => sim.seekDistance(distance) };
+    expect(handle.getDistance()).toBe(sim.getDistance());
+    expect(handle.getDistance()).toBeGreaterThan(0);
+    expect(handle.getFinishAt()).toBe(4000);
+    expect(handle.pause()).toBe(true);
+    expect(handle.isPaused()).toBe(true);
+    expect(handle.resume()).toBe(true);
+    expect(sim.isPaused()).toBe(false);
+  });
+
+  test.each([
+    [true, 0],
+    [false, 1],
+  ])("after destroy it answers nothing (loop running %s: forced teardowns %i)", (running, forced) => {
+    const sim = liveRun();
+    const { game, release, handle } = fakeGame(() => ({ sim }), running);
+    handle.destroy();
+    handle.destroy();
+    expect(answers(handle)).toEqual(NOTHING);
+    expect(sim.isPaused()).toBe(false);
+    expect(release).toHaveBeenCalledTimes(1);
+    expect(game.destroy).toHaveBeenCalledTimes(1);
+    expect(game.destroy).toHaveBeenCalledWith(true);
+    expect(game.runDestroy).toHaveBeenCalledTimes(forced);
   });
 });
