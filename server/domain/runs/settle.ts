@@ -1,6 +1,6 @@
 import { type Selectable, sql } from "kysely";
 import { rewardForMode, SPEED_MODES } from "../../../src/game/speedModes";
-import { requireStage } from "../../../src/stages/catalog";
+import { findStage, requireStage } from "../../../src/stages/catalog";
 import { rewardAssetLabel } from "../../../src/stages/rewardAssets";
 import { AppError } from "../../errors";
 import { settleReferralOnStageClear, shouldShowSharePrompt } from "../affiliates";
@@ -157,6 +157,15 @@ function lockDevice(trx: Trx, run: RunRow) {
   return sql`SELECT pg_advisory_xact_lock(hashtext(${`run-device:${key}`}))`.execute(trx);
 }
 
+/** A first clear opens the next stage; the last one ends the season. */
+function stageClearText(stageId: number): { title_fa: string; body_fa: string } {
+  const cleared = requireStage(stageId).name_fa;
+  const next = findStage(stageId + 1);
+  return next
+    ? RUN_NOTIFICATION_TEXTS.stageUnlocked(cleared, next.name_fa)
+    : RUN_NOTIFICATION_TEXTS.seasonComplete(cleared);
+}
+
 function statusMessage(state: string): string {
   return state === "settled" ? "Run is already settled" : `Run is ${state}`;
 }
@@ -237,6 +246,11 @@ export async function settleRun(
         })
         .execute();
       stageReward = { amount, replay: false, asset: "SHIB" };
+      await notify(trx, run.player_id, {
+        category: "game.stage",
+        ...stageClearText(run.stage_id),
+        data: { run_id: run.id, stage_id: run.stage_id },
+      });
       if (outcome?.status === "paid" && amount !== "0") {
         await notify(trx, run.player_id, {
           category: "game.reward",

@@ -3,6 +3,14 @@
 export const STAGE_CLEAR_LABEL_FA = "پایان مرحله";
 
 export const RUN_NOTIFICATION_TEXTS = {
+  stageUnlocked: (clearedName: string, nextName: string) => ({
+    title_fa: "مرحلهٔ تازه باز شد",
+    body_fa: `با عبور از «${clearedName}»، مرحلهٔ «${nextName}» برایت باز شد.`,
+  }),
+  seasonComplete: (clearedName: string) => ({
+    title_fa: "فصل کامل شد",
+    body_fa: `با عبور از «${clearedName}» هر سی مرحلهٔ فصل را پشت سر گذاشتی.`,
+  }),
   stageReward: (stageName: string, amount: string) => ({
     title_fa: "پاداش مرحله واریز شد",
     body_fa: `${amount} شیبا برای اولین عبور از «${stageName}» به کیف پولت واریز شد.`,

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../../src/game/speedModes";
+import { requireStage } from "../../../src/stages/catalog";
 import { STAGE_REWARDS } from "../../../src/stages/rewards";
 import { systemBalance } from "../../domain/ledger";
 import { settleAwaitingRuns } from "../../domain/runs/awaitingTreasury";
@@ -117,6 +118,19 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       expect(shibOf(second)).toBe(expected);
       expect(second.meta.run_count).toBe(2);
       expect((await availableBalances(server, player)).SHIB).toBe(expected);
+      // The first clear, and only it, tells the player which stage it opened.
+      const stageNotes = await server.database.db
+        .selectFrom("notifications")
+        .select(["title", "body"])
+        .where("player_id", "=", player.playerId)
+        .where("category", "=", "game.stage")
+        .execute();
+      expect(stageNotes).toEqual([
+        {
+          title: "مرحلهٔ تازه باز شد",
+          body: `با عبور از «${requireStage(1).name_fa}»، مرحلهٔ «${requireStage(2).name_fa}» برایت باز شد.`,
+        },
+      ]);
     },
   );
 
