@@ -252,14 +252,17 @@ export class RunnerSim {
     return this;
   }
 
-  /** One display frame of the clock-driven path (the scene's update). */
-  frame(): void {
+  /**
+   * One display frame of the clock-driven path (the scene's update). Answers the frame time it took in,
+   * after the cap, in ms: 0 when the frame simulated nothing (paused, ended, or no time passed).
+   */
+  frame(): number {
     const s = this.s;
     this.deliverDueResult();
-    if (!this.created || s.dead || s.finished) return;
+    if (!this.created || s.dead || s.finished) return 0;
     if (s.paused) {
       if (this.playtest) this.refreshFeed();
-      return;
+      return 0;
     }
     const now = this.clockMs();
     if (s.lastPhysicsMs <= 0) s.lastPhysicsMs = now;
@@ -267,14 +270,15 @@ export class RunnerSim {
     s.lastPhysicsMs = now;
     s.frameScroll = 0;
     s.frameSteps = 0;
-    if (frameMs <= 0) return;
+    if (frameMs <= 0) return 0;
     frameMs = Math.min(frameMs, MAX_FRAME_MS);
     s.physAccumMs += frameMs;
     while (s.physAccumMs + ACCUM_EPSILON_MS >= STEP_MS && s.frameSteps < MAX_STEPS_PER_FRAME) {
       s.physAccumMs -= STEP_MS;
-      if (!this.step()) return;
+      if (!this.step()) return frameMs;
     }
     this.endFrame();
+    return frameMs;
   }
 
   /** A headless frame of exactly `steps` physics steps (fewer when the run ends). */

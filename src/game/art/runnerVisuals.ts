@@ -325,7 +325,7 @@ export class RunnerVisuals implements RunEffects {
 
   // ---- the per-frame refresh ----
 
-  /** Draws the simulation as it stands; `scroll` px moved this frame, `frameMs` the frame's time. */
+  /** Draws the simulation as it stands; `scroll` px moved this frame, `frameMs` the frame time it took in. */
   refresh(scroll: number, frameMs: number): void {
     if (!this.built || this.ended) return;
     const sim = this.sim;

@@ -3,11 +3,11 @@
 
 import { RunnerVisuals } from "../art/runnerVisuals";
 import { KEY_BINDINGS } from "../gesture";
-import { MAX_FRAME_MS } from "../runClock";
 import { keyDown, pointerDown, pointerMove, pointerUp } from "../runnerInput";
 import type { RunnerSim } from "../runnerSim";
 import type { EffectsRelay } from "./effectsRelay";
 import { Phaser } from "./phaserRuntime";
+import { sceneFrame } from "./sceneFrame";
 import { RUNNER_SCENE_KEY } from "./sceneKey";
 
 export interface RunnerSceneData {
@@ -73,18 +73,11 @@ export class RunnerScene extends Phaser.Scene {
     });
   }
 
-  override update(_time: number, delta: number): void {
+  override update(): void {
     const sim = this.sim;
     const visuals = this.visuals;
     if (!sim || !visuals) return;
-    sim.frame();
-    const s = sim.s;
-    if (s.dead || s.finished) return;
-    if (s.paused) {
-      if (sim.playtest) visuals.refresh(0, 0);
-      return;
-    }
-    visuals.refresh(s.frameScroll, Math.min(delta, MAX_FRAME_MS));
+    sceneFrame(sim, visuals);
   }
 
   seek(distance: number): boolean {

@@ -1,10 +1,12 @@
 import type * as Phaser from "phaser";
 import { describe, expect, test, vi } from "vitest";
+import { MAX_FRAME_MS } from "../runClock";
 import { FLAT_STAGE, makeCourse, RunDriver } from "../runDriver";
 import { FONT_WAIT_MS, loadFonts } from "./fonts";
 import { type RunnerGameHandle, sceneHandle } from "./handle";
 import { gameSizeFor, measureContainer } from "./hostSize";
 import type { RunnerScene } from "./RunnerScene";
+import { sceneFrame } from "./sceneFrame";
 import { RUNNER_SCENE_KEY } from "./sceneKey";
 
 const box = (w: number, h: number, rw = 0, rh = 0) => ({
@@ -153,5 +155,44 @@ describe("game handle", () => {
     expect(game.destroy).toHaveBeenCalledTimes(1);
     expect(game.destroy).toHaveBeenCalledWith(true);
     expect(game.runDestroy).toHaveBeenCalledTimes(forced);
+  });
+});
+
+describe("scene frame", () => {
+  function clocked() {
+    const d = new RunDriver({
+      course: makeCourse({ finishAt: 100_000 }),
+      stageOverride: { ...FLAT_STAGE, finishAt: 100_000 } as never,
+    });
+    const drawn: [number, number][] = [];
+    const frameAt = (now: number) => {
+      d.now = now;
+      sceneFrame(d.sim, { refresh: (scroll, frameMs) => drawn.push([scroll, frameMs]) });
+    };
+    return { d, drawn, frameAt };
+  }
+
+  test("draws by the run's capped frame time, 0 where no time passed for the run", () => {
+    const { d, drawn, frameAt } = clocked();
+    frameAt(50); // the first frame only starts the clock
+    frameAt(50); // no time passed
+    frameAt(60); // 10 ms: time taken in, too little for a step
+    frameAt(80); // 20 ms: with the 10 ms kept, one step
+    frameAt(1080); // a long stall: the run takes in at most five steps' worth
+    expect(drawn.map(([, ms]) => ms)).toEqual([0, 0, 10, 20, MAX_FRAME_MS]);
+    expect(drawn.slice(0, 3).map(([scroll]) => scroll)).toEqual([0, 0, 0]);
+    expect(drawn[3]?.[0]).toBeGreaterThan(0);
+    expect(d.steps).toBe(1 + 5);
+  });
+
+  test("a paused run is neither advanced nor drawn", () => {
+    const { d, drawn, frameAt } = clocked();
+    frameAt(50);
+    frameAt(70);
+    d.sim.pause();
+    frameAt(2000);
+    frameAt(3000);
+    expect(drawn).toHaveLength(2);
+    expect(d.steps).toBe(1);
   });
 });
