@@ -128,11 +128,12 @@ describe("the server serving the built client", () => {
     }
   });
 
-  it("lets a browser revalidate a hashed asset instead of downloading it again", async () => {
+  it("lets a browser keep a hashed asset for good, and revalidate it instead of downloading it again", async () => {
     const html = readFileSync(join(clientDir, "index.html"), "utf8");
     const script = namedFiles(html).find((file) => /\/assets\/index-[\w-]+\.js$/.test(file)) ?? "";
     const first = await plainGet(`${origin}${script}`);
     expect(first.status).toBe(200);
+    expect(first.headers["cache-control"]).toBe("public, max-age=31536000, immutable");
     const etag = first.headers.etag;
     expect(etag).toEqual(expect.any(String));
     const again = await plainGet(`${origin}${script}`, { "if-none-match": String(etag) });

@@ -109,6 +109,14 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
     return;
   }
   app.register(fastifyStatic, { root, prefix: "/zelvo/play/", index: ["index.html"], wildcard: true });
+  // The build names these files by their content, so a browser may keep them for good.
+  app.register(fastifyStatic, {
+    root: resolve(root, "assets"),
+    prefix: "/zelvo/play/assets/",
+    decorateReply: false,
+    maxAge: "365d",
+    immutable: true,
+  });
   // Keep the query: an invitation link's `?ref=` must reach the app behind the redirect.
   app.get("/zelvo/play", (request, reply) => {
     const query = request.url.indexOf("?");
