@@ -1,6 +1,7 @@
 // An invitation link pre-fills the code and the new account is created with it.
 import { sql } from "kysely";
 import { describe, expect, it } from "vitest";
+import { referralTexts } from "../src/invite/referral/texts";
 import { phoneContext } from "./support/browser";
 import { createAccount, texts } from "./support/journeys";
 import { browserForFile, stackForFile } from "./support/suite";
@@ -14,7 +15,7 @@ describe("a ?ref= link", () => {
     const page = await context.newPage();
     await page.goto(`${stack().appUrl}?ref=ab12cd`);
     await page.getByText(texts.shell.referralFold).click();
-    const box = page.getByRole("textbox").first();
+    const box = page.getByRole("textbox", { name: referralTexts.placeholder, exact: true });
     await expect.poll(() => box.inputValue()).toBe("AB12CD");
     expect(await page.evaluate(() => localStorage.getItem("zelvo_ref"))).toBe("AB12CD");
 

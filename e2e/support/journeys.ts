@@ -23,8 +23,9 @@ export async function createAccount(page: Page): Promise<string[]> {
   await list.waitFor({ state: "visible", timeout: 15_000 });
   const items = list.getByRole("listitem");
   await expect.poll(() => items.count()).toBe(12);
-  const words = await list.locator(".phrase-word-text").allTextContents();
-  return words.map((word) => word.trim());
+  // Each item reads its Persian position number, then the word.
+  const words = await items.allTextContents();
+  return words.map((word) => word.replace(/^[۰-۹]+/, "").trim());
 }
 
 export async function confirmWords(page: Page): Promise<void> {
