@@ -1,7 +1,18 @@
 import { describe, expect, it, test } from "vitest";
 import type { ToolKind } from "./course";
 import { FLAT_STAGE, makeCourse, RunDriver } from "./runDriver";
-import { emptyPlayerLook, noToolFlags, playerToolLook, playerToolLookInto, type ToolFlags } from "./toolLook";
+import {
+  AURAS,
+  auraShown,
+  emptyPlayerLook,
+  noToolFlags,
+  playerAlpha,
+  playerTint,
+  playerToolLook,
+  playerToolLookInto,
+  type ToolFlags,
+  toolGlyphTexture,
+} from "./toolLook";
 
 function driver() {
   return new RunDriver({
@@ -70,4 +81,67 @@ describe("filling a look", () => {
       expect(playerToolLookInto(sliding, flags(on), stale)).toEqual(out);
     },
   );
+});
+
+describe("the runner's look under each tool", () => {
+  const only = (flag: keyof ToolFlags | null): ToolFlags => ({
+    ...noToolFlags(),
+    ...(flag ? { [flag]: true } : {}),
+  });
+
+  // flag, standing size, sliding size, tint, glyph, aura shown
+  test.each([
+    [null, [40, 48], [44, 28], null, null, null],
+    ["shieldOn", [80, 96], [88, 56], 0xb8fff0, "tex_tool_shield", "shield"],
+    ["multiOn", [44.8, 74.4], [49.28, 43.4], 0xffd0ea, "tex_tool_multijump", "multiJump"],
+    ["magnetOn", [55.2, 51.84], [60.72, 30.24], 0xffe08a, "tex_magnet", "magnet"],
+    ["slowOn", [47.2, 37.44], [51.92, 21.84], 0xb8f0ff, "tex_tool_slow", "slow"],
+    ["boostOn", [46, 57.6], [50.6, 33.6], null, null, null],
+    ["phaseOn", [40, 48], [44, 28], null, null, null],
+  ] as const)("%s alone", (flag, standing, sliding, tint, glyph, aura) => {
+    const flags = only(flag);
+    const stand = playerToolLook(false, flags);
+    const slide = playerToolLook(true, flags);
+    expect([stand.w, stand.h].map((v) => Math.round(v * 100) / 100)).toEqual(standing);
+    expect([slide.w, slide.h].map((v) => Math.round(v * 100) / 100)).toEqual(sliding);
+    expect(playerTint(flags)).toBe(tint);
+    expect(toolGlyphTexture(flags)).toBe(glyph);
+    expect(AURAS.filter((a) => auraShown(a, flags)).map((a) => a.tool)).toEqual(aura ? [aura] : []);
+  });
+
+  it("takes size, tint and glyph from the first active tool in the order shield, multi-jump, magnet, slow", () => {
+    const all: ToolFlags = {
+      shieldOn: true,
+      multiOn: true,
+      magnetOn: true,
+      slowOn: true,
+      boostOn: true,
+      phaseOn: true,
+    };
+    expect(playerToolLook(false, all)).toMatchObject({ w: 80, h: 96 });
+    expect(playerTint(all)).toBe(0xb8fff0);
+    expect(toolGlyphTexture(all)).toBe("tex_tool_shield");
+    const noShield = { ...all, shieldOn: false };
+    expect(playerToolLook(false, noShield).h).toBeCloseTo(74.4, 9);
+    expect(playerTint(noShield)).toBe(0xffd0ea);
+    const boostAndSlow = { ...noToolFlags(), boostOn: true, slowOn: true };
+    expect(playerToolLook(false, boostAndSlow).h).toBeCloseTo(37.44, 9);
+    expect(playerTint(boostAndSlow)).toBe(0xb8f0ff);
+    // Every aura whose tool runs is shown together.
+    expect(AURAS.filter((a) => auraShown(a, all)).map((a) => a.tool)).toEqual([
+      "magnet",
+      "shield",
+      "slow",
+      "multiJump",
+    ]);
+  });
+
+  test.each([
+    ["phase alone fades", { phaseOn: true }, 1, 0.6],
+    ["the shield keeps phase from fading", { phaseOn: true, shieldOn: true }, 1, 1],
+    ["another tool keeps a faded runner faded", { boostOn: true }, 0.6, 0.6],
+    ["no tool brings full opacity back", {}, 0.6, 1],
+  ] as const)("opacity: %s", (_label, on, current, expected) => {
+    expect(playerAlpha({ ...noToolFlags(), ...on }, current)).toBe(expected);
+  });
 });
