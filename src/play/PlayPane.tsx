@@ -102,7 +102,8 @@ export default function PlayPane({ active = true, onBalances, onStats }: PlayPan
   const loaded = state.stages.length > 0;
   const judged = loaded ? state.stages.filter((s) => s.unlocked) : FALLBACK_STAGES;
   const drawn = loaded ? state.stages : FALLBACK_STAGES;
-  const baseReward = state.stages.find((s) => s.id === state.selectedStage)?.reward_shib ?? 0;
+  // Until the backend's list arrives, the fallback stage's reward stands in for the selected stage's.
+  const baseReward = drawn.find((s) => s.id === state.selectedStage)?.reward_shib ?? 0;
   const o = state.outcome;
   const settled = controller.settled;
   const actions: ResultActions = {
@@ -144,7 +145,7 @@ export default function PlayPane({ active = true, onBalances, onStats }: PlayPan
           </button>
           <SpeedPicker
             mode={state.speedMode}
-            baseReward={loaded ? baseReward : 11}
+            baseReward={baseReward}
             busy={state.busy}
             onChange={(mode) => controller.setSpeedMode(mode)}
           />
