@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AdminUsageError } from "../../scripts/admin";
 import { run } from "../../scripts/admin/referrals";
 import { loadConfig } from "../../server/config";
@@ -14,6 +14,7 @@ import { fundTreasury, newPlayer } from "../../server/domain/affiliates/fixtures
 import { socialSettings } from "../../server/domain/affiliates/settings";
 import { playerBalances } from "../../server/domain/ledger";
 import { expectLedgerBalanced } from "../../server/testing/fixtures";
+import { printedBy } from "../../server/testing/stdout";
 import { availableBackends } from "../../server/testing/testServer";
 
 // The operator's command line over the service's own database, as the environment names it: an
@@ -98,19 +99,7 @@ describe.each(availableBackends())("npm run admin -- referrals (%s)", (backend) 
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function output(args: string[]): Promise<string> {
-    const lines: string[] = [];
-    const spy = vi.spyOn(process.stdout, "write").mockImplementation((chunk) => {
-      lines.push(String(chunk));
-      return true;
-    });
-    try {
-      await run(args);
-    } finally {
-      spy.mockRestore();
-    }
-    return lines.join("");
-  }
+  const output = (args: string[]) => printedBy(() => run(args));
 
   const shibOf = async (db: Db, playerId: string) =>
     (await playerBalances(db, playerId)).find((b) => b.asset === "SHIB")?.available ?? "0";

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { run as announceRun } from "../../scripts/admin/announce";
 import { run as directRun } from "../../scripts/admin/direct";
 import { run as promotionsRun } from "../../scripts/admin/promotions";
@@ -9,6 +9,7 @@ import { run as pushRun } from "../../scripts/admin/push";
 import { openDatabase } from "../../server/db/index";
 import { migrateToLatest } from "../../server/db/migrate";
 import { newPlayer } from "../../server/domain/affiliates/fixtures";
+import { printedBy } from "../../server/testing/stdout";
 
 // The commands open the service's own database from the environment: an embedded one in a temp folder.
 describe("operator commands for announcements, direct messages, promotions and push", () => {
@@ -39,19 +40,7 @@ describe("operator commands for announcements, direct messages, promotions and p
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function output(work: () => Promise<void>): Promise<string> {
-    const lines: string[] = [];
-    const spy = vi.spyOn(process.stdout, "write").mockImplementation((chunk) => {
-      lines.push(String(chunk));
-      return true;
-    });
-    try {
-      await work();
-    } finally {
-      spy.mockRestore();
-    }
-    return lines.join("");
-  }
+  const output = printedBy;
 
   const inbox = async (playerId: string) => {
     const handle = await openDatabase({ dataDir: dir });

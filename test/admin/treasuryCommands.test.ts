@@ -1,12 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AdminUsageError } from "../../scripts/admin";
 import { run } from "../../scripts/admin/treasury";
 import { openDatabase } from "../../server/db/index";
 import { migrateToLatest } from "../../server/db/migrate";
 import { expectLedgerBalanced } from "../../server/testing/fixtures";
+import { printedBy } from "../../server/testing/stdout";
 
 // The operator funds the account every reward is paid from, over the service's own (embedded) database.
 describe("npm run admin -- treasury", () => {
@@ -33,19 +34,7 @@ describe("npm run admin -- treasury", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function output(args: string[]): Promise<string> {
-    const lines: string[] = [];
-    const spy = vi.spyOn(process.stdout, "write").mockImplementation((chunk) => {
-      lines.push(String(chunk));
-      return true;
-    });
-    try {
-      await run(args);
-    } finally {
-      spy.mockRestore();
-    }
-    return lines.join("");
-  }
+  const output = (args: string[]) => printedBy(() => run(args));
 
   it("funds in exact decimals and shows the balance per asset", async () => {
     expect(await output(["fund", "shib", "100000"])).toBe(

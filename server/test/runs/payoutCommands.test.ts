@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AdminUsageError } from "../../../scripts/admin";
 import { run } from "../../../scripts/admin/payouts";
 import { openDatabase } from "../../db/index";
@@ -10,6 +10,7 @@ import { migrateToLatest } from "../../db/migrate";
 import { newPlayer } from "../../domain/affiliates/fixtures";
 import { playerBalances } from "../../domain/ledger";
 import { fundTreasury } from "../../domain/treasury";
+import { printedBy } from "../../testing/stdout";
 
 // The operator's command line over the service's own database (an embedded one in a temp folder).
 describe("npm run admin -- payouts", () => {
@@ -77,19 +78,7 @@ describe("npm run admin -- payouts", () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  async function output(args: string[]): Promise<string> {
-    const lines: string[] = [];
-    const spy = vi.spyOn(process.stdout, "write").mockImplementation((chunk) => {
-      lines.push(String(chunk));
-      return true;
-    });
-    try {
-      await run(args);
-    } finally {
-      spy.mockRestore();
-    }
-    return lines.join("");
-  }
+  const output = (args: string[]) => printedBy(() => run(args));
 
   it("lists the held payouts as JSON, and as lines naming why they are held", async () => {
     const rows = JSON.parse(await output(["list", "--json"])) as { id: string; amount: string }[];
