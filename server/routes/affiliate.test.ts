@@ -55,15 +55,13 @@ describe.each(availableBackends())("invitations over HTTP (%s)", (backend) => {
   const codeOf = async (player: Player) =>
     (await get<Envelope<Me>>(player, "/v1/affiliate/me")).body.data.code;
   const clearStage = (player: Player, stageId: number) =>
-    server.database.db
-      .transaction()
-      .execute((trx) =>
-        settleReferralOnStageClear(trx, {
-          playerId: player.playerId,
-          stageId,
-          settings: socialSettings(server.config),
-        }),
-      );
+    server.database.db.transaction().execute((trx) =>
+      settleReferralOnStageClear(trx, {
+        playerId: player.playerId,
+        stageId,
+        settings: socialSettings(server.config),
+      }),
+    );
   const shib = async (player: Player) => (await availableBalances(server, player)).SHIB;
 
   it("publishes the rewards without a session", async () => {
