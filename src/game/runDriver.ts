@@ -33,13 +33,13 @@ export interface PlatformSpec {
 }
 
 /** A course built by hand, each entity filled from the catalog like the builder does. */
-export function makeCourse(spec: {
+export function makeCourse(layout: {
   obstacles?: ObstacleSpec[];
   pickups?: PickupSpec[];
   platforms?: PlatformSpec[];
   finishAt?: number;
 }): Course {
-  const obstacles: CourseObstacle[] = (spec.obstacles ?? []).map((o, id) => {
+  const obstacles: CourseObstacle[] = (layout.obstacles ?? []).map((o, id) => {
     const t = requireObstacleType(o.type);
     const entity: CourseObstacle = {
       id,
@@ -61,7 +61,7 @@ export function makeCourse(spec: {
     if (o.rewardTag) entity.rewardTag = o.rewardTag;
     return entity;
   });
-  const pickups: CoursePickup[] = (spec.pickups ?? []).map((p, id) => {
+  const pickups: CoursePickup[] = (layout.pickups ?? []).map((p, id) => {
     const entity: CoursePickup = {
       id,
       kind: p.kind ?? (p.toolKind ? "tool" : "shib"),
@@ -75,7 +75,7 @@ export function makeCourse(spec: {
     if (p.magnetImmune) entity.magnetImmune = true;
     return entity;
   });
-  const platforms: CoursePlatform[] = (spec.platforms ?? []).map((p, id) => ({
+  const platforms: CoursePlatform[] = (layout.platforms ?? []).map((p, id) => ({
     id,
     ...p,
     rewardTag: `test_plat_${id}`,
@@ -84,7 +84,7 @@ export function makeCourse(spec: {
     obstacles,
     pickups,
     platforms,
-    finishAt: spec.finishAt ?? FLAT_STAGE.finishAt,
+    finishAt: layout.finishAt ?? FLAT_STAGE.finishAt,
     stageId: 1,
     chapterMilestone: false,
   };

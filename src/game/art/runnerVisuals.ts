@@ -73,7 +73,7 @@ export class RunnerVisuals implements RunEffects {
   private skyline!: ScrollBand;
   private ground!: ScrollBand;
   private banner?: Phaser.GameObjects.Text;
-  private auras: { spec: (typeof AURAS)[number]; arc: Phaser.GameObjects.Arc }[] = [];
+  private auras: { aura: (typeof AURAS)[number]; arc: Phaser.GameObjects.Arc }[] = [];
   private flashWhite!: Phaser.GameObjects.Rectangle;
   private flashNear!: Phaser.GameObjects.Rectangle;
   private sparkEmitter!: Phaser.GameObjects.Particles.ParticleEmitter;
@@ -246,17 +246,17 @@ export class RunnerVisuals implements RunEffects {
       .setDisplaySize(36, 64)
       .setDepth(7);
 
-    for (const spec of AURAS) {
+    for (const aura of AURAS) {
       const arc = scene.add.circle(
         C.PLAYER_X,
         this.groundLine,
-        spec.radius,
-        spec.fill?.color ?? 0,
-        spec.fill?.alpha ?? 0,
+        aura.radius,
+        aura.fill?.color ?? 0,
+        aura.fill?.alpha ?? 0,
       );
-      arc.setStrokeStyle(spec.outline.width, spec.outline.color, spec.outline.alpha);
+      arc.setStrokeStyle(aura.outline.width, aura.outline.color, aura.outline.alpha);
       arc.setDepth(9).setVisible(false);
-      this.auras.push({ spec, arc });
+      this.auras.push({ aura, arc });
     }
 
     const sparkKey = ensureSparkSet(scene, `tex_spark_set_${t.key}`, {
@@ -384,13 +384,13 @@ export class RunnerVisuals implements RunEffects {
     r.setAlpha(playerAlpha(look, r.alpha));
 
     for (let i = 0; i < this.auras.length; i++) {
-      const { spec, arc } = this.auras[i] as (typeof this.auras)[number];
-      const shown = auraShown(spec, look);
+      const { aura, arc } = this.auras[i] as (typeof this.auras)[number];
+      const shown = auraShown(aura, look);
       arc.setVisible(shown);
       if (!shown) continue;
-      const y = spec.anchor === "centre" ? feet - look.h / 2 : feet - look.h + 4;
+      const y = aura.anchor === "centre" ? feet - look.h / 2 : feet - look.h + 4;
       arc.setPosition(C.PLAYER_X, y);
-      arc.setScale(spec.baseScale + spec.pulse * Math.sin(t / spec.periodMs));
+      arc.setScale(aura.baseScale + aura.pulse * Math.sin(t / aura.periodMs));
     }
     const glyph = toolGlyphTexture(look);
     if (glyph === null) {

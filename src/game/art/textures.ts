@@ -9,10 +9,10 @@ const MARKER = "tex_shiba_face";
 export function generateRunnerTextures(scene: Phaser.Scene): void {
   const textures = scene.textures;
   if (textures.exists(MARKER)) return;
-  for (const spec of TEXTURES) {
-    const tex = textures.createCanvas(spec.key, spec.w, spec.h);
+  for (const entry of TEXTURES) {
+    const tex = textures.createCanvas(entry.key, entry.w, entry.h);
     if (!tex) continue;
-    spec.paint(tex.getContext(), spec.w, spec.h);
+    entry.paint(tex.getContext(), entry.w, entry.h);
     tex.refresh();
   }
 }
