@@ -27,6 +27,18 @@ const SIZE_FACTORS: readonly [keyof ToolFlags, number, number][] = [
   ["boostOn", 1.15, 1.2],
 ];
 
+/** The first row of a precedence table whose tool is on (the row itself: nothing is allocated). */
+function firstOn<Row extends readonly [keyof ToolFlags, ...unknown[]]>(
+  rows: readonly Row[],
+  flags: ToolFlags,
+): Row | undefined {
+  for (let i = 0; i < rows.length; i++) {
+    const row = rows[i] as Row;
+    if (flags[row[0]]) return row;
+  }
+  return undefined;
+}
+
 /** Every tool off. */
 export function noToolFlags(): ToolFlags {
   return { shieldOn: false, multiOn: false, magnetOn: false, slowOn: false, boostOn: false, phaseOn: false };
@@ -43,16 +55,9 @@ export function emptyPlayerLook(): PlayerLook {
  */
 export function playerToolLookInto(sliding: boolean, flags: ToolFlags, out: PlayerLook): PlayerLook {
   const base = sliding ? SLIDING_SIZE : BASE_SIZE;
-  let fw = 1;
-  let fh = 1;
-  for (let i = 0; i < SIZE_FACTORS.length; i++) {
-    const row = SIZE_FACTORS[i] as (typeof SIZE_FACTORS)[number];
-    if (flags[row[0]]) {
-      fw = row[1];
-      fh = row[2];
-      break;
-    }
-  }
+  const factors = firstOn(SIZE_FACTORS, flags);
+  const fw = factors ? factors[1] : 1;
+  const fh = factors ? factors[2] : 1;
   out.shieldOn = flags.shieldOn;
   out.multiOn = flags.multiOn;
   out.magnetOn = flags.magnetOn;
@@ -78,11 +83,7 @@ const TINTS: readonly [keyof ToolFlags, number][] = [
 
 /** RGB tint of the first tinting tool, or null for untinted (boost and phase add none). */
 export function playerTint(flags: ToolFlags): number | null {
-  for (let i = 0; i < TINTS.length; i++) {
-    const row = TINTS[i] as (typeof TINTS)[number];
-    if (flags[row[0]]) return row[1];
-  }
-  return null;
+  return firstOn(TINTS, flags)?.[1] ?? null;
 }
 
 /**
@@ -180,9 +181,5 @@ export const GLYPH_SIZE = 20;
 export const GLYPH_GAP_ABOVE_HEAD = 2;
 
 export function toolGlyphTexture(flags: ToolFlags): string | null {
-  for (let i = 0; i < GLYPHS.length; i++) {
-    const row = GLYPHS[i] as (typeof GLYPHS)[number];
-    if (flags[row[0]]) return row[1];
-  }
-  return null;
+  return firstOn(GLYPHS, flags)?.[1] ?? null;
 }
