@@ -1,4 +1,5 @@
 import type { FastifyRequest } from "fastify";
+import { deviceKeyHash } from "./domain/secrets";
 import { resolveSession } from "./domain/sessions";
 import { AppError, INVALID_SESSION_MESSAGE } from "./errors";
 import type { AuthContext } from "./types";
@@ -23,4 +24,16 @@ export async function requireSession(request: FastifyRequest): Promise<void> {
 export function authOf(request: FastifyRequest): AuthContext {
   if (!request.auth) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
   return request.auth;
+}
+
+/** The (hashed) device a signed-in request comes from: its header, else the device its session was opened on. */
+export async function requestDeviceHash(request: FastifyRequest): Promise<string | null> {
+  const { deviceKey } = request.client;
+  if (deviceKey) return deviceKeyHash(request.server.config.hashPepper, deviceKey);
+  const session = await request.server.db
+    .selectFrom("sessions")
+    .select("device_key_hash")
+    .where("id", "=", authOf(request).sessionId)
+    .executeTakeFirst();
+  return session?.device_key_hash ?? null;
 }

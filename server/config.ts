@@ -68,6 +68,17 @@ export function envInteger(env: Env, name: string, fallback: number, min = 0): n
   return value;
 }
 
+/** A plain decimal amount (text, never a float) with at most `fractionDigits` digits after the point. */
+export function envAmount(env: Env, name: string, fallback: string, fractionDigits: number): string {
+  const text = envText(env, name, fallback);
+  const match = /^(\d+)(?:\.(\d+))?$/.exec(text);
+  if (!match) throw new ConfigError(`${name} must be a plain decimal amount, got "${text}"`);
+  if ((match[2] ?? "").replace(/0+$/, "").length > fractionDigits) {
+    throw new ConfigError(`${name} has more than ${fractionDigits} fraction digits`);
+  }
+  return text;
+}
+
 export function envFlag(env: Env, name: string, fallback: boolean): boolean {
   const raw = env[name]?.trim().toLowerCase();
   if (!raw) return fallback;

@@ -1,5 +1,5 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { authOf, requireSession } from "../auth";
+import type { FastifyInstance } from "fastify";
+import { authOf, requestDeviceHash, requireSession } from "../auth";
 import {
   type AttachRefusal,
   affiliateStats,
@@ -8,7 +8,6 @@ import {
   referralCodeFor,
 } from "../domain/affiliates";
 import { shareUrl, socialSettings } from "../domain/affiliates/settings";
-import { deviceKeyHash } from "../domain/secrets";
 import { AppError } from "../errors";
 import { bearerSecurity, decimalText, responses } from "./schemas";
 
@@ -21,17 +20,6 @@ const REFUSALS: Record<AttachRefusal, string> = {
   late: "مهلت ثبت کد دعوت تمام شده است؛ فقط تا پیش از پایان مرحلهٔ ۲ می‌شود کد ثبت کرد",
   same_device: "این کد دعوت متعلق به حسابی روی همین دستگاه است",
 };
-
-async function requestDeviceHash(request: FastifyRequest): Promise<string | null> {
-  const { deviceKey } = request.client;
-  if (deviceKey) return deviceKeyHash(request.server.config.hashPepper, deviceKey);
-  const session = await request.server.db
-    .selectFrom("sessions")
-    .select("device_key_hash")
-    .where("id", "=", authOf(request).sessionId)
-    .executeTakeFirst();
-  return session?.device_key_hash ?? null;
-}
 
 export default async function affiliateRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;

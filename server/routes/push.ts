@@ -1,25 +1,12 @@
-import type { FastifyInstance, FastifyRequest } from "fastify";
-import { authOf, requireSession } from "../auth";
+import type { FastifyInstance } from "fastify";
+import { authOf, requestDeviceHash, requireSession } from "../auth";
 import { PUSH_PLATFORMS, registerPushToken, unregisterPushToken } from "../domain/push";
 import { drainOutbox } from "../domain/push/outbox";
 import { configuredPushSender, pushSettings } from "../domain/push/settings";
-import { deviceKeyHash } from "../domain/secrets";
 import { bearerSecurity, responses } from "./schemas";
 
 const okSchema = { type: "object", properties: { ok: { type: "boolean" } }, required: ["ok"] } as const;
 const tokenText = { type: "string", minLength: 1, maxLength: 4096, pattern: "^[\\x21-\\x7e]+$" } as const;
-
-/** The device a request comes from: its header, else the device its session was opened on. */
-async function requestDeviceHash(request: FastifyRequest): Promise<string | null> {
-  const { deviceKey } = request.client;
-  if (deviceKey) return deviceKeyHash(request.server.config.hashPepper, deviceKey);
-  const session = await request.server.db
-    .selectFrom("sessions")
-    .select("device_key_hash")
-    .where("id", "=", authOf(request).sessionId)
-    .executeTakeFirst();
-  return session?.device_key_hash ?? null;
-}
 
 export default async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { db, config } = app;

@@ -1,6 +1,6 @@
-import { type AppConfig, ConfigError, type Env, envInteger, envText } from "../../config";
+import { type AppConfig, envAmount, envInteger } from "../../config";
 import { type SocialSettings, socialSettings } from "../affiliates/settings";
-import { ASSET_DECIMALS, type AssetCode } from "../assets";
+import { ASSET_DECIMALS } from "../assets";
 
 // Settings of runs and their rewards, read from the service's environment (README, "Runs").
 
@@ -33,34 +33,24 @@ export const DEFAULT_DAILY_DEVICE_CAPS: Record<CappedAsset, string> = {
   USDT: "0.5",
 };
 
-function amountSetting(env: Env, name: string, fallback: string, asset: AssetCode): string {
-  const text = envText(env, name, fallback);
-  const match = /^(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) throw new ConfigError(`${name} must be a plain decimal amount, got "${text}"`);
-  if ((match[2] ?? "").replace(/0+$/, "").length > ASSET_DECIMALS[asset]) {
-    throw new ConfigError(`${name} has more than ${ASSET_DECIMALS[asset]} fraction digits`);
-  }
-  return text;
-}
-
 export function loadRunSettings(config: AppConfig): RunSettings {
   const { env } = config;
   const rareCoinRewards = {} as Record<RareAsset, string>;
   for (const asset of RARE_ASSETS) {
-    rareCoinRewards[asset] = amountSetting(
+    rareCoinRewards[asset] = envAmount(
       env,
       `RUN_RARE_REWARD_${asset}`,
       DEFAULT_RARE_COIN_REWARDS[asset],
-      asset,
+      ASSET_DECIMALS[asset],
     );
   }
   const dailyDeviceCaps = {} as Record<CappedAsset, string>;
   for (const asset of ["SHIB", ...RARE_ASSETS] as const) {
-    dailyDeviceCaps[asset] = amountSetting(
+    dailyDeviceCaps[asset] = envAmount(
       env,
       `RUN_DAILY_DEVICE_CAP_${asset}`,
       DEFAULT_DAILY_DEVICE_CAPS[asset],
-      asset,
+      ASSET_DECIMALS[asset],
     );
   }
   return {

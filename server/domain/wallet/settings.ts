@@ -1,5 +1,5 @@
 import type { HDKey } from "@scure/bip32";
-import { type AppConfig, ConfigError, type Env, envInteger, envText } from "../../config";
+import { type AppConfig, ConfigError, type Env, envAmount, envInteger, envText } from "../../config";
 import { ASSET_CODES, ASSET_DECIMALS, type AssetCode, isAssetCode } from "../assets";
 import { LEDGER_INTEGER_DIGITS } from "../money";
 import { type DepositRail, parseExtendedPublicKey, sameExtendedKey } from "./derivation";
@@ -57,20 +57,10 @@ export interface WalletSettings {
   historyLimitCap: number;
 }
 
-function amountSetting(env: Env, name: string, fallback: string, asset: AssetCode): string {
-  const text = envText(env, name, fallback);
-  const match = /^(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) throw new ConfigError(`${name} must be a plain decimal amount, got "${text}"`);
-  if ((match[2] ?? "").replace(/0+$/, "").length > ASSET_DECIMALS[asset]) {
-    throw new ConfigError(`${name} has more than ${ASSET_DECIMALS[asset]} fraction digits`);
-  }
-  return text;
-}
-
 function perAsset(env: Env, prefix: string, defaults: Record<AssetCode, string>): Record<AssetCode, string> {
   const out = {} as Record<AssetCode, string>;
   for (const asset of ASSET_CODES)
-    out[asset] = amountSetting(env, `${prefix}${asset}`, defaults[asset], asset);
+    out[asset] = envAmount(env, `${prefix}${asset}`, defaults[asset], ASSET_DECIMALS[asset]);
   return out;
 }
 
