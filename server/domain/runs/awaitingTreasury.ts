@@ -2,7 +2,7 @@ import type { Db } from "../../db/index";
 import { AppError } from "../../errors";
 import type { JudgeVerdict } from "./judge";
 import type { RunSettings } from "./settings";
-import { type RunRow, settleRun } from "./settle";
+import { type RunRow, SETTLED_RUN_COLUMNS, settleRun } from "./settle";
 import type { FinishRecord } from "./validation";
 
 // A clear the treasury could not pay must not be lost to the run's expiry or to the player's next
@@ -68,19 +68,7 @@ export interface AwaitingSettlement {
 export async function settleAwaitingRuns(db: Db, settings: RunSettings): Promise<AwaitingSettlement> {
   const rows = await db
     .selectFrom("runs")
-    .select([
-      "id",
-      "player_id",
-      "device_key_hash",
-      "stage_id",
-      "speed_mode",
-      "seed",
-      "finish_at",
-      "state",
-      "reward_items",
-      "expires_at",
-      "judged_claim",
-    ])
+    .select(SETTLED_RUN_COLUMNS)
     .where("state", "=", "awaiting_treasury")
     .orderBy("created_at")
     .orderBy("id")

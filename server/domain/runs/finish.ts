@@ -8,7 +8,7 @@ import { claimOf } from "./awaitingTreasury";
 import type { JudgeVerdict } from "./judge";
 import type { Judge } from "./judgePool";
 import { runnerItems } from "./rewardItems";
-import type { RunRow } from "./settle";
+import { type RunRow, SETTLED_RUN_COLUMNS } from "./settle";
 import {
   checkAgainstLimits,
   FINISH_MESSAGES,
@@ -39,20 +39,7 @@ async function playersRun(
   if (!UUID_FORM.test(runId)) return null;
   const row = await db
     .selectFrom("runs")
-    .select([
-      "id",
-      "player_id",
-      "device_key_hash",
-      "stage_id",
-      "speed_mode",
-      "seed",
-      "finish_at",
-      "state",
-      "reward_items",
-      "expires_at",
-      "judged_claim",
-      sql<boolean>`expires_at <= now()`.as("expired"),
-    ])
+    .select([...SETTLED_RUN_COLUMNS, sql<boolean>`expires_at <= now()`.as("expired")])
     .where("id", "=", runId)
     .where("player_id", "=", playerId)
     .executeTakeFirst();

@@ -52,6 +52,21 @@ export interface FinishAnswer {
   progression: Progression;
 }
 
+/** The columns a settlement reads from a run, with the judged claim kept for an empty treasury. */
+export const SETTLED_RUN_COLUMNS = [
+  "id",
+  "player_id",
+  "device_key_hash",
+  "stage_id",
+  "speed_mode",
+  "seed",
+  "finish_at",
+  "state",
+  "reward_items",
+  "expires_at",
+  "judged_claim",
+] as const;
+
 export type RunRow = Pick<
   Selectable<RunsTable>,
   "id" | "player_id" | "device_key_hash" | "stage_id" | "speed_mode" | "seed" | "finish_at" | "state"
