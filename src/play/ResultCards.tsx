@@ -1,12 +1,16 @@
+import { lazy, Suspense } from "react";
 import type { SpeedModeId } from "../game/speedModes";
 import { faInt } from "../wallet/amounts";
 import { AssetIcon } from "../wallet/assetsIcons";
+import { HelpButton } from "../wallet/help/HelpButton";
 import { CountUp } from "./CountUp";
 import type { PlayState } from "./playController";
 import { QuickGrid } from "./QuickGrid";
 import { displayedReward, rareRewardLine, rareRewards } from "./runProtocol";
 import { SpeedPicker } from "./SpeedPicker";
 import { playTexts } from "./texts";
+
+const LazyResultGuideSheet = lazy(() => import("./ResultGuideSheet"));
 
 export interface ResultActions {
   settled: boolean;
@@ -84,9 +88,7 @@ export function CompletedCard({ state, actions }: { state: PlayState; actions: R
         <h2 className="card-title" id="result-title">
           {finale ? playTexts.seasonDone : playTexts.stageDone(o.stageNum)}
         </h2>
-        <button type="button" className="icon-button" onClick={actions.onResultGuide}>
-          {playTexts.resultGuide}
-        </button>
+        <HelpButton label={playTexts.resultGuide} size="sm" onClick={actions.onResultGuide} />
       </div>
       {finale ? <p className="hint">{playTexts.finaleLine}</p> : null}
       <fieldset className="reward-panel" aria-label={playTexts.rewardPanel}>
@@ -168,9 +170,7 @@ export function CrashCard({ state, actions }: { state: PlayState; actions: Resul
         <h2 className="card-title" id="crash-title">
           {playTexts.crashTitle}
         </h2>
-        <button type="button" className="icon-button" onClick={actions.onResultGuide}>
-          {playTexts.resultGuide}
-        </button>
+        <HelpButton label={playTexts.resultGuide} size="sm" onClick={actions.onResultGuide} />
       </div>
       <div className="hurt" role="img" aria-label={playTexts.hurtLabel}>
         🐕‍🦺💥
@@ -195,24 +195,11 @@ export function CrashCard({ state, actions }: { state: PlayState; actions: Resul
   );
 }
 
+/** The result guide sheet, whose content is fetched the first time it opens. */
 export function ResultGuideSheet({ onClose }: { onClose: () => void }) {
   return (
-    <div className="overlay">
-      <div className="dialog" role="dialog" aria-modal="true" aria-labelledby="result-guide-title">
-        <div className="dialog-head">
-          <h2 className="dialog-title" id="result-guide-title">
-            {playTexts.resultGuide}
-          </h2>
-          <button type="button" className="icon-button" aria-label={playTexts.close} onClick={onClose}>
-            {playTexts.closeMark}
-          </button>
-        </div>
-        <ul>
-          {playTexts.resultGuideBody.map((line) => (
-            <li key={line}>{line}</li>
-          ))}
-        </ul>
-      </div>
-    </div>
+    <Suspense fallback={null}>
+      <LazyResultGuideSheet onClose={onClose} />
+    </Suspense>
   );
 }

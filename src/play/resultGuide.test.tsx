@@ -1,0 +1,129 @@
+import { isValidElement, type ReactElement, type ReactNode } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
+import { prerender } from "react-dom/static";
+import { describe, expect, it, vi } from "vitest";
+import { HelpButton } from "../wallet/help/HelpButton";
+import { resultGuide } from "../wallet/help/resultGuide";
+import { EMPTY_HUD } from "./hudFilter";
+import type { PlayState } from "./playController";
+import { CompletedCard, CrashCard, type ResultActions, ResultGuideSheet } from "./ResultCards";
+import { playTexts } from "./texts";
+
+const noop = () => {};
+
+function actions(onResultGuide: () => void): ResultActions {
+  return {
+    settled: true,
+    onResultGuide,
+    onNext: noop,
+    onStage: noop,
+    onAgain: noop,
+    onRetry: noop,
+    onChampion: noop,
+    onSpeed: noop,
+  };
+}
+
+function over(completed: boolean): PlayState {
+  return {
+    phase: "over",
+    speedMode: "normal",
+    selectedStage: 4,
+    stages: [],
+    totalEarned: 40,
+    hud: EMPTY_HUD,
+    toasts: [],
+    paused: false,
+    outcome: {
+      score: 90,
+      distance: 3000,
+      coins: 0,
+      magnets: 0,
+      completed,
+      died: !completed,
+      xp: 5,
+      stageReward: "13",
+      stageRewardReplay: false,
+      pendingReview: false,
+      stageName: "s4",
+      stageNum: 4,
+      earnedBefore: 27,
+    },
+    busy: false,
+    runId: "run-4",
+    stageInfo: { stageId: 4, stageName: "s4", rewardShib: 13 },
+    earnedBefore: 27,
+    nextStage: 5,
+    settleError: null,
+    reconnectPending: false,
+    reconnectBanner: false,
+    offline: false,
+    inviteMilestone: null,
+    championGate: false,
+    seasonOverlay: false,
+    guideOpen: false,
+    resultGuideOpen: false,
+    promoAllowed: false,
+  };
+}
+
+type Props = { children?: ReactNode; onClick?: () => void; label?: string; size?: string };
+
+function elementsIn(node: ReactNode): ReactElement<Props>[] {
+  if (Array.isArray(node)) return node.flatMap(elementsIn);
+  if (!isValidElement<Props>(node)) return [];
+  return [node, ...elementsIn(node.props.children)];
+}
+
+const cards = [
+  ["completed", CompletedCard, true, playTexts.stageDone(4)],
+  ["crash", CrashCard, false, playTexts.crashTitle],
+] as const;
+
+describe("result overlay's help button", () => {
+  it.each(cards)(
+    "the %s card has a small «راهنمای نتیجه» help button in its head",
+    (_n, Card, won, title) => {
+      const html = renderToStaticMarkup(<Card state={over(won)} actions={actions(noop)} />);
+      const head = /<div class="result-head">(.*?)<\/div>/s.exec(html)?.[1] ?? "";
+      expect(head.replace(/<[^>]*>/g, "")).toBe(`${title}؟`);
+      const button = /<button[^>]*>/.exec(head)?.[0] ?? "";
+      expect(button).toContain('aria-label="راهنمای نتیجه"');
+      expect(button).toContain('title="راهنمای نتیجه"');
+      expect(button).toContain("help-button-sm");
+    },
+  );
+
+  it.each(cards)("on the %s card it asks the pane to open the result guide", (_n, Card, won) => {
+    const open = vi.fn();
+    const tree = elementsIn((Card as (p: object) => ReactNode)({ state: over(won), actions: actions(open) }));
+    const helps = tree.filter((e) => e.type === HelpButton);
+    expect(helps.map((e) => [e.props.label, e.props.size])).toEqual([[playTexts.resultGuide, "sm"]]);
+    expect(open).not.toHaveBeenCalled();
+    helps[0]?.props.onClick?.();
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("result guide sheet", () => {
+  it("loads the help sheet with the result guide", async () => {
+    const onClose = vi.fn();
+    const { prelude } = await prerender(<ResultGuideSheet onClose={onClose} />);
+    const html = await new Response(prelude).text();
+    expect(html).toContain('aria-labelledby="help-sheet-title-result"');
+    expect(html).toContain(`<h2 class="dialog-title" id="help-sheet-title-result">${resultGuide.title}</h2>`);
+    const headings = [...html.matchAll(/<h3>(.*?)<\/h3>/g)].map((m) => m[1]);
+    expect(headings).toEqual(resultGuide.sections.map((s) => s.title));
+    expect(html.match(/<ul>/g)).toHaveLength(2);
+    expect(html.match(/<li>/g)).toHaveLength(7);
+    expect(onClose).not.toHaveBeenCalled();
+  });
+
+  it("quotes the overlay's own labels word for word", () => {
+    const text = JSON.stringify(resultGuide);
+    const quoted = [...text.matchAll(/«([^»]+)»/g)].map((m) => m[1]);
+    expect(new Set(quoted)).toEqual(
+      new Set([playTexts.rewardPanel, playTexts.alreadyClaimed, playTexts.totalPanel, playTexts.nextStage]),
+    );
+  });
+});
