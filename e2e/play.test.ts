@@ -9,6 +9,7 @@ import { solveStage } from "../src/game/solver";
 import { rewardForMode } from "../src/game/speedModes";
 import { playTexts } from "../src/play/texts";
 import { faInt } from "../src/wallet/amounts";
+import { resultGuide } from "../src/wallet/help/resultGuide";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { confirmWords, createAccount, texts } from "./support/journeys";
 import { type Stack, startStack } from "./support/stack";
@@ -200,6 +201,30 @@ describe("playing a stage", () => {
     await expect.poll(() => page.getByRole("heading", { name: playTexts.crashTitle }).isVisible()).toBe(true);
     expect(await headerShib()).toBe(before);
   }, 240_000);
+
+  it("the result's help button opens the result guide; Escape, the backdrop and ✕ close it, a tap inside doesn't", async () => {
+    const help = page.getByRole("button", { name: playTexts.resultGuide, exact: true });
+    const sheet = page.getByRole("dialog", { name: resultGuide.title });
+    await help.click();
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    expect(await sheet.getByRole("heading", { level: 3 }).allTextContents()).toEqual(
+      resultGuide.sections.map((s) => s.title),
+    );
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet.count()).toBe(0);
+    // Keyboard users land back on the button that opened the sheet.
+    expect(await help.evaluate((el) => el === document.activeElement)).toBe(true);
+
+    await help.click();
+    await sheet.getByText(resultGuide.lead).click();
+    expect(await sheet.isVisible()).toBe(true);
+    await page.locator(".help-overlay").click({ position: { x: 8, y: 8 } });
+    await expect.poll(() => sheet.count()).toBe(0);
+
+    await help.click();
+    await sheet.getByRole("button", { name: "بستن راهنما" }).click();
+    await expect.poll(() => sheet.count()).toBe(0);
+  }, 60_000);
 
   it("a dropped network during the finish retries with the same key and pays once", async () => {
     const before = await headerShib();
