@@ -172,16 +172,16 @@ describe("scene frame", () => {
     return { d, drawn, frameAt };
   }
 
-  test("draws by the run's capped frame time, 0 where no time passed for the run", () => {
+  test("draws by the run's capped frame time, and not at all where no time passed for the run", () => {
     const { d, drawn, frameAt } = clocked();
     frameAt(50); // the first frame only starts the clock
     frameAt(50); // no time passed
     frameAt(60); // 10 ms: time taken in, too little for a step
     frameAt(80); // 20 ms: with the 10 ms kept, one step
     frameAt(1080); // a long stall: the run takes in at most five steps' worth
-    expect(drawn.map(([, ms]) => ms)).toEqual([0, 0, 10, 20, MAX_FRAME_MS]);
-    expect(drawn.slice(0, 3).map(([scroll]) => scroll)).toEqual([0, 0, 0]);
-    expect(drawn[3]?.[0]).toBeGreaterThan(0);
+    expect(drawn.map(([, ms]) => ms)).toEqual([10, 20, MAX_FRAME_MS]);
+    expect(drawn[0]?.[0]).toBe(0);
+    expect(drawn[1]?.[0]).toBeGreaterThan(0);
     expect(d.steps).toBe(1 + 5);
   });
 
@@ -192,7 +192,7 @@ describe("scene frame", () => {
     d.sim.pause();
     frameAt(2000);
     frameAt(3000);
-    expect(drawn).toHaveLength(2);
+    expect(drawn).toHaveLength(1);
     expect(d.steps).toBe(1);
   });
 });

@@ -8,8 +8,9 @@ export interface FrameDrawing {
 
 /**
  * Hands the frame to the simulation, then draws it. The drawing (the running animation included) advances
- * by the frame time the simulation took in after its cap, never by the framework's own delta: a frame in
- * which no time passed for the run moves nothing.
+ * by the frame time the simulation took in after its cap, never by the framework's own delta. A frame in
+ * which no time passed for the run (the first one among them) is not drawn at all, as the run itself
+ * neither syncs nor feeds the HUD then.
  */
 export function sceneFrame(sim: RunnerSim, drawing: FrameDrawing): void {
   const frameMs = sim.frame();
@@ -19,5 +20,6 @@ export function sceneFrame(sim: RunnerSim, drawing: FrameDrawing): void {
     if (sim.playtest) drawing.refresh(0, 0);
     return;
   }
+  if (frameMs <= 0) return;
   drawing.refresh(s.frameScroll, frameMs);
 }
