@@ -135,3 +135,73 @@ describe("debug overlay", () => {
     expect(nearestObstacleAhead(list, 400)).toBeUndefined();
   });
 });
+
+describe("the generated texture set", () => {
+  // Key and size of every texture the game draws once per game, as the art table lists them.
+  const published: [string, number, number][] = [
+    ["tex_shiba_face", 32, 32],
+    ...["tex_player_0", "tex_player_1", "tex_player_2", "tex_player_3", "tex_player_jump"].map(
+      (key): [string, number, number] => [key, 48, 58],
+    ),
+    ["tex_ground", 64, 80],
+    ["tex_night", 256, 180],
+    ["tex_moon", 80, 80],
+    ...["a", "b", "c", "d", "e"].map((s): [string, number, number] => [`tex_skyline_${s}`, 256, 120]),
+    ["tex_spark", 12, 12],
+    ["tex_finish", 48, 72],
+    ["tex_bonus_platform", 96, 16],
+    ["tex_brick_wall", 40, 40],
+    ["tex_breakable_crate", 40, 40],
+    ["tex_goal_post", 48, 70],
+    ["tex_glass_seal", 32, 48],
+    ["tex_vault_door", 48, 74],
+    ["tex_sentry_gate", 48, 72],
+    ["tex_warp_gate", 44, 36],
+    ["tex_sweep_laser", 48, 70],
+    ["tex_pendulum", 48, 50],
+    ["tex_spike_row", 52, 30],
+    ["tex_ground_box", 30, 30],
+    ["tex_overhead_sign", 50, 64],
+    ["tex_swing_pendulum", 34, 42],
+    ["tex_patrol_drone", 42, 40],
+    ["tex_spinning_blade", 40, 40],
+    ["tex_timed_laser_gate", 44, 70],
+    ["tex_cross_train", 46, 40],
+    ["tex_slide_barrier", 36, 68],
+    ["tex_falling_debris", 32, 34],
+    ["tex_spring_trap", 22, 20],
+    ["tex_rotating_gate", 42, 70],
+    ["tex_hazard_strip", 48, 16],
+    ["tex_timed_barrier_field", 44, 72],
+    ["tex_ember_burst", 30, 36],
+    ["tex_windmill_blades", 56, 56],
+    ["tex_turret_shot", 28, 32],
+    ["tex_closing_spike_wall", 38, 44],
+    ["tex_hidden_mine", 24, 18],
+    // The four simple shapes a skin outside the list falls back to.
+    ["tex_spike", 32, 32],
+    ["tex_crate", 32, 32],
+    ["tex_barrier", 32, 32],
+    ["tex_beam", 32, 32],
+    ["tex_magnet", 32, 32],
+    ["tex_tool_slow", 32, 32],
+    ["tex_tool_shield", 32, 32],
+    ["tex_tool_multijump", 32, 32],
+    ["tex_tool_boost", 32, 32],
+    ["tex_tool_phase", 32, 32],
+    ["tex_coin_DOGE", 64, 64],
+    ["tex_coin_USDT", 64, 64],
+    ["tex_coin_TRX", 64, 64],
+  ];
+
+  test("holds exactly the published keys, each once", () => {
+    const keys = TEXTURES.map((t) => t.key);
+    expect(new Set(keys).size).toBe(keys.length);
+    expect([...keys].sort()).toEqual(published.map(([key]) => key).sort());
+  });
+
+  test.each(published)("%s is %i × %i", (key, w, h) => {
+    const texture = TEXTURES.find((t) => t.key === key);
+    expect(texture && [texture.w, texture.h]).toEqual([w, h]);
+  });
+});
