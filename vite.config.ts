@@ -94,7 +94,8 @@ export default defineConfig(({ mode }) => ({
   },
   build: {
     outDir: "dist/client",
-    emptyOutDir: true,
+    // Left to Vite: it empties an output folder inside the project, never one elsewhere (CLIENT_DIR may
+    // name a shared or deployed folder).
     target: "es2022",
     assetsInlineLimit: 0,
   },

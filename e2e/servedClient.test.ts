@@ -2,7 +2,7 @@
 // server of their own): the host page at /zelvo/play/, every file it names, the version file, and `npm start`
 // building a client that is missing or older than its sources into the folder it serves.
 import { type ChildProcess, spawn } from "node:child_process";
-import { cpSync, mkdtempSync, readFileSync, rmSync, utimesSync } from "node:fs";
+import { cpSync, mkdtempSync, readFileSync, rmSync, utimesSync, writeFileSync } from "node:fs";
 import { get, type IncomingHttpHeaders } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
@@ -270,12 +270,15 @@ describe("npm start", () => {
     async (name, said, spoil) => {
       const dir = copyOfBuild(name.replace(/\W+/g, "-"));
       spoil(dir);
+      // A folder outside the project may hold files of others: the build adds its own and deletes nothing.
+      writeFileSync(join(dir, "not-ours.txt"), "kept");
       const before = JSON.parse(readFileSync(join(dir, "version.json"), "utf8")) as { buildId: string };
       const run = await npmStart(work, dir);
       started.push(run);
       expect(run.output).toContain(said);
       const after = JSON.parse(readFileSync(join(dir, "version.json"), "utf8")) as { buildId: string };
       expect(after.buildId).not.toBe(before.buildId);
+      expect(readFileSync(join(dir, "not-ours.txt"), "utf8")).toBe("kept");
       expect(await servedStamp(run)).toEqual(after);
       const page = await fetch(`${run.origin}/zelvo/play/`);
       expect(page.status).toBe(200);
