@@ -202,6 +202,22 @@ describe("playing a stage", () => {
     expect(await headerShib()).toBe(before);
   }, 240_000);
 
+  it("a result guide that cannot be downloaded shows a notice with a retry, and the app stays", async () => {
+    const blocked = "**/assets/ResultGuideSheet-*.js";
+    await page.route(blocked, (route) => route.abort("internetdisconnected"));
+    await page.getByRole("button", { name: playTexts.resultGuide, exact: true }).click();
+    const notice = page.getByRole("alert").filter({ hasText: texts.frame.partFailed });
+    await expect.poll(() => notice.isVisible()).toBe(true);
+    expect(await page.getByRole("navigation", { name: texts.frame.tabsLabel }).isVisible()).toBe(true);
+
+    await page.unroute(blocked);
+    await notice.getByRole("button", { name: texts.frame.partRetry }).click();
+    const sheet = page.getByRole("dialog", { name: resultGuide.title });
+    await expect.poll(() => sheet.isVisible()).toBe(true);
+    await page.keyboard.press("Escape");
+    await expect.poll(() => sheet.count()).toBe(0);
+  }, 60_000);
+
   it("the result's help button opens the result guide; Escape, the backdrop and ✕ close it, a tap inside doesn't", async () => {
     const help = page.getByRole("button", { name: playTexts.resultGuide, exact: true });
     const sheet = page.getByRole("dialog", { name: resultGuide.title });

@@ -1,7 +1,8 @@
 // The play tab: stage choice, one run against the backend and its result. The run's life lives in
 // PlayController; this component draws it and wires it to the page.
-import { lazy, Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { apiErrorText, apiRequest, newIdempotencyKey } from "../app/api/apiRequest";
+import { lazyPart } from "../app/frame/lazyPart";
 import { useToast } from "../app/frame/toasts";
 import { readStored, writeStored } from "../app/storage";
 import { preloadGameFonts } from "../game/host/fonts";
@@ -17,7 +18,7 @@ import { FALLBACK_STAGES } from "./stagePick";
 import { playTexts } from "./texts";
 import "./play.css";
 
-const StageGuideSheet = lazy(() => import("./StageGuideSheet"));
+const StageGuideSheet = lazyPart(() => import("./StageGuideSheet"));
 
 export interface PlayPaneProps {
   active?: boolean;

@@ -1,4 +1,5 @@
-import { lazy, Suspense } from "react";
+import { Suspense } from "react";
+import { lazyPart } from "../app/frame/lazyPart";
 import type { SpeedModeId } from "../game/speedModes";
 import { faInt } from "../wallet/amounts";
 import { AssetIcon } from "../wallet/assetsIcons";
@@ -10,7 +11,7 @@ import { displayedReward, rareRewardLine, rareRewards } from "./runProtocol";
 import { SpeedPicker } from "./SpeedPicker";
 import { playTexts } from "./texts";
 
-const LazyResultGuideSheet = lazy(() => import("./ResultGuideSheet"));
+const LazyResultGuideSheet = lazyPart(() => import("./ResultGuideSheet"));
 
 export interface ResultActions {
   settled: boolean;

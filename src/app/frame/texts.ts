@@ -15,4 +15,6 @@ export const frameTexts = {
   themeDark: "تیره",
   themeHint: "«سیستم» از تنظیمات Dark/Light گوشی پیروی می‌کند.",
   productName: "Zelvo",
+  partFailed: "این بخش باز نشد؛ شاید اتصال اینترنت قطع شده است.",
+  partRetry: "تلاش دوباره",
 } as const;

@@ -1,16 +1,17 @@
 // The app screen: header, the selected tab's pane and the tab bar. The play pane is its own chunk, loaded the
 // first time the frame is shown, and stays mounted (active only on the play tab).
-import { lazy, Suspense, useState } from "react";
+import { Suspense, useState } from "react";
 import { AppHeader } from "../frame/AppHeader";
 import { GameButton } from "../frame/GameButton";
+import { lazyPart } from "../frame/lazyPart";
 import { TabBar } from "../frame/TabBar";
 import type { AppTab } from "../frame/tabs";
 import { type BalanceRecord, shibBalanceOf } from "./sessionShell";
 import { shellTexts } from "./texts";
 
-const PlayPane = lazy(() => import("../../play/PlayPane"));
+const PlayPane = lazyPart(() => import("../../play/PlayPane"));
 // The banner's code box brings the QR scanner, so it stays out of the first load.
-const ReferralAttachBanner = lazy(async () => ({
+const ReferralAttachBanner = lazyPart(async () => ({
   default: (await import("../../invite/referral/ReferralAttachBanner")).ReferralAttachBanner,
 }));
 

@@ -1,16 +1,17 @@
 // The boot screens: loading, reconnect, the two home screens, the new account's words and restore.
-import { lazy, type ReactNode, Suspense, useId, useState } from "react";
+import { type ReactNode, Suspense, useId, useState } from "react";
 import { faInt } from "../../wallet/amounts";
 import { openExternalUrl } from "../api/openExternalUrl";
 import { appBasePath, config } from "../config";
 import { GameButton } from "../frame/GameButton";
 import { GameTitle } from "../frame/GameTitle";
+import { lazyPart } from "../frame/lazyPart";
 import { Mascot } from "../frame/Mascot";
 import { PhrasePanel } from "../phrase/index";
 import { shellTexts } from "./texts";
 
 // The code box brings the QR scanner with it; it loads when the fold is first opened.
-const ReferralCodeInput = lazy(async () => ({
+const ReferralCodeInput = lazyPart(async () => ({
   default: (await import("../../invite/referral/ReferralCodeInput")).ReferralCodeInput,
 }));
 
