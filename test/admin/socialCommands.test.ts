@@ -35,7 +35,8 @@ describe("operator commands for announcements, direct messages, promotions and p
     await handle.close();
   });
   afterAll(() => {
-    process.env.DATA_DIR = saved.DATA_DIR;
+    if (saved.DATA_DIR === undefined) delete process.env.DATA_DIR;
+    else process.env.DATA_DIR = saved.DATA_DIR;
     if (saved.DATABASE_URL !== undefined) process.env.DATABASE_URL = saved.DATABASE_URL;
     rmSync(dir, { recursive: true, force: true });
   });

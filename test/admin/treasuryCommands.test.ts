@@ -29,7 +29,8 @@ describe("npm run admin -- treasury", () => {
     await withDb((db) => migrateToLatest(db));
   });
   afterAll(() => {
-    process.env.DATA_DIR = saved.DATA_DIR;
+    if (saved.DATA_DIR === undefined) delete process.env.DATA_DIR;
+    else process.env.DATA_DIR = saved.DATA_DIR;
     if (saved.DATABASE_URL !== undefined) process.env.DATABASE_URL = saved.DATABASE_URL;
     rmSync(dir, { recursive: true, force: true });
   });

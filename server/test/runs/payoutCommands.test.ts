@@ -73,7 +73,8 @@ describe("npm run admin -- payouts", () => {
     });
   });
   afterAll(() => {
-    process.env.DATA_DIR = saved.DATA_DIR;
+    if (saved.DATA_DIR === undefined) delete process.env.DATA_DIR;
+    else process.env.DATA_DIR = saved.DATA_DIR;
     if (saved.DATABASE_URL !== undefined) process.env.DATABASE_URL = saved.DATABASE_URL;
     rmSync(dir, { recursive: true, force: true });
   });
