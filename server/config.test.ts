@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ConfigError, loadConfig } from "./config";
+import { socialSettings } from "./domain/affiliates/settings";
+import { loadRunSettings } from "./domain/runs/settings";
 
 describe("settings", () => {
   it("has working defaults for a development machine", () => {
@@ -32,5 +34,26 @@ describe("settings", () => {
     ["TRUST_PROXY", "maybe"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+});
+
+describe("amount settings of the domains", () => {
+  it.each([
+    ["REFERRAL_INVITER_SHIB", "0.5", /fraction digits/],
+    ["REFERRAL_INVITEE_SHIB", "0", /above zero/],
+    ["REFERRAL_INVITER_SHIB", "1e3", /plain decimal/],
+    ["RUN_RARE_REWARD_USDT", "0.001", /fraction digits/],
+    ["RUN_DAILY_DEVICE_CAP_SHIB", "-5", /plain decimal/],
+  ])("refuses %s=%s", (name, value, message) => {
+    const config = loadConfig({ [name]: value });
+    const load = () => (name.startsWith("RUN_") ? loadRunSettings(config) : socialSettings(config));
+    expect(load).toThrow(ConfigError);
+    expect(load).toThrow(message);
+  });
+
+  it("reads whole SHIB and decimal rare rewards as exact text", () => {
+    const config = loadConfig({ REFERRAL_INVITER_SHIB: "350", RUN_RARE_REWARD_DOGE: "0.25" });
+    expect(socialSettings(config).inviterRewardShib).toBe("350");
+    expect(loadRunSettings(config).rareCoinRewards.DOGE).toBe("0.25");
   });
 });

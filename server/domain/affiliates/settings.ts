@@ -1,4 +1,5 @@
-import { type AppConfig, envInteger, envText } from "../../config";
+import { type AppConfig, ConfigError, envAmount, envInteger, envText } from "../../config";
+import { ASSET_DECIMALS } from "../assets";
 import { isPositiveDecimal } from "../money";
 
 /** Settings of invitations, honors and the public pages (environment variables, see the README). */
@@ -18,9 +19,10 @@ export interface SocialSettings {
   hashPepper: string;
 }
 
+/** A SHIB amount an invitation pays: whole SHIB, above zero. */
 function amountSetting(config: AppConfig, name: string, fallback: string): string {
-  const value = envText(config.env, name, fallback);
-  if (!isPositiveDecimal(value)) throw new Error(`${name} must be a positive decimal amount, got "${value}"`);
+  const value = envAmount(config.env, name, fallback, ASSET_DECIMALS.SHIB);
+  if (!isPositiveDecimal(value)) throw new ConfigError(`${name} must be above zero, got "${value}"`);
   return value;
 }
 
