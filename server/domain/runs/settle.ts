@@ -173,12 +173,11 @@ function lockDevice(trx: Trx, run: RunRow) {
 }
 
 /** A first clear opens the next stage; the last one ends the season. */
-function stageClearText(stageId: number): { title_fa: string; body_fa: string } {
-  const cleared = requireStage(stageId).name_fa;
-  const next = findStage(stageId + 1);
+function stageClearText(cleared: { id: number; name_fa: string }): { title_fa: string; body_fa: string } {
+  const next = findStage(cleared.id + 1);
   return next
-    ? RUN_NOTIFICATION_TEXTS.stageUnlocked(cleared, next.name_fa)
-    : RUN_NOTIFICATION_TEXTS.seasonComplete(cleared);
+    ? RUN_NOTIFICATION_TEXTS.stageUnlocked(cleared.name_fa, next.name_fa)
+    : RUN_NOTIFICATION_TEXTS.seasonComplete(cleared.name_fa);
 }
 
 function statusMessage(state: string): string {
@@ -263,7 +262,7 @@ export async function settleRun(
       stageReward = { amount, replay: false, asset: "SHIB" };
       await notify(trx, run.player_id, {
         category: "game.stage",
-        ...stageClearText(run.stage_id),
+        ...stageClearText(stage),
         data: { run_id: run.id, stage_id: run.stage_id },
       });
       if (outcome?.status === "paid" && amount !== "0") {
