@@ -31,8 +31,12 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
 }
 
+// A production build of its own: a build the browser tests left (under NODE_ENV=test) carries the
+// framework's development code, twice the size and far slower to start.
+const PRODUCTION = { NODE_ENV: "production" };
+
 export async function run(): Promise<void> {
-  const dir = await ensureClientBuild();
+  const dir = await ensureClientBuild(PRODUCTION);
   const files = initialFiles(dir);
   const js = sizes(dir, files.js);
   const css = sizes(dir, files.css);
@@ -41,7 +45,7 @@ export async function run(): Promise<void> {
   );
   console.log(`initial CSS: ${kb(css.raw)} raw, ${kb(css.gzip)} gzip`);
 
-  const stack = await startStack();
+  const stack = await startStack({ clientEnv: PRODUCTION });
   const browser = await launchBrowser();
   try {
     const times: number[] = [];
