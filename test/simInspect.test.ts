@@ -95,23 +95,23 @@ describe("sim solve, replay and report", () => {
     expect(judged.stdout).toBe("");
   });
 
-  it("reports stage 1 cleared at every mode with its share of reward tags", () => {
+  it("reports stage 1 cleared at every mode, its share of reward tags, and no grouping that changes a verdict", () => {
     const out = sim("report", "--stage", "1", "--json");
     expect(out.code).toBe(0);
     const rows = JSON.parse(out.stdout) as {
       mode: string;
       cleared: boolean;
+      collectedTags: number;
       rewardTags: number;
-      groupedReplays: number;
+      verdictDiffers: number;
     }[];
     expect(rows.map((row) => [row.mode, row.cleared])).toEqual([
       ["slow", true],
       ["normal", true],
       ["fast", true],
     ]);
-    for (const row of rows) {
-      expect(row.rewardTags).toBeGreaterThan(0);
-      expect(row.groupedReplays).toBe(4);
-    }
+    // Stage 1 is the onboarding course: every reward on it can be taken at every mode.
+    for (const row of rows) expect(row.collectedTags).toBe(row.rewardTags);
+    expect(rows.map((row) => row.verdictDiffers)).toEqual([0, 0, 0]);
   });
 });
