@@ -1,14 +1,13 @@
 // npm run admin -- direct --player <player id> --title "…" --body "…" [--popup] [--no-push]
 // A message from the operator to one player's inbox.
 import { announce } from "../../server/domain/notifications";
+import { isUuid } from "../../server/domain/uuid";
 import { AdminUsageError, parseArgs, requireOption, withAdminDatabase } from "../admin";
-
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 export async function run(args: string[]): Promise<void> {
   const parsed = parseArgs(args, ["popup", "no-push"]);
   const player = requireOption(parsed, "player").trim().toLowerCase();
-  if (!UUID.test(player)) throw new AdminUsageError("--player must be a player id (a UUID)");
+  if (!isUuid(player)) throw new AdminUsageError("--player must be a player id (a UUID)");
   const title = requireOption(parsed, "title");
   const body = requireOption(parsed, "body");
   const result = await withAdminDatabase(async ({ db }) => {

@@ -9,10 +9,9 @@ import {
   popupAlerts,
   unreadCount,
 } from "../domain/notifications";
+import { isUuid, UUID_PATTERN } from "../domain/uuid";
 import { AppError } from "../errors";
 import { bearerSecurity, responses } from "./schemas";
-
-const UUID = "^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$";
 
 const notificationSchema = {
   type: "object",
@@ -96,8 +95,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
     async (request) => {
       // Another player's notification is answered exactly like one that does not exist.
       const { id } = request.params;
-      const own =
-        new RegExp(UUID).test(id) && (await markRead(db, authOf(request).playerId, id.toLowerCase()));
+      const own = isUuid(id) && (await markRead(db, authOf(request).playerId, id.toLowerCase()));
       if (!own) throw new AppError("NOT_FOUND", "Notification not found");
       return { data: { ok: true } };
     },
@@ -145,7 +143,9 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
         security: bearerSecurity,
         body: {
           type: "object",
-          properties: { ids: { type: "array", maxItems: 50, items: { type: "string", pattern: UUID } } },
+          properties: {
+            ids: { type: "array", maxItems: 50, items: { type: "string", pattern: UUID_PATTERN } },
+          },
           required: ["ids"],
         },
         response: responses(okSchema),

@@ -7,10 +7,10 @@ import {
   recordPromotionEvent,
 } from "../domain/promotions";
 import type { PromotionEventType } from "../domain/promotions/tables";
+import { UUID_PATTERN } from "../domain/uuid";
 import { AppError } from "../errors";
 import { bearerSecurity, responses } from "./schemas";
 
-const UUID = "^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12}$";
 const sessionKey = { type: "string", minLength: 1, maxLength: 128 } as const;
 const placement = { type: "string", minLength: 1, maxLength: 64 } as const;
 
@@ -82,7 +82,7 @@ export default async function promotionRoutes(app: FastifyInstance): Promise<voi
         body: {
           type: "object",
           properties: {
-            promotion_id: { type: "string", pattern: UUID },
+            promotion_id: { type: "string", pattern: UUID_PATTERN },
             event_type: { type: "string", enum: [...PROMOTION_EVENTS] },
             placement,
             session_key: sessionKey,

@@ -3,6 +3,7 @@ import type { Database } from "../../db/schema";
 import { payReferral } from "../affiliates";
 import { systemBalance, type Trx } from "../ledger";
 import { addDecimals, normalizeDecimal } from "../money";
+import { isUuid } from "../uuid";
 import type { ReferralStatus } from "./tables";
 
 // Invitations held for review (a crowded device, a shared device, a burst from one address) as the
@@ -13,7 +14,6 @@ import type { ReferralStatus } from "./tables";
 export const REFERRAL_FILTERS = ["held", "pending", "rewarded", "rejected", "all"] as const;
 export type ReferralFilter = (typeof REFERRAL_FILTERS)[number];
 const MAX_REASON_LENGTH = 500;
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 
 /** A refused operator action (unknown invitation, not held, treasury short); nothing changed. */
 export class ReferralActionError extends Error {
@@ -45,7 +45,7 @@ export function parseReferralFilter(text: string | undefined): ReferralFilter {
 
 export function parseReferralId(text: string | undefined): string {
   const value = text?.trim().toLowerCase() ?? "";
-  if (!UUID.test(value))
+  if (!isUuid(value))
     throw new ReferralActionError(`an invitation id is the invitee's player id (a UUID), got "${text}"`);
   return value;
 }

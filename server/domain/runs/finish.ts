@@ -4,6 +4,7 @@ import { SPEED_MODES } from "../../../src/game/speedModes";
 import { requireStage } from "../../../src/stages/catalog";
 import type { Db } from "../../db/index";
 import { AppError } from "../../errors";
+import { isUuid } from "../uuid";
 import { claimOf } from "./awaitingTreasury";
 import type { JudgeVerdict } from "./judge";
 import type { Judge } from "./judgePool";
@@ -22,7 +23,6 @@ import {
 
 export const RUN_NOT_FOUND = "Run not found";
 export const RUN_EXPIRED = "Run expired";
-const UUID_FORM = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
 export interface PreparedFinish {
   run: RunRow;
@@ -36,7 +36,7 @@ async function playersRun(
   playerId: string,
   runId: string,
 ): Promise<(RunRow & { expired: boolean; judged_claim: unknown }) | null> {
-  if (!UUID_FORM.test(runId)) return null;
+  if (!isUuid(runId)) return null;
   const row = await db
     .selectFrom("runs")
     .select([...SETTLED_RUN_COLUMNS, sql<boolean>`expires_at <= now()`.as("expired")])
