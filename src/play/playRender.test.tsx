@@ -2,9 +2,9 @@ import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
 import { assetInfo } from "../wallet/assets";
 import { EMPTY_HUD } from "./hudFilter";
-import type { PlayState } from "./playController";
-import { CompletedCard, type ResultActions } from "./ResultCards";
+import { CompletedCard } from "./ResultCards";
 import { RunHud } from "./RunHud";
+import { overState, resultActions } from "./testing/overState";
 import { playTexts } from "./texts";
 
 const noop = () => {};
@@ -51,56 +51,7 @@ describe("run HUD", () => {
 });
 
 describe("completed card", () => {
-  const actions: ResultActions = {
-    settled: true,
-    onResultGuide: noop,
-    onNext: noop,
-    onStage: noop,
-    onAgain: noop,
-    onRetry: noop,
-    onChampion: noop,
-    onSpeed: noop,
-  };
-  const state = (stageReward: string, completed: boolean): PlayState => ({
-    phase: "over",
-    speedMode: "normal",
-    selectedStage: 4,
-    stages: [],
-    totalEarned: 40,
-    hud: EMPTY_HUD,
-    toasts: [],
-    paused: false,
-    outcome: {
-      score: 90,
-      distance: 3000,
-      coins: 0,
-      magnets: 0,
-      completed,
-      died: !completed,
-      xp: 5,
-      stageReward,
-      stageRewardReplay: false,
-      pendingReview: false,
-      stageName: "s4",
-      stageNum: 4,
-      earnedBefore: 27,
-    },
-    busy: false,
-    runId: "run-4",
-    stageInfo: { stageId: 4, stageName: "s4", rewardShib: 13 },
-    earnedBefore: 27,
-    nextStage: 5,
-    settleError: null,
-    reconnectPending: false,
-    reconnectBanner: false,
-    offline: false,
-    inviteMilestone: null,
-    championGate: false,
-    seasonOverlay: false,
-    guideOpen: false,
-    resultGuideOpen: false,
-    promoAllowed: false,
-  });
+  const actions = resultActions();
 
   it.each([
     // A reward that counts up starts from 0 before the first display frame.
@@ -108,7 +59,9 @@ describe("completed card", () => {
     ["0", true, "+۰ شیبا"],
     ["13", false, "+۱۳ شیبا"],
   ])("puts the SHIB icon in the reward panel (reward %s, completed %s): %s", (reward, completed, text) => {
-    const html = renderToStaticMarkup(<CompletedCard state={state(reward, completed)} actions={actions} />);
+    const html = renderToStaticMarkup(
+      <CompletedCard state={overState(completed, reward)} actions={actions} />,
+    );
     const panel = elementAt(html, 'data-testid="stage-reward"', "b");
     expect(panel.inner).toContain(`src="${shibIcon(28)}"`);
     expect(

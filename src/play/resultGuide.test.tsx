@@ -4,68 +4,11 @@ import { prerender } from "react-dom/static";
 import { describe, expect, it, vi } from "vitest";
 import { HelpButton } from "../wallet/help/HelpButton";
 import { resultGuide } from "../wallet/help/resultGuide";
-import { EMPTY_HUD } from "./hudFilter";
-import type { PlayState } from "./playController";
-import { CompletedCard, CrashCard, type ResultActions, ResultGuideSheet } from "./ResultCards";
+import { CompletedCard, CrashCard, ResultGuideSheet } from "./ResultCards";
+import { overState, resultActions } from "./testing/overState";
 import { playTexts } from "./texts";
 
 const noop = () => {};
-
-function actions(onResultGuide: () => void): ResultActions {
-  return {
-    settled: true,
-    onResultGuide,
-    onNext: noop,
-    onStage: noop,
-    onAgain: noop,
-    onRetry: noop,
-    onChampion: noop,
-    onSpeed: noop,
-  };
-}
-
-function over(completed: boolean): PlayState {
-  return {
-    phase: "over",
-    speedMode: "normal",
-    selectedStage: 4,
-    stages: [],
-    totalEarned: 40,
-    hud: EMPTY_HUD,
-    toasts: [],
-    paused: false,
-    outcome: {
-      score: 90,
-      distance: 3000,
-      coins: 0,
-      magnets: 0,
-      completed,
-      died: !completed,
-      xp: 5,
-      stageReward: "13",
-      stageRewardReplay: false,
-      pendingReview: false,
-      stageName: "s4",
-      stageNum: 4,
-      earnedBefore: 27,
-    },
-    busy: false,
-    runId: "run-4",
-    stageInfo: { stageId: 4, stageName: "s4", rewardShib: 13 },
-    earnedBefore: 27,
-    nextStage: 5,
-    settleError: null,
-    reconnectPending: false,
-    reconnectBanner: false,
-    offline: false,
-    inviteMilestone: null,
-    championGate: false,
-    seasonOverlay: false,
-    guideOpen: false,
-    resultGuideOpen: false,
-    promoAllowed: false,
-  };
-}
 
 type Props = { children?: ReactNode; onClick?: () => void; label?: string; size?: string };
 
@@ -84,7 +27,7 @@ describe("result overlay's help button", () => {
   it.each(cards)(
     "the %s card has a small «راهنمای نتیجه» help button in its head",
     (_n, Card, won, title) => {
-      const html = renderToStaticMarkup(<Card state={over(won)} actions={actions(noop)} />);
+      const html = renderToStaticMarkup(<Card state={overState(won)} actions={resultActions(noop)} />);
       const head = /<div class="result-head">(.*?)<\/div>/s.exec(html)?.[1] ?? "";
       expect(head.replace(/<[^>]*>/g, "")).toBe(`${title}؟`);
       const button = /<button[^>]*>/.exec(head)?.[0] ?? "";
@@ -96,7 +39,9 @@ describe("result overlay's help button", () => {
 
   it.each(cards)("on the %s card it asks the pane to open the result guide", (_n, Card, won) => {
     const open = vi.fn();
-    const tree = elementsIn((Card as (p: object) => ReactNode)({ state: over(won), actions: actions(open) }));
+    const tree = elementsIn(
+      (Card as (p: object) => ReactNode)({ state: overState(won), actions: resultActions(open) }),
+    );
     const helps = tree.filter((e) => e.type === HelpButton);
     expect(helps.map((e) => [e.props.label, e.props.size])).toEqual([[playTexts.resultGuide, "sm"]]);
     expect(open).not.toHaveBeenCalled();
