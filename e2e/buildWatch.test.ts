@@ -27,9 +27,16 @@ describe("build watch", () => {
     watched().setVersionFile(stamp("second-build"));
     await page.evaluate(() => window.dispatchEvent(new Event("focus")));
     await dialog.waitFor();
+    // The page is already at #top without the marker, so wait for the reload itself before reading it.
+    const reloaded = page.waitForEvent(
+      "framenavigated",
+      (frame) => frame === page.mainFrame() && new URL(frame.url()).searchParams.has("_reload"),
+    );
     await dialog.getByRole("button", { name: updateTexts.buildButton }).click();
+    await reloaded;
     await page.waitForURL((url) => url.searchParams.get("_reload") === null && url.hash === "#top");
-    expect(await page.evaluate(() => localStorage.getItem("zelvo_build_id"))).toBe("second-build");
+    await page.waitForLoadState("load");
+    await expect.poll(() => page.evaluate(() => localStorage.getItem("zelvo_build_id"))).toBe("second-build");
     await page.getByRole("button", { name: texts.shell.play }).waitFor();
     expect(await dialog.count()).toBe(0);
     await context.close();
