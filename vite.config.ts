@@ -2,7 +2,7 @@ import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
-import { makeBuildStamp } from "./src/app/build/buildStamp";
+import { makeBuildStamp } from "./src/shell/update/buildStamp";
 
 const BASE = "/zelvo/play/";
 const API_TARGET = process.env.ZELVO_DEV_API ?? "http://127.0.0.1:8080";

@@ -7,7 +7,7 @@ import { launchBrowser, phoneContext } from "../e2e/support/browser";
 import { ensureClientBuild } from "../e2e/support/clientBuild";
 import { initialFiles } from "../e2e/support/initialFiles";
 import { startStack } from "../e2e/support/stack";
-import { shellTexts } from "../src/app/shell/texts";
+import { shellTexts } from "../src/shell/texts";
 
 const RUNS = 5;
 const INITIAL_JS_BUDGET_GZIP = 150 * 1024;

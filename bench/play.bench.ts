@@ -8,12 +8,12 @@ import { gzipSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "../e2e/support/browser";
 import { startStack } from "../e2e/support/stack";
-import { shellTexts } from "../src/app/shell/texts";
-import { buildCourse } from "../src/game/courseBuilder";
-import { stepOfMs } from "../src/game/runClock";
-import { rewardItemsForCourse, solveStage } from "../src/game/solver";
-import { SPEED_MODES } from "../src/game/speedModes";
+import { buildCourse } from "../src/game/course/courseBuilder";
+import { rewardItemsForCourse, solveStage } from "../src/game/judge/solver";
+import { SPEED_MODES } from "../src/game/rules/speedModes";
+import { stepOfMs } from "../src/game/run/runClock";
 import { playTexts } from "../src/play/texts";
+import { shellTexts } from "../src/shell/texts";
 
 const STAGE = 30;
 const SEED = "bench-play-30";

@@ -2,7 +2,7 @@
 // 5 s). Measures each poll's throughput over loopback with many distinct players, and from those how
 // many connected players one server process keeps polling, on the embedded database and on PostgreSQL.
 import type { DbKind } from "../server/db/index";
-import { notify } from "../server/domain/notifications";
+import { notify } from "../server/notifications/notifications";
 import { signUp } from "../server/testing/testServer";
 import {
   APP_HEADERS,

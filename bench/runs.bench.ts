@@ -8,9 +8,9 @@ import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
 import { sql } from "kysely";
 import type { DbKind } from "../server/db/index";
-import { fundTreasury } from "../server/domain/treasury";
+import { fundTreasury } from "../server/ledger/treasury";
 import { signUp } from "../server/testing/testServer";
-import { solveStage } from "../src/game/solver";
+import { solveStage } from "../src/game/judge/solver";
 import { APP_HEADERS, benchBackends, startBenchServer } from "./lib/load";
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);

@@ -3,9 +3,9 @@
 // embedded database and, when TEST_DATABASE_URL or DATABASE_URL is set, on PostgreSQL.
 import { randomBytes } from "node:crypto";
 import type { DbKind } from "../server/db/index";
-import { auditLedger } from "../server/domain/ledger";
-import { fund, outsideEvmAddress, walletOf } from "../server/domain/wallet/walletFixtures";
+import { auditLedger } from "../server/ledger/ledger";
 import { signUp } from "../server/testing/testServer";
+import { fund, outsideEvmAddress, walletOf } from "../server/testing/walletFixtures";
 import {
   APP_HEADERS,
   BENCH_CONNECTIONS,

@@ -1,7 +1,7 @@
 // The build watch: with the build switch on, a newly published build is offered and applied by a reload;
 // with it off (the shipped build) the version file is never asked for.
 import { describe, expect, it } from "vitest";
-import { updateTexts } from "../src/app/update/texts";
+import { updateTexts } from "../src/shell/update/texts";
 import { phoneContext } from "./support/browser";
 import { texts } from "./support/journeys";
 import { browserForFile, stackForFile } from "./support/suite";

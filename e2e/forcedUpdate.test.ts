@@ -1,7 +1,7 @@
 // A backend that refuses this app version blocks the app with the store link.
 import { describe, expect, it } from "vitest";
-import { codeTexts } from "../src/app/api/texts";
-import { updateTexts } from "../src/app/update/texts";
+import { codeTexts } from "../src/platform/api/texts";
+import { updateTexts } from "../src/shell/update/texts";
 import { externalRequests, phoneContext } from "./support/browser";
 import { browserForFile, stackForFile } from "./support/suite";
 

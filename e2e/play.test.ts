@@ -2,11 +2,11 @@
 // tap lands on the physics step a solver chose, and the backend's replay must agree with the scene.
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { fundTreasury } from "../server/domain/treasury";
-import { stepOfMs } from "../src/game/runClock";
-import type { RunResult } from "../src/game/runTypes";
-import { solveStage } from "../src/game/solver";
-import { rewardForMode } from "../src/game/speedModes";
+import { fundTreasury } from "../server/ledger/treasury";
+import { solveStage } from "../src/game/judge/solver";
+import { rewardForMode } from "../src/game/rules/speedModes";
+import { stepOfMs } from "../src/game/run/runClock";
+import type { RunResult } from "../src/game/run/runTypes";
 import { playTexts } from "../src/play/texts";
 import { faInt } from "../src/wallet/amounts";
 import { resultGuide } from "../src/wallet/help/resultGuide";

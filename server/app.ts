@@ -5,12 +5,12 @@ import swagger from "@fastify/swagger";
 import Fastify, { type FastifyInstance, type FastifyServerOptions, LogController } from "fastify";
 import type { AppConfig } from "./config";
 import type { DatabaseHandle } from "./db/index";
-import { purgeExpiredKeys } from "./domain/idempotency";
 import { installErrorHandling } from "./errors";
 import { installClientInfo } from "./http/clientInfo";
+import { purgeExpiredKeys } from "./http/idempotency";
 import { installRateLimits } from "./http/rateLimits";
 import { installVersionGate } from "./http/versionGate";
-import { API_PREFIX, registerRoutes } from "./routes/index";
+import { API_PREFIX, registerRoutes } from "./routes";
 import "./types";
 
 export interface BuildAppOptions {

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from "fastify";
-import { deviceKeyHash } from "./domain/secrets";
-import { resolveSession } from "./domain/sessions";
 import { AppError, INVALID_SESSION_MESSAGE } from "./errors";
+import { deviceKeyHash } from "./sessions/secrets";
+import { resolveSession } from "./sessions/sessions";
 import type { AuthContext } from "./types";
 
 /** The token of an `Authorization: Bearer <token>` header, or null. */

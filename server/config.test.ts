@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
+import { socialSettings } from "./affiliates/settings";
 import { ConfigError, loadConfig } from "./config";
-import { socialSettings } from "./domain/affiliates/settings";
-import { loadRunSettings } from "./domain/runs/settings";
+import { loadRunSettings } from "./runs/settings";
 
 describe("settings", () => {
   it("has working defaults for a development machine", () => {

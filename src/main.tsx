@@ -1,9 +1,9 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { AppRoot } from "./app/AppRoot";
-import { applyTheme, watchSystemTheme } from "./app/frame/theme";
-import "./app/styles/fonts.css";
-import "./app/styles/app.css";
+import { AppRoot } from "./shell/AppRoot";
+import { applyTheme, watchSystemTheme } from "./ui/theme";
+import "./shell/styles/fonts.css";
+import "./shell/styles/app.css";
 
 // The stored theme is applied before the first screen is drawn.
 applyTheme();

@@ -6,7 +6,7 @@ import { describe, expect, test } from "vitest";
 
 const root = join(import.meta.dirname, "..");
 const coreDirs = ["src/game", "src/stages"];
-const exemptDirs = ["src/game/host", "src/game/art"];
+const exemptDirs: string[] = [];
 
 const forbidden: Array<[string, RegExp]> = [
   [

@@ -2,17 +2,21 @@ import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it, test } from "vitest";
-import { buildCourse } from "../src/game/courseBuilder";
+import { buildCourse } from "../src/game/course/courseBuilder";
 import { requireStage } from "../src/stages/catalog";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const sim = (...args: string[]) => simWithInput("", ...args);
 const simWithInput = (input: string, ...args: string[]) => {
-  const result = spawnSync(join(root, "node_modules/.bin/tsx"), [join(root, "scripts/sim.ts"), ...args], {
-    cwd: root,
-    encoding: "utf8",
-    input,
-  });
+  const result = spawnSync(
+    join(root, "node_modules/.bin/tsx"),
+    [join(root, "scripts/sim/index.ts"), ...args],
+    {
+      cwd: root,
+      encoding: "utf8",
+      input,
+    },
+  );
   return { code: result.status, stdout: result.stdout, stderr: result.stderr };
 };
 

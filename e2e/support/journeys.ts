@@ -2,9 +2,9 @@
 
 import type { Page } from "playwright-core";
 import { expect } from "vitest";
-import { frameTexts } from "../../src/app/frame/texts";
-import { phraseTexts } from "../../src/app/phrase/texts";
-import { shellTexts } from "../../src/app/shell/texts";
+import { phraseTexts } from "../../src/shell/phrase/texts";
+import { shellTexts } from "../../src/shell/texts";
+import { frameTexts } from "../../src/ui/texts";
 
 export const texts = { shell: shellTexts, frame: frameTexts, phrase: phraseTexts };
 

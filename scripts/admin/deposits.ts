@@ -4,8 +4,8 @@ import { setTimeout as sleep } from "node:timers/promises";
 import type { Transport } from "viem";
 import type { WatchPass } from "../../server/chain/depositWatcher";
 import { depositWatcherFromEnv } from "../../server/chain/depositWatcherFromEnv";
-import { creditDeposit } from "../../server/domain/wallet/deposits";
-import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "../admin";
+import { creditDeposit } from "../../server/wallet/deposits";
+import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "./index";
 
 const USAGE = `usage:
   deposits credit --address A --asset X --amount N --tx HASH [--output K] [--confirmations C]

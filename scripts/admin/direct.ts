@@ -1,8 +1,9 @@
 // npm run admin -- direct --player <player id> --title "…" --body "…" [--popup] [--no-push]
 // A message from the operator to one player's inbox.
-import { announce } from "../../server/domain/notifications";
-import { isUuid } from "../../server/domain/uuid";
-import { AdminUsageError, parseArgs, requireOption, withAdminDatabase } from "../admin";
+
+import { isUuid } from "../../server/http/uuid";
+import { announce } from "../../server/notifications/notifications";
+import { AdminUsageError, parseArgs, requireOption, withAdminDatabase } from "./index";
 
 export async function run(args: string[]): Promise<void> {
   const parsed = parseArgs(args, ["popup", "no-push"]);

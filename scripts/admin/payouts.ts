@@ -1,7 +1,7 @@
 // `npm run admin -- payouts list|release|reject …`: the operator's decision on run rewards held for
 // review or past a device's daily cap.
 import { loadConfig } from "../../server/config";
-import { settleAwaitingRuns } from "../../server/domain/runs/awaitingTreasury";
+import { settleAwaitingRuns } from "../../server/runs/awaitingTreasury";
 import {
   listPayouts,
   PayoutActionError,
@@ -11,9 +11,9 @@ import {
   parseRejectReason,
   rejectPayout,
   releasePayout,
-} from "../../server/domain/runs/payouts";
-import { loadRunSettings } from "../../server/domain/runs/settings";
-import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "../admin";
+} from "../../server/runs/payouts";
+import { loadRunSettings } from "../../server/runs/settings";
+import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "./index";
 
 const USAGE = `usage:
   payouts list [--status held|paid|rejected|all] [--limit N] [--json]   (default: held)

@@ -9,7 +9,7 @@ import {
   listPromotions,
   PromotionInputError,
   stopPromotion,
-} from "../../server/domain/promotions";
+} from "../../server/promotions/promotions";
 import {
   AdminUsageError,
   integerOption,
@@ -17,7 +17,7 @@ import {
   parseArgs,
   requireOption,
   withAdminDatabase,
-} from "../admin";
+} from "./index";
 
 function dateOption(parsed: ParsedArgs, name: string): Date | null {
   const value = parsed.options.get(name);

@@ -1,10 +1,10 @@
 // npm run admin -- push list [--status pending|sent|failed|dropped] [--limit N]
 // npm run admin -- push drain      (sends queued messages once, with the configured FCM account)
 import { loadConfig } from "../../server/config";
-import { drainOutbox, listOutbox } from "../../server/domain/push/outbox";
-import { configuredPushSender, pushSettings } from "../../server/domain/push/settings";
-import type { OutboxStatus } from "../../server/domain/push/tables";
-import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "../admin";
+import { drainOutbox, listOutbox } from "../../server/push/outbox";
+import { configuredPushSender, pushSettings } from "../../server/push/settings";
+import type { OutboxStatus } from "../../server/push/tables";
+import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "./index";
 
 const STATUSES: readonly OutboxStatus[] = ["pending", "sent", "failed", "dropped"];
 

@@ -9,8 +9,8 @@ import {
   type ReferralListing,
   rejectReferral,
   releaseReferral,
-} from "../../server/domain/affiliates/review";
-import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "../admin";
+} from "../../server/affiliates/review";
+import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "./index";
 
 const USAGE = `usage:
   referrals list [--status held|pending|rewarded|rejected|all] [--limit N] [--json]   (default: held)

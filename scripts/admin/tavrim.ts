@@ -4,8 +4,8 @@ import {
   addTavrimAddress,
   listTavrimAddresses,
   removeTavrimAddress,
-} from "../../server/domain/wallet/tavrimAddresses";
-import { AdminUsageError, parseArgs, withAdminDatabase } from "../admin";
+} from "../../server/wallet/tavrimAddresses";
+import { AdminUsageError, parseArgs, withAdminDatabase } from "./index";
 
 const USAGE = `usage:
   tavrim add-address <address> [--network bsc|bitcoin|dogecoin|tron] [--label TEXT]

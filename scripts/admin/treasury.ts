@@ -6,8 +6,8 @@ import {
   parseTreasuryAsset,
   TreasuryInputError,
   treasuryBalances,
-} from "../../server/domain/treasury";
-import { AdminUsageError, parseArgs, withAdminDatabase } from "../admin";
+} from "../../server/ledger/treasury";
+import { AdminUsageError, parseArgs, withAdminDatabase } from "./index";
 
 const USAGE = `usage:
   treasury fund <ASSET> <AMOUNT> [--note TEXT]

@@ -14,8 +14,8 @@ import {
   listWithdrawals,
   markSent,
   type WithdrawalRow,
-} from "../../server/domain/wallet/dispatcher";
-import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "../admin";
+} from "../../server/wallet/dispatcher";
+import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "./index";
 
 const USAGE = `usage:
   withdrawals list [--status S[,S…]] [--limit N] [--json]

@@ -1,5 +1,5 @@
-import { RunnerConstants } from "../../src/game/constants";
-import { requireObstacleType } from "../../src/game/obstacleCatalog";
+import { RunnerConstants } from "../../src/game/rules/constants";
+import { requireObstacleType } from "../../src/game/rules/obstacleCatalog";
 import { JUMP_STEPS, SLAB_RISK_STEPS, stepLength, stepsAbove } from "./jumpProfile";
 
 const { HIT_PAD_X, SLIDE_H } = RunnerConstants;

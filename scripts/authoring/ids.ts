@@ -1,4 +1,4 @@
-import type { PlacedItem } from "../../src/stages/stageTypes";
+import type { PlacedItem } from "../../src/game/rules/stageDef";
 import type { Draft } from "./layout";
 import { familyOfKind } from "./plan";
 

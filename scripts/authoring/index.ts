@@ -3,8 +3,8 @@
 // file, `--check` writes nothing and exits 1 when the file differs from what would be written.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
+import type { PlacedItem } from "../../src/game/rules/stageDef";
 import { STAGE1_COURSE } from "../../src/stages/courseFigures.fixture";
-import type { PlacedItem } from "../../src/stages/stageTypes";
 import { assignIds } from "./ids";
 import { type Draft, layoutStage } from "./layout";
 import { planSeason } from "./plan";

@@ -1,4 +1,4 @@
-import { RunnerConstants } from "../../src/game/constants";
+import { RunnerConstants } from "../../src/game/rules/constants";
 
 const { DT, GRAVITY, JUMP_VY, DIST_SCALE } = RunnerConstants;
 

@@ -1,8 +1,8 @@
-import { replayRun } from "../../src/game/replay";
-import { solveStage } from "../../src/game/solver";
-import type { SpeedModeId } from "../../src/game/speedModes";
+import { replayRun } from "../../src/game/judge/replay";
+import { solveStage } from "../../src/game/judge/solver";
+import type { SpeedModeId } from "../../src/game/rules/speedModes";
+import type { PlacedItem, StageDef } from "../../src/game/rules/stageDef";
 import { requireStage } from "../../src/stages/catalog";
-import type { PlacedItem, StageDef } from "../../src/stages/stageTypes";
 
 const MODES: readonly SpeedModeId[] = ["slow", "normal", "fast"];
 

@@ -1,7 +1,7 @@
-import type { Course } from "../../src/game/course";
-import { buildCourse } from "../../src/game/courseBuilder";
-import type { SimCommand } from "../sim";
+import type { Course } from "../../src/game/course/course";
+import { buildCourse } from "../../src/game/course/courseBuilder";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
+import type { SimCommand } from "./index";
 
 const USAGE = "usage: sim course --stage N --seed S [--summary]";
 

@@ -1,7 +1,7 @@
-import { ReplayInputError, replayRun } from "../../src/game/replay";
-import type { StageDef } from "../../src/stages/stageTypes";
-import type { SimCommand } from "../sim";
+import { ReplayInputError, replayRun } from "../../src/game/judge/replay";
+import type { StageDef } from "../../src/game/rules/stageDef";
 import { printJson, UsageError } from "./args";
+import type { SimCommand } from "./index";
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];

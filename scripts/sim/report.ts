@@ -1,9 +1,9 @@
-import { type ReplayVerdict, replayRun } from "../../src/game/replay";
-import { type SolveOutcome, solveStage } from "../../src/game/solver";
-import type { SpeedModeId } from "../../src/game/speedModes";
+import { type ReplayVerdict, replayRun } from "../../src/game/judge/replay";
+import { type SolveOutcome, solveStage } from "../../src/game/judge/solver";
+import type { SpeedModeId } from "../../src/game/rules/speedModes";
 import { STAGES } from "../../src/stages/catalog";
-import type { SimCommand } from "../sim";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
+import type { SimCommand } from "./index";
 
 const USAGE = "usage: sim report [--stage N] [--json]";
 const GROUPINGS = [2, 3] as const;

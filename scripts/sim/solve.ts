@@ -1,7 +1,7 @@
-import { solveStage } from "../../src/game/solver";
-import { normalizeSpeedMode } from "../../src/game/speedModes";
-import type { SimCommand } from "../sim";
+import { solveStage } from "../../src/game/judge/solver";
+import { normalizeSpeedMode } from "../../src/game/rules/speedModes";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
+import type { SimCommand } from "./index";
 
 const USAGE = "usage: sim solve --stage N --mode slow|normal|fast [--seed S] [--collect]";
 

@@ -1,6 +1,6 @@
 import { requireStage } from "../../src/stages/catalog";
-import type { SimCommand } from "../sim";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
+import type { SimCommand } from "./index";
 
 export const command: SimCommand = {
   summary: "stage N: the full definition of stage N as JSON",

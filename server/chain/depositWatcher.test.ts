@@ -1,10 +1,10 @@
 import { createPublicClient, encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { auditLedger } from "../domain/ledger";
-import { creditDeposit } from "../domain/wallet/deposits";
-import { outsideEvmAddress, type WalletClient, walletOf } from "../domain/wallet/walletFixtures";
+import { auditLedger } from "../ledger/ledger";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../testing/testServer";
+import { outsideEvmAddress, type WalletClient, walletOf } from "../testing/walletFixtures";
+import { creditDeposit } from "../wallet/deposits";
 import { createDepositWatcher, type DepositWatcherOptions, type WatchPass } from "./depositWatcher";
 import type { DepositSink } from "./gateway";
 import { depositSinkFor } from "./index";

@@ -13,8 +13,8 @@ import {
 } from "viem";
 import { ConfigError } from "../config";
 import type { Db } from "../db/index";
-import type { AssetCode } from "../domain/assets";
 import { AppError } from "../errors";
+import type { AssetCode } from "../ledger/assets";
 import type { DepositSink, ObservedDeposit } from "./gateway";
 import type { ChainNodeSettings, EvmAsset } from "./settings";
 import { fromBaseUnits } from "./units";

@@ -9,9 +9,9 @@ import { run as deposits } from "../../scripts/admin/deposits";
 import { run as withdrawals } from "../../scripts/admin/withdrawals";
 import { openDatabase } from "../db/index";
 import { migrateToLatest } from "../db/migrate";
-import { openPlayerAccounts, playerBalances } from "../domain/ledger";
-import { depositAddressFor } from "../domain/wallet/depositAddresses";
-import { loadWalletSettings } from "../domain/wallet/settings";
+import { openPlayerAccounts, playerBalances } from "../ledger/ledger";
+import { depositAddressFor } from "../wallet/depositAddresses";
+import { loadWalletSettings } from "../wallet/settings";
 import { InProcessEvm } from "./testing/inProcessEvm";
 import { tinyTokenBytecode } from "./testing/tinyToken";
 

@@ -1,9 +1,9 @@
 import { createPublicClient, type Hex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { auditLedger } from "../domain/ledger";
-import { fund, outsideEvmAddress, type WalletClient, walletOf } from "../domain/wallet/walletFixtures";
+import { auditLedger } from "../ledger/ledger";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../testing/testServer";
+import { fund, outsideEvmAddress, type WalletClient, walletOf } from "../testing/walletFixtures";
 import { createEvmGateway, type EvmChainGateway } from "./evmGateway";
 import type { EvmAsset } from "./settings";
 import { InProcessEvm } from "./testing/inProcessEvm";

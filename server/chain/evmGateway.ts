@@ -16,8 +16,8 @@ import {
   type Transport,
 } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
-import type { AssetCode } from "../domain/assets";
-import type { Rail } from "../domain/wallet/addressCodecs";
+import type { AssetCode } from "../ledger/assets";
+import type { Rail } from "../wallet/addressCodecs";
 import type { ChainGateway, SendReceipt, SendRequest } from "./gateway";
 import type { AssetRoute, ChainSettings, EvmAsset } from "./settings";
 import { EVM_ASSETS } from "./settings";

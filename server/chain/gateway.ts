@@ -1,5 +1,5 @@
-import type { AssetCode } from "../domain/assets";
-import type { Rail } from "../domain/wallet/addressCodecs";
+import type { AssetCode } from "../ledger/assets";
+import type { Rail } from "../wallet/addressCodecs";
 
 // The boundary between the wallet and the blockchains. The wallet asks a gateway to send a queued
 // withdrawal and learns of deposits from a watcher; both speak only in decimal texts and addresses.

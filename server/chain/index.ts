@@ -1,8 +1,8 @@
 import { http, webSocket } from "viem";
 import type { Env } from "../config";
 import type { Db } from "../db/index";
-import { creditDeposit } from "../domain/wallet/deposits";
-import { DEPOSIT_RAIL } from "../domain/wallet/rails";
+import { creditDeposit } from "../wallet/deposits";
+import { DEPOSIT_RAIL } from "../wallet/rails";
 import { createEvmGateway, type EvmChainGateway } from "./evmGateway";
 import type { DepositSink } from "./gateway";
 import { loadChainSettings } from "./settings";

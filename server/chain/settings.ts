@@ -2,7 +2,7 @@ import { HDKey } from "@scure/bip32";
 import { mnemonicToSeedSync } from "@scure/bip39";
 import { type Address, getAddress, isAddress, toHex } from "viem";
 import { ConfigError, type Env, envInteger, envText } from "../config";
-import type { AssetCode } from "../domain/assets";
+import type { AssetCode } from "../ledger/assets";
 
 // Settings of the BSC chain node (read by the deposit watcher) and of the EVM chain gateway (the node
 // plus the hot wallet's signer). Both exist only when CHAIN_RPC_URL is set; the signer's private key

@@ -1,5 +1,6 @@
 import type { Db } from "../db/index";
-import type { AssetCode } from "../domain/assets";
+import { AppError } from "../errors";
+import type { AssetCode } from "../ledger/assets";
 import {
   confirmWithdrawal,
   failWithdrawal,
@@ -10,8 +11,7 @@ import {
   sendThroughGateway,
   tavrimSentByHand,
   type WithdrawalRow,
-} from "../domain/wallet/dispatcher";
-import { AppError } from "../errors";
+} from "../wallet/dispatcher";
 import type { EvmChainGateway } from "./evmGateway";
 import type { ChainGateway } from "./gateway";
 

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { authOf } from "../auth";
-import { requestFingerprint, runIdempotent, type StoredReply } from "../domain/idempotency";
-import type { Trx } from "../domain/ledger";
 import { AppError } from "../errors";
+import type { Trx } from "../ledger/ledger";
+import { requestFingerprint, runIdempotent, type StoredReply } from "./idempotency";
 
 const KEY_FORM = /^[\x21-\x7e]{1,200}$/;
 

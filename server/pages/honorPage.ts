@@ -1,5 +1,5 @@
-import type { PublicHonor } from "../domain/honors";
-import { faDigits } from "../domain/notifications/texts";
+import type { PublicHonor } from "../honors/honors";
+import { faDigits } from "../notifications/texts";
 import { escapeHtml, pageDocument } from "./html";
 import { PAGE_TEXTS as T } from "./texts";
 

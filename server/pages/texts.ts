@@ -1,5 +1,5 @@
 // Persian texts of the public honor and invite pages.
-import { faAmount } from "../domain/notifications/texts";
+import { faAmount } from "../notifications/texts";
 
 export const PAGE_TEXTS = {
   brand: "Zelvo",

@@ -1,7 +1,7 @@
 // Set-up, shapes and checks that the integration tests share.
 import { afterAll, beforeAll, expect } from "vitest";
 import type { Db, DbKind } from "../db/index";
-import { auditLedger } from "../domain/ledger";
+import { auditLedger } from "../ledger/ledger";
 import { startTestDatabase, type TestDatabase, type TestServer } from "./testServer";
 
 export type Envelope<T> = { data: T };

@@ -1,16 +1,16 @@
 // The play tab: stage choice, one run against the backend and its result. The run's life lives in
 // PlayController; this component draws it and wires it to the page.
 import { Suspense, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { apiErrorText, apiRequest, newIdempotencyKey } from "../app/api/apiRequest";
-import { lazyPart } from "../app/frame/lazyPart";
-import { useToast } from "../app/frame/toasts";
-import { readStored, writeStored } from "../app/storage";
-import { preloadGameFonts } from "../game/host/fonts";
-import type { HostOptions } from "../game/host/hostSize";
+import { apiErrorText, apiRequest, newIdempotencyKey } from "../platform/api/apiRequest";
+import { readStored, writeStored } from "../platform/storage";
+import { lazyPart } from "../ui/lazyPart";
+import { useToast } from "../ui/toasts";
 import { PromoOverlay } from "./PromoOverlay";
 import { PlayController, type PlayDeps, type Stats } from "./playController";
 import { CompletedCard, CrashCard, type ResultActions, ResultGuideSheet } from "./ResultCards";
 import { PauseCard, RunHud } from "./RunHud";
+import { preloadGameFonts } from "./runner/host/fonts";
+import type { HostOptions } from "./runner/host/hostSize";
 import { SeasonCompleteOverlay } from "./SeasonCompleteOverlay";
 import { SpeedPicker } from "./SpeedPicker";
 import { StagePath } from "./StagePath";
@@ -48,7 +48,7 @@ export default function PlayPane({ active = true, onBalances, onStats }: PlayPan
     const deps: PlayDeps = {
       api: (path, options) => apiRequest(path, options),
       newIdempotencyKey,
-      loadRunner: () => import("../game/host/index"),
+      loadRunner: () => import("./runner/host/index"),
       preloadFonts: preloadGameFonts,
       nextFrames: twoFrames,
       gameArea: () => area.current,

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { openExternalUrl } from "../app/api/openExternalUrl";
-import { readStored, writeStored } from "../app/storage";
+import { openExternalUrl } from "../platform/api/openExternalUrl";
+import { readStored, writeStored } from "../platform/storage";
 import { ctaTarget, eligibilityQuery, type Promotion, promoSessionKey } from "./promo";
 import { playTexts } from "./texts";
 

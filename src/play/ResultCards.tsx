@@ -1,6 +1,6 @@
 import { Suspense } from "react";
-import { lazyPart } from "../app/frame/lazyPart";
-import type { SpeedModeId } from "../game/speedModes";
+import type { SpeedModeId } from "../game/rules/speedModes";
+import { lazyPart } from "../ui/lazyPart";
 import { faInt } from "../wallet/amounts";
 import { AssetIcon } from "../wallet/assetsIcons";
 import { HelpButton } from "../wallet/help/HelpButton";

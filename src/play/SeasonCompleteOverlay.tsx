@@ -1,6 +1,6 @@
 import { useEffect, useRef } from "react";
-import { openExternalUrl } from "../app/api/openExternalUrl";
-import { appBasePath, config } from "../app/config";
+import { openExternalUrl } from "../platform/api/openExternalUrl";
+import { appBasePath, config } from "../platform/config";
 import { playTexts } from "./texts";
 
 /** The honor page of a certificate, with the invite code as `ref` when there is one. */

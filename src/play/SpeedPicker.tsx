@@ -1,4 +1,4 @@
-import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../game/speedModes";
+import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../game/rules/speedModes";
 
 import { playTexts } from "./texts";
 

@@ -1,4 +1,4 @@
-import { rewardForMode, type SpeedModeId } from "../game/speedModes";
+import { rewardForMode, type SpeedModeId } from "../game/rules/speedModes";
 import { faPadded } from "../wallet/amounts";
 import { highestUnlocked, type ProgressStage, stageStateOf } from "./stagePick";
 import { playTexts } from "./texts";

@@ -1,4 +1,4 @@
-import type { ActiveToolEntry, HudFrame } from "../game/runTypes";
+import type { ActiveToolEntry, HudFrame } from "../game/run/runTypes";
 
 export interface HudView {
   score: number;

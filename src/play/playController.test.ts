@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunnerGameHandle } from "../game/host/handle";
-import type { RunnerSceneOptions, RunResult } from "../game/runTypes";
+import type { RunnerSceneOptions, RunResult } from "../game/run/runTypes";
 import { PlayController, type PlayDeps, RETRY_MS } from "./playController";
+import type { RunnerGameHandle } from "./runner/host/handle";
 
 interface Call {
   path: string;

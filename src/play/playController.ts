@@ -1,12 +1,13 @@
 // The life of one run against the backend: start, the run itself, the provisional result, the finish
 // under one idempotency key with retries, and the verdict. Framework-free; the pane draws its state.
-import type { RunnerGameHandle } from "../game/host/handle";
-import type { HostOptions } from "../game/host/hostSize";
-import type { HudFrame, RewardItem, RunEventName, RunnerSceneOptions, RunResult } from "../game/runTypes";
-import type { SpeedModeId } from "../game/speedModes";
+
+import type { SpeedModeId } from "../game/rules/speedModes";
+import type { HudFrame, RewardItem, RunEventName, RunnerSceneOptions, RunResult } from "../game/run/runTypes";
 import { formatAssetAmount } from "../wallet/amounts";
 import { completeHud, EMPTY_HUD, type HudView, hudChanged } from "./hudFilter";
 import { decodeRewardWire } from "./rewardWire";
+import type { RunnerGameHandle } from "./runner/host/handle";
+import type { HostOptions } from "./runner/host/hostSize";
 import {
   finishBody,
   isAbort,

@@ -1,4 +1,4 @@
-import { normalizeSpeedMode, type SpeedModeId } from "../game/speedModes";
+import { normalizeSpeedMode, type SpeedModeId } from "../game/rules/speedModes";
 
 /** The backend's summary of one stage for this player. */
 export interface ProgressStage {

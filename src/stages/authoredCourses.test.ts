@@ -7,8 +7,8 @@ import {
   runAuthoring,
   seasonFileText,
 } from "../../scripts/authoring/index";
+import type { PlacedItem } from "../game/rules/stageDef";
 import placedCourses from "./data/placedCourses.json";
-import type { PlacedItem } from "./stageTypes";
 
 const committed = placedCourses as Record<string, PlacedItem[]>;
 const stageKeys = Array.from({ length: 30 }, (_, i) => String(i + 1));

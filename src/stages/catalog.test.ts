@@ -1,4 +1,5 @@
 import { describe, expect, it, test } from "vitest";
+import type { AuthoredStage, StageDef } from "../game/rules/stageDef";
 import {
   authoredStages,
   checkStageEconomy,
@@ -11,7 +12,6 @@ import {
 } from "./catalog";
 import { initHeadlessSimulation } from "./headless";
 import { STAGE_REWARDS } from "./rewards";
-import type { AuthoredStage, StageDef } from "./stageTypes";
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const stagesWith = (predicate: (s: StageDef) => boolean) => STAGES.filter(predicate).map((s) => s.id);

@@ -1,3 +1,4 @@
+import type { AuthoredStage, PlacedItem, StageDef } from "../game/rules/stageDef";
 import { defaultBonusPlatforms } from "./bonusPlatforms";
 import placedCourses from "./data/placedCourses.json";
 import { deepFreeze } from "./deepFreeze";
@@ -10,7 +11,6 @@ import {
   STAGE_NAMES_FA,
   STAGE_PURPOSES_FA,
 } from "./stageTexts";
-import type { AuthoredStage, PlacedItem, StageDef } from "./stageTypes";
 
 type PlacedCourses = Readonly<Record<string, readonly PlacedItem[] | undefined>>;
 

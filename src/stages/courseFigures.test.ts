@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { RunnerConstants } from "../game/constants";
-import { buildCourse } from "../game/courseBuilder";
-import { findObstacleType } from "../game/obstacleCatalog";
-import { SPEED_MODES } from "../game/speedModes";
+import { buildCourse } from "../game/course/courseBuilder";
+import { RunnerConstants } from "../game/rules/constants";
+import { findObstacleType } from "../game/rules/obstacleCatalog";
+import { SPEED_MODES } from "../game/rules/speedModes";
+import type { PlacedItem, StageDef } from "../game/rules/stageDef";
 import {
   BEYOND_CUT,
   BOTTLENECK_KIND_COUNT,
@@ -18,7 +19,6 @@ import {
   VALUE_RANGES,
 } from "./courseFigures.fixture";
 import { findStage, STAGES } from "./index";
-import type { PlacedItem, StageDef } from "./stageTypes";
 
 const ID_PATTERN = /^s(\d{2})_(rew|reward|rare|obs|tool|plat|stairs)_(\d{2})$/;
 const RARE_KINDS = ["reward_doge", "reward_trx", "reward_usdt"];

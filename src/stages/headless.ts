@@ -1,5 +1,5 @@
-import { RunnerConstants } from "../game/constants";
-import { validateObstacleCatalog } from "../game/obstacleCatalog";
+import { RunnerConstants } from "../game/rules/constants";
+import { validateObstacleCatalog } from "../game/rules/obstacleCatalog";
 import { checkStageEconomy } from "./catalog";
 
 let checked = false;

@@ -1,3 +1,4 @@
+export type * from "../game/rules/stageDef";
 export { defaultBonusPlatforms } from "./bonusPlatforms";
 export {
   checkStageEconomy,
@@ -11,4 +12,3 @@ export { stageLegend } from "./legend";
 export { makeObstacleMix } from "./obstacleMix";
 export { normalizeRewardAsset, REWARD_ASSETS, type RewardAssetCode, rewardAssetLabel } from "./rewardAssets";
 export { SEASON_STAGE_SHIB_TOTAL, STAGE_REWARDS } from "./rewards";
-export type * from "./stageTypes";

@@ -1,8 +1,8 @@
 import { describe, expect, it, test } from "vitest";
+import type { StageDef } from "../game/rules/stageDef";
 import { requireStage } from "./catalog";
 import { stageLegend } from "./legend";
 import { makeObstacleMix } from "./obstacleMix";
-import type { StageDef } from "./stageTypes";
 
 const PRIZE_HINT = "هر صورت ۱ شیبا — از زیر سکو رد شو؛ روی سکو با پرش";
 const ids = (id: number, stage?: StageDef) => stageLegend(id, stage).map((r) => r.id);

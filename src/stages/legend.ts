@@ -1,7 +1,7 @@
+import type { LegendEntry, StageDef } from "../game/rules/stageDef";
 import { findStage } from "./catalog";
 import { rewardAssetLabel } from "./rewardAssets";
 import { LEGEND_FA, REWARD_ASSET_LABELS_FA } from "./stageTexts";
-import type { LegendEntry, StageDef } from "./stageTypes";
 
 function prizeRows(stage: StageDef | undefined): LegendEntry[] {
   const rows: LegendEntry[] = [];

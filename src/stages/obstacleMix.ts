@@ -1,4 +1,4 @@
-import type { ObstacleMix } from "./stageTypes";
+import type { ObstacleMix } from "../game/rules/stageDef";
 
 export function makeObstacleMix(spike: number, crate: number, barrier = 0, beam = 0): ObstacleMix {
   const sum = spike + crate + barrier + beam;

@@ -1,5 +1,5 @@
+import type { StageBand } from "../game/rules/stageDef";
 import { deepFreeze } from "./deepFreeze";
-import type { StageBand } from "./stageTypes";
 
 /** The authored, non-text fields of one stage; Persian texts live in stageTexts. */
 export interface StageRow {

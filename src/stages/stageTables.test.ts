@@ -1,4 +1,5 @@
 import { describe, expect, it, test } from "vitest";
+import type { StageDef } from "../game/rules/stageDef";
 import { requireStage, STAGES } from "./catalog";
 import { STAGE_REWARDS } from "./rewards";
 import {
@@ -12,7 +13,6 @@ import {
   type StageMechanicsRow,
   type StageMotionRow,
 } from "./stageTables.fixture";
-import type { StageDef } from "./stageTypes";
 
 /** The named fields of a stage, and nothing else, so that a missing or extra value shows in the diff. */
 function fieldsOf<K extends keyof StageDef>(stage: StageDef, keys: readonly K[]): Pick<StageDef, K> {

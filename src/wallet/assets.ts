@@ -1,5 +1,5 @@
 // The six assets the client knows, their display rules and the two deposit families.
-import { appBasePath } from "../app/config";
+import { appBasePath } from "../platform/config";
 
 export type AssetCode = "SHIB" | "USDT" | "DOGE" | "BTC" | "ETH" | "TRX";
 

@@ -4,15 +4,19 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdminUsageError } from "../../scripts/admin";
+import { AdminUsageError } from "../../scripts/admin/index";
 import { run } from "../../scripts/admin/referrals";
+import {
+  attachReferral,
+  referralCodeFor,
+  settleReferralOnStageClear,
+} from "../../server/affiliates/affiliates";
+import { socialSettings } from "../../server/affiliates/settings";
 import { loadConfig } from "../../server/config";
 import { type Db, openDatabase, quoteIdent } from "../../server/db/index";
 import { migrateToLatest } from "../../server/db/migrate";
-import { attachReferral, referralCodeFor, settleReferralOnStageClear } from "../../server/domain/affiliates";
-import { fundTreasury, newPlayer } from "../../server/domain/affiliates/fixtures";
-import { socialSettings } from "../../server/domain/affiliates/settings";
-import { playerBalances } from "../../server/domain/ledger";
+import { playerBalances } from "../../server/ledger/ledger";
+import { fundTreasury, newPlayer } from "../../server/testing/affiliateFixtures";
 import { expectLedgerBalanced } from "../../server/testing/fixtures";
 import { printedBy } from "../../server/testing/stdout";
 import { availableBackends } from "../../server/testing/testServer";

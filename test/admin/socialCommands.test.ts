@@ -8,7 +8,7 @@ import { run as promotionsRun } from "../../scripts/admin/promotions";
 import { run as pushRun } from "../../scripts/admin/push";
 import { openDatabase } from "../../server/db/index";
 import { migrateToLatest } from "../../server/db/migrate";
-import { newPlayer } from "../../server/domain/affiliates/fixtures";
+import { newPlayer } from "../../server/testing/affiliateFixtures";
 import { printedBy } from "../../server/testing/stdout";
 
 // The commands open the service's own database from the environment: an embedded one in a temp folder.

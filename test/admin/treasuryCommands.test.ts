@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdminUsageError } from "../../scripts/admin";
+import { AdminUsageError } from "../../scripts/admin/index";
 import { run } from "../../scripts/admin/treasury";
 import { openDatabase } from "../../server/db/index";
 import { migrateToLatest } from "../../server/db/migrate";

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { apiErrorText } from "../../app/api/apiRequest";
-import { GameButton } from "../../app/frame/GameButton";
-import { useToast } from "../../app/frame/toasts";
+import { apiErrorText } from "../../platform/api/apiRequest";
+import { GameButton } from "../../ui/GameButton";
+import { useToast } from "../../ui/toasts";
 import { faInt } from "../../wallet/amounts";
 import { type AffiliateStatus, attachReferralCode, fetchAffiliateStatus } from "./affiliateApi";
 import { submitReferralAttach } from "./attachFlow";

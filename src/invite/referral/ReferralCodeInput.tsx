@@ -1,5 +1,5 @@
 import { useId, useState } from "react";
-import { GameButton } from "../../app/frame/GameButton";
+import { GameButton } from "../../ui/GameButton";
 import { QrScanner } from "../scanner/QrScanner";
 import { isAcceptableReferralInput, referralInputValue } from "./attachFlow";
 import "./referral.css";

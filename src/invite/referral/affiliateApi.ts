@@ -1,4 +1,4 @@
-import { apiRequest } from "../../app/api/apiRequest";
+import { apiRequest } from "../../platform/api/apiRequest";
 
 export interface AffiliateStatus {
   can_attach: boolean;

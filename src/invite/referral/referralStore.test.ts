@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test } from "vitest";
-import { MapStorage } from "../../app/testing/mapStorage";
+import { MapStorage } from "../../platform/testing/mapStorage";
 import {
   ATTACH_BANNER_DISMISSED_KEY,
   captureReferralFromPage,

@@ -1,6 +1,6 @@
 import { useEffect, useId, useRef, useState } from "react";
-import { isNativeApp } from "../../app/device/platform";
-import { GameButton } from "../../app/frame/GameButton";
+import { isNativeApp } from "../../platform/device/platform";
+import { GameButton } from "../../ui/GameButton";
 import { cameraPermission, openRearCamera, waitForElement } from "./camera";
 import { createFrameReader } from "./frameReaders";
 import "./scanner.css";

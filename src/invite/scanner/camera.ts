@@ -1,5 +1,5 @@
-import { isNativeApp } from "../../app/device/platform";
-import { loadCamera } from "../../app/native/camera";
+import { isNativeApp } from "../../platform/device/platform";
+import { loadCamera } from "../../platform/native/camera";
 
 export type CameraPermission = "granted" | "denied" | "prompt" | "unknown";
 

@@ -1,0 +1,111 @@
+import { randomUUID } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AdminUsageError } from "../../scripts/admin/index";
+import { run } from "../../scripts/admin/payouts";
+import { openDatabase } from "../db/index";
+import { migrateToLatest } from "../db/migrate";
+import { playerBalances } from "../ledger/ledger";
+import { fundTreasury } from "../ledger/treasury";
+import { newPlayer } from "../testing/affiliateFixtures";
+import { printedBy } from "../testing/stdout";
+
+// The operator's command line over the service's own database (an embedded one in a temp folder).
+describe("npm run admin -- payouts", () => {
+  const dir = mkdtempSync(join(tmpdir(), "zelvo-payouts-"));
+  const saved = { DATA_DIR: process.env.DATA_DIR, DATABASE_URL: process.env.DATABASE_URL };
+  let playerId = "";
+  let payoutId = "";
+
+  async function withDb<T>(work: (db: Awaited<ReturnType<typeof openDatabase>>["db"]) => Promise<T>) {
+    const handle = await openDatabase({ dataDir: dir });
+    try {
+      return await work(handle.db);
+    } finally {
+      await handle.close();
+    }
+  }
+
+  beforeAll(async () => {
+    process.env.DATA_DIR = dir;
+    delete process.env.DATABASE_URL;
+    await withDb(async (db) => {
+      await migrateToLatest(db);
+      playerId = (await newPlayer(db)).id;
+      const runId = randomUUID();
+      await db
+        .insertInto("runs")
+        .values({
+          id: runId,
+          player_id: playerId,
+          device_key_hash: null,
+          stage_id: 2,
+          speed_mode: "normal",
+          seed: "00",
+          finish_at: 1000,
+          reward_items: "[]",
+          state: "settled",
+          expires_at: new Date(),
+          pending_review: true,
+          review_reason: "ECONOMY_LIMIT",
+        })
+        .execute();
+      const row = await db
+        .insertInto("run_payouts")
+        .values({
+          run_id: runId,
+          player_id: playerId,
+          device_key_hash: null,
+          kind: "rare_coin",
+          stage_id: 2,
+          world_tag: "ground_reward_s2_1",
+          asset: "DOGE",
+          amount: "0.5",
+          status: "held",
+          hold_reason: "ECONOMY_LIMIT",
+          ledger_transaction_id: null,
+        })
+        .returning("id")
+        .executeTakeFirstOrThrow();
+      payoutId = String(row.id);
+    });
+  });
+  afterAll(() => {
+    if (saved.DATA_DIR === undefined) delete process.env.DATA_DIR;
+    else process.env.DATA_DIR = saved.DATA_DIR;
+    if (saved.DATABASE_URL !== undefined) process.env.DATABASE_URL = saved.DATABASE_URL;
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const output = (args: string[]) => printedBy(() => run(args));
+
+  it("lists the held payouts as JSON, and as lines naming why they are held", async () => {
+    const rows = JSON.parse(await output(["list", "--json"])) as { id: string; amount: string }[];
+    expect(rows).toEqual([expect.objectContaining({ id: payoutId, amount: "0.5", status: "held" })]);
+    expect(await output(["list"])).toMatch(
+      new RegExp(`^${payoutId}\\s+held\\s+0\\.5 DOGE.*held: ECONOMY_LIMIT`),
+    );
+    expect(await output(["list", "--status", "paid"])).toBe("No paid payouts.\n");
+  });
+
+  it.each([
+    [["list", "--status", "pending"]],
+    [["release"]],
+    [["release", "abc"]],
+    [["reject", "1"]],
+    [["approve", "1"]],
+  ])("refuses the usage %j", async (args) => {
+    await expect(output(args)).rejects.toBeInstanceOf(AdminUsageError);
+  });
+
+  it("refuses a release the treasury cannot pay, then releases it once funded", async () => {
+    await expect(output(["release", payoutId])).rejects.toThrow(/stays held/);
+    await withDb((db) => fundTreasury(db, "DOGE", "10"));
+    expect(await output(["release", payoutId])).toMatch(new RegExp(`^${payoutId}\\s+paid\\s+0\\.5 DOGE`));
+    await expect(output(["reject", payoutId, "--reason", "too late"])).rejects.toThrow(/already paid/);
+    const balances = await withDb((db) => playerBalances(db, playerId));
+    expect(balances.find((b) => b.asset === "DOGE")?.available).toBe("0.5");
+  });
+});

@@ -1,0 +1,111 @@
+import type { Kysely } from "kysely";
+import { STAGES } from "../../src/stages/catalog";
+import type { Database } from "../db/schema";
+import type { Trx } from "../ledger/ledger";
+import { addDecimals, normalizeDecimal } from "../ledger/money";
+import type { PayoutStatus } from "./tables";
+
+type Reader = Kysely<Database> | Trx;
+
+export const STAGE_COUNT = STAGES.length;
+
+export interface ProgressStage {
+  id: number;
+  name_fa: string;
+  /** The stage's base first-clear reward (the standard mode's). */
+  reward_shib: number;
+  unlocked: boolean;
+  /** The first-clear reward has been paid. */
+  claimed: boolean;
+  completed: boolean;
+}
+
+export interface Progression {
+  stages: ProgressStage[];
+  total_shib_earned_stages: number;
+  current_stage: number;
+  highest_unlocked_stage: number;
+  highest_completed_stage: number;
+  player_level: number;
+  total_xp: number;
+  /** SHIB still to earn on the standard path: base rewards of the stages not yet paid. */
+  remaining_rewards: number;
+}
+
+export interface StageRecord {
+  stage_id: number;
+  reward_amount: string;
+  reward_status: PayoutStatus;
+}
+
+/** Stages open in order: stage 1 always, each later one once the one before it has been cleared. */
+export function highestUnlocked(completed: ReadonlySet<number>): number {
+  let n = 1;
+  while (n < STAGE_COUNT && completed.has(n)) n++;
+  return n;
+}
+
+/** A level every time experience passes the next square step: 100, 400, 900, … */
+export function levelOfXp(totalXp: number): number {
+  return 1 + Math.floor(Math.sqrt(Math.max(0, totalXp) / 100));
+}
+
+/** The whole-SHIB total of stage rewards paid, as a number for the wire (rewards are whole SHIB). */
+function wholeShib(amount: string): number {
+  const text = normalizeDecimal(amount);
+  if (!/^\d+$/.test(text)) throw new Error(`stage rewards are whole SHIB, got ${text}`);
+  return Number(text);
+}
+
+export function buildProgression(records: readonly StageRecord[], totalXp: number): Progression {
+  const completed = new Set(records.map((r) => r.stage_id));
+  const paid = new Map(records.filter((r) => r.reward_status === "paid").map((r) => [r.stage_id, r]));
+  const highest = highestUnlocked(completed);
+  const stages = STAGES.map((stage) => ({
+    id: stage.id,
+    name_fa: stage.name_fa,
+    reward_shib: stage.rewardShib,
+    unlocked: stage.id <= highest,
+    claimed: paid.has(stage.id),
+    completed: completed.has(stage.id),
+  }));
+  const earned = addDecimals("0", ...[...paid.values()].map((r) => r.reward_amount));
+  const highestCompleted = Math.max(0, ...completed);
+  return {
+    stages,
+    total_shib_earned_stages: wholeShib(earned),
+    current_stage: highest,
+    highest_unlocked_stage: highest,
+    highest_completed_stage: highestCompleted,
+    player_level: levelOfXp(totalXp),
+    total_xp: totalXp,
+    remaining_rewards: stages.filter((s) => !s.claimed).reduce((sum, s) => sum + s.reward_shib, 0),
+  };
+}
+
+export async function stageRecords(db: Reader, playerId: string): Promise<StageRecord[]> {
+  return db
+    .selectFrom("player_stages")
+    .select(["stage_id", "reward_amount", "reward_status"])
+    .where("player_id", "=", playerId)
+    .execute();
+}
+
+export async function progressionOf(db: Reader, playerId: string): Promise<Progression> {
+  const [records, player] = await Promise.all([
+    stageRecords(db, playerId),
+    db.selectFrom("players").select("total_xp").where("id", "=", playerId).executeTakeFirst(),
+  ]);
+  return buildProgression(records, Number(player?.total_xp ?? 0));
+}
+
+export async function isStageUnlocked(db: Reader, playerId: string, stageId: number): Promise<boolean> {
+  if (stageId === 1) return true;
+  const before = await db
+    .selectFrom("player_stages")
+    .select("stage_id")
+    .where("player_id", "=", playerId)
+    .where("stage_id", "=", stageId - 1)
+    .executeTakeFirst();
+  return before !== undefined;
+}

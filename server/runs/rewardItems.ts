@@ -1,0 +1,123 @@
+import { randomBytes } from "node:crypto";
+import type { Course } from "../../src/game/course/course";
+import { buildCourse } from "../../src/game/course/courseBuilder";
+import { STAGE_CLEAR_TAG } from "../../src/game/run/runnerSim";
+import type { RewardItem } from "../../src/game/run/runTypes";
+import { requireStage } from "../../src/stages/catalog";
+import type { IssuedItem } from "./tables";
+import { STAGE_CLEAR_LABEL_FA } from "./texts";
+
+// The payable items of one run: one per reward tag of the course built for it, plus the stage clear,
+// each under a fresh random code, so that codes seen in one run say nothing about another.
+
+export const CODE_WIDTH = 10;
+const CODE_ALPHABET = "abcdefghijkmnpqrstuvwxyz23456789";
+
+export interface CourseTag {
+  tag: string;
+  asset: string;
+}
+
+const placedTags = new Map<number, CourseTag[]>();
+
+function tagsOfCourse(course: Course): CourseTag[] {
+  const out: CourseTag[] = [];
+  const seen = new Set<string>();
+  for (const e of course.pickups) {
+    if (e.rewardTag && !seen.has(e.rewardTag)) {
+      seen.add(e.rewardTag);
+      out.push({ tag: e.rewardTag, asset: e.kind === "shib" ? e.asset.toUpperCase() : "SHIB" });
+    }
+  }
+  for (const e of course.obstacles) {
+    if (e.rewardTag && !seen.has(e.rewardTag)) {
+      seen.add(e.rewardTag);
+      out.push({ tag: e.rewardTag, asset: "SHIB" });
+    }
+  }
+  return out;
+}
+
+/** The reward tags of the course of this stage and seed (a placed course is the same for every seed). */
+export function courseTags(stageId: number, seed: string): CourseTag[] {
+  const placed = requireStage(stageId).placedItems.length > 0;
+  if (placed) {
+    const cached = placedTags.get(stageId);
+    if (cached) return cached;
+  }
+  const tags = tagsOfCourse(buildCourse(seed, stageId));
+  if (placed) placedTags.set(stageId, tags);
+  return tags;
+}
+
+function randomCode(): string {
+  const bytes = randomBytes(CODE_WIDTH);
+  let code = "";
+  for (const byte of bytes) code += CODE_ALPHABET[byte & 31];
+  return code;
+}
+
+/** Fresh items for a run; the stage-clear item shows `stageClearAmount` (the mode's reward). */
+export function issueRewardItems(stageId: number, seed: string, stageClearAmount: number): IssuedItem[] {
+  const tags = courseTags(stageId, seed);
+  const used = new Set<string>();
+  const code = () => {
+    for (;;) {
+      const c = randomCode();
+      if (!used.has(c)) {
+        used.add(c);
+        return c;
+      }
+    }
+  };
+  const items: IssuedItem[] = tags.map(({ tag, asset }) => ({
+    code: code(),
+    world_tag: tag,
+    kind: "discovery",
+    display_amount: 1,
+    asset,
+  }));
+  items.push({
+    code: code(),
+    world_tag: STAGE_CLEAR_TAG,
+    kind: "stage_clear",
+    // Never 0: an item of amount 0 is not collected, and the finish is what the judge looks for.
+    display_amount: Math.max(1, stageClearAmount),
+    asset: "SHIB",
+  });
+  return items;
+}
+
+/** The items as the runner (and the judge's replay) takes them. */
+export function runnerItems(items: readonly IssuedItem[]): RewardItem[] {
+  return items.map((item) => ({
+    code: item.code,
+    kind: item.kind,
+    display_amount: item.display_amount,
+    label_fa: item.kind === "stage_clear" ? STAGE_CLEAR_LABEL_FA : "",
+    world_tag: item.world_tag,
+  }));
+}
+
+export interface RewardWire {
+  t: string[];
+  c: string;
+  w: number;
+  k: string[];
+  a: number[];
+}
+
+/** The compact form: tags, all codes end to end at a fixed width, kind letters and amounts. */
+export function rewardWire(items: readonly IssuedItem[]): RewardWire {
+  for (const item of items) {
+    if (item.code.length !== CODE_WIDTH)
+      throw new Error(`reward code ${item.code} is not ${CODE_WIDTH} wide`);
+  }
+  return {
+    t: items.map((i) => i.world_tag),
+    c: items.map((i) => i.code).join(""),
+    w: CODE_WIDTH,
+    k: items.map((i) => (i.kind === "stage_clear" ? "c" : "d")),
+    a: items.map((i) => i.display_amount),
+  };
+}

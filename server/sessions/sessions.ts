@@ -1,0 +1,66 @@
+import { randomUUID } from "node:crypto";
+import { type Kysely, sql } from "kysely";
+import type { AppConfig } from "../config";
+import type { Database } from "../db/schema";
+import type { Trx } from "../ledger/ledger";
+import type { AuthContext } from "../types";
+import { newSessionToken, SESSION_TOKEN_FORM, tokenHash } from "./secrets";
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** last_seen_at is refreshed at most this often, so that reads do not all become writes. */
+const TOUCH_INTERVAL_MS = 60 * 60 * 1000;
+
+export interface NewSession {
+  playerId: string;
+  deviceKeyHash: string | null;
+  platform: string;
+}
+
+/** Opens a session and gives its bearer token; only the token's keyed hash is stored. */
+export async function openSession(trx: Trx, config: AppConfig, session: NewSession): Promise<string> {
+  const token = newSessionToken();
+  const now = Date.now();
+  await trx
+    .insertInto("sessions")
+    .values({
+      id: randomUUID(),
+      player_id: session.playerId,
+      token_hash: tokenHash(config.tokenPepper, token),
+      device_key_hash: session.deviceKeyHash,
+      platform: session.platform,
+      last_seen_at: new Date(now),
+      expires_at: new Date(now + config.sessionTtlDays * DAY_MS),
+    })
+    .execute();
+  return token;
+}
+
+/** The live session behind a token, or null for a malformed, unknown, revoked or expired one. */
+export async function resolveSession(
+  db: Kysely<Database>,
+  config: AppConfig,
+  token: string,
+): Promise<AuthContext | null> {
+  if (!SESSION_TOKEN_FORM.test(token)) return null;
+  const row = await db
+    .selectFrom("sessions")
+    .select(["id", "player_id", "last_seen_at"])
+    .where("token_hash", "=", tokenHash(config.tokenPepper, token))
+    .where("revoked_at", "is", null)
+    .where("expires_at", ">", sql<Date>`now()`)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (Date.now() - row.last_seen_at.getTime() > TOUCH_INTERVAL_MS) {
+    await db.updateTable("sessions").set({ last_seen_at: sql`now()` }).where("id", "=", row.id).execute();
+  }
+  return { playerId: row.player_id, sessionId: row.id };
+}
+
+export async function revokeSession(db: Kysely<Database>, sessionId: string): Promise<void> {
+  await db
+    .updateTable("sessions")
+    .set({ revoked_at: sql`now()` })
+    .where("id", "=", sessionId)
+    .where("revoked_at", "is", null)
+    .execute();
+}

@@ -1,0 +1,116 @@
+import { type SolveOutcome, solveStage } from "../../src/game/judge/solver";
+import type { SpeedModeId } from "../../src/game/rules/speedModes";
+import { fundTreasury } from "../ledger/treasury";
+import type { Player, TestServer } from "./testServer";
+
+// Shared by the run tests: winning logs made by the solver (once per stage and mode per test file)
+// and the start/finish calls as the client makes them.
+
+const solved = new Map<string, SolveOutcome>();
+
+/** A clearing log of the stage at the mode's speed; the placed courses are the same for every seed. */
+export function winningLog(stageId: number, mode: SpeedModeId = "normal"): SolveOutcome {
+  const key = `${stageId}:${mode}`;
+  let found = solved.get(key);
+  if (!found) {
+    found = solveStage({ stage: stageId, mode, collect: true });
+    if (!found.cleared) throw new Error(`the solver found no clear of stage ${stageId} at ${mode}`);
+    solved.set(key, found);
+  }
+  return found;
+}
+
+export interface StartData {
+  run_id: string;
+  seed: string;
+  stage_id: number;
+  speed_mul: number;
+  stage: { id: number; name_fa: string; reward_shib: number; finish_at: number };
+  reward_wire: { t: string[]; c: string; w: number; k: string[]; a: number[] };
+  reward_items: { code: string; kind: string; display_amount: number; label_fa: string; world_tag: string }[];
+  expires_at: string;
+}
+
+export interface FinishData {
+  run_id: string;
+  completed: boolean;
+  died: boolean;
+  score: number;
+  distance: number;
+  coins: number;
+  magnets: number;
+  xp: number;
+  stage_reward: { amount: string; replay: boolean };
+  pending_review: boolean;
+  review_reason: string | null;
+  asset_rewards: { asset: string; amount: string; label_fa: string }[];
+  show_share_prompt: boolean;
+  balances: { asset: string; available: string; locked: string }[];
+  meta: { best_score: number; run_count: number; streak_days: number; mission: unknown };
+  progression: {
+    stages: { id: number; unlocked: boolean; claimed: boolean; completed: boolean; reward_shib: number }[];
+    total_shib_earned_stages: number;
+    highest_unlocked_stage: number;
+  };
+}
+
+export async function startRunOf(
+  server: TestServer,
+  player: Player,
+  stageId: number,
+  mode: SpeedModeId = "normal",
+) {
+  return server.request<{ data: StartData; error?: { code: string; message: string } }>("/v1/runs/start", {
+    json: { speed_mode: mode, stage_id: stageId },
+    token: player.token,
+    deviceKey: player.deviceKey,
+  });
+}
+
+export async function startedRun(
+  server: TestServer,
+  player: Player,
+  stageId: number,
+  mode: SpeedModeId = "normal",
+) {
+  const res = await startRunOf(server, player, stageId, mode);
+  if (res.status !== 200) throw new Error(`start failed: ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.data;
+}
+
+/** The codes of the items whose tags the log takes, in the order the runner would pass them. */
+export function codesFor(start: StartData, tags: readonly string[]): string[] {
+  const codeOf = new Map(start.reward_items.map((i) => [i.world_tag, i.code]));
+  return tags.map((t) => codeOf.get(t)).filter((c): c is string => c !== undefined);
+}
+
+export interface FinishBody {
+  run_id: string;
+  duration_ms: unknown;
+  input_events: unknown;
+  passed_item_codes: unknown;
+}
+
+/** The finish body of a solved clear, as the client sends it. */
+export function winningBody(start: StartData, log: SolveOutcome): FinishBody {
+  const durationMs = Math.max(800, Math.floor((log.steps * 1000) / 60));
+  return {
+    run_id: start.run_id,
+    duration_ms: durationMs,
+    input_events: log.inputEvents,
+    passed_item_codes: codesFor(start, [...log.collectedTags, "stage_clear"]),
+  };
+}
+
+export async function finishRun(server: TestServer, player: Player, body: unknown, key: string) {
+  return server.request<{ data: FinishData; error?: { code: string; message: string } }>("/v1/runs/finish", {
+    json: body,
+    token: player.token,
+    deviceKey: player.deviceKey,
+    idempotencyKey: key,
+  });
+}
+
+export async function fund(server: TestServer, asset: "SHIB" | "DOGE" | "TRX" | "USDT", amount: string) {
+  await fundTreasury(server.database.db, asset, amount);
+}

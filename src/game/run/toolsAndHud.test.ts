@@ -1,0 +1,158 @@
+import { describe, expect, it, test } from "vitest";
+import type { ToolKind } from "../course/course";
+import { FLAT_STAGE, makeCourse, RunDriver } from "../testing/runDriver";
+import { playerAlpha, type ToolFlags } from "./toolLook";
+import { TOOL_LABELS, TOOL_SHORT_LABELS } from "./toolTexts";
+
+const empty = () => makeCourse({ finishAt: 100_000 });
+const longStage = { ...FLAT_STAGE, finishAt: 100_000 } as never;
+
+function driver() {
+  return new RunDriver({ course: empty(), stageOverride: longStage });
+}
+
+describe("tools", () => {
+  it("restarts a tool taken again from now instead of adding time", () => {
+    const d = driver();
+    d.runTo(600); // 10000 ms
+    d.sim.activateTool("magnet");
+    d.runTo(720); // 12000 ms
+    d.sim.activateTool("magnet");
+    expect(d.sim.toolUntilMs("magnet")).toBe(16000);
+  });
+
+  test.each([
+    ["slow", 4000],
+    ["boost", 4000],
+    ["phase", 4000],
+    ["magnet", 4000],
+    ["multiJump", 4500],
+    ["shield", 10000],
+  ] as [ToolKind, number][])("%s lasts %i ms", (kind, ms) => {
+    const d = driver();
+    d.sim.activateTool(kind);
+    expect(d.sim.toolUntilMs(kind)).toBe(ms);
+    d.runTo((ms / 1000) * 60 - 1);
+    expect(d.sim.listActiveTools().map((t) => t.kind)).toEqual([kind]);
+    d.run(1);
+    expect(d.sim.listActiveTools()).toEqual([]);
+  });
+
+  it("lists the shield before the magnet and names it in the HUD", () => {
+    const d = driver();
+    d.sim.activateTool("magnet");
+    d.sim.activateTool("shield");
+    d.run(1);
+    expect(d.sim.listActiveTools().map((t) => t.kind)).toEqual(["shield", "magnet"]);
+    expect(d.sim.buildHudFrame().toolLabel).toBe("سپر");
+  });
+
+  it("reports remaining and full time of each active tool", () => {
+    const d = driver();
+    d.sim.activateTool("slow");
+    d.run(6);
+    expect(d.sim.listActiveTools()).toEqual([
+      { kind: "slow", label: TOOL_SHORT_LABELS.slow, remainingMs: 3900, totalMs: 4000 },
+    ]);
+  });
+
+  it("sends the tool event with the long label and a forced HUD frame", () => {
+    const d = driver();
+    d.run(3);
+    const before = d.hud.length;
+    d.sim.activateTool("multiJump");
+    expect(d.events.at(-1)).toMatchObject({ name: "tool", payload: TOOL_LABELS.multiJump });
+    expect(d.hud.length).toBe(before + 1);
+    expect(d.sim.s.activeToolLabel).toBe("پرش دوبل");
+  });
+
+  test.each([
+    ["slow", 0.72],
+    ["boost", 1.35],
+  ] as [ToolKind, number][])("%s multiplies the speed by %s", (kind, factor) => {
+    const d = driver();
+    d.run(1);
+    const plain = d.sim.s.frameScroll;
+    d.sim.activateTool(kind);
+    d.run(1);
+    expect(d.sim.s.frameScroll / plain).toBeCloseTo(factor, 12);
+  });
+
+  it("changes the runner's look by the first active tool", () => {
+    const d = driver();
+    expect(d.sim.applyPlayerToolLook(false)).toMatchObject({ w: 40, h: 48 });
+    d.sim.activateTool("magnet");
+    expect(d.sim.applyPlayerToolLook(false)).toMatchObject({ w: 40 * 1.38, h: 48 * 1.08, magnetOn: true });
+    d.sim.activateTool("shield");
+    expect(d.sim.applyPlayerToolLook(true)).toMatchObject({ w: 88, h: 56, shieldOn: true });
+  });
+});
+
+describe("runner opacity", () => {
+  const none: ToolFlags = {
+    shieldOn: false,
+    multiOn: false,
+    magnetOn: false,
+    slowOn: false,
+    boostOn: false,
+    phaseOn: false,
+  };
+  test.each([
+    ["phase alone fades the runner", { phaseOn: true }, 1, 0.6],
+    ["phase with another tool still fades it", { phaseOn: true, magnetOn: true }, 1, 0.6],
+    ["the shield over phase keeps a full runner full", { phaseOn: true, shieldOn: true }, 1, 1],
+    ["the shield over phase leaves a faded runner faded", { phaseOn: true, shieldOn: true }, 0.6, 0.6],
+    ["a faded runner stays faded after phase while the magnet runs", { magnetOn: true }, 0.6, 0.6],
+    ["no tool at all brings full opacity back", {}, 0.6, 1],
+  ] as [string, Partial<ToolFlags>, number, number][])("%s", (_name, on, before, after) => {
+    expect(playerAlpha({ ...none, ...on }, before)).toBe(after);
+  });
+});
+
+describe("HUD cadence", () => {
+  it("keeps unforced frames at least 120 ms of run time apart with no tool", () => {
+    const d = driver().run(120);
+    const times = d.hud.map((h) => h.atMs);
+    expect(times.length).toBeGreaterThan(10);
+    for (let i = 1; i < times.length; i++) {
+      expect((times[i] as number) - (times[i - 1] as number)).toBeGreaterThanOrEqual(120);
+    }
+    // With one-step frames the first frame after 120 ms goes out: steps 0, 8, 16, ...
+    expect(times.slice(0, 3)).toEqual([0, 8000 / 60, 16000 / 60]);
+  });
+
+  it("sends a frame every 100 ms while a tool is active, and a forced one when the last tool ends", () => {
+    const d = driver();
+    d.sim.activateTool("slow");
+    const start = d.hud.length;
+    d.run(60);
+    const times = d.hud.slice(start).map((h) => h.atMs);
+    expect((times[1] as number) - (times[0] as number)).toBe(100);
+    d.runTo(240);
+    const lastBefore = d.hud.at(-1)?.atMs as number;
+    expect(d.sim.runTimeMs - lastBefore).toBeLessThan(100);
+    expect(d.hud.at(-1)?.frame.activeTools).toEqual([]);
+    expect(d.hud.at(-1)?.atMs).toBe(4000);
+  });
+
+  it("sends nothing but forced frames while paused", () => {
+    const d = driver().run(10);
+    d.sim.pause();
+    const count = d.hud.length;
+    for (let i = 0; i < 20; i++) d.sim.frame();
+    expect(d.hud.length).toBe(count);
+  });
+
+  it("never shows progress above 1 and ends a 7400 px stage at about 0.995", () => {
+    const d = new RunDriver({ course: makeCourse({ finishAt: 7400 }) }).runToEnd();
+    const last = d.hud.at(-1)?.frame.progress as number;
+    expect(Math.max(...d.hud.map((h) => h.frame.progress))).toBeLessThanOrEqual(1);
+    expect(last).toBeCloseTo(0.995, 2);
+  });
+
+  it("scores 0.16 per px of distance: 1184 at 7400", () => {
+    const d = driver();
+    d.sim.s.distance = 7400;
+    expect(d.sim.buildHudFrame().score).toBe(1184);
+  });
+});

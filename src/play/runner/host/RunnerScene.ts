@@ -1,0 +1,97 @@
+// The Phaser scene over the simulation core: it hands each display frame to the core, draws the core's state
+// and turns pointer and keys into the core's inputs. No rule of play lives here.
+
+import { KEY_BINDINGS } from "../../../game/run/gesture";
+import { keyDown, pointerDown, pointerMove, pointerUp } from "../../../game/run/runnerInput";
+import type { RunnerSim } from "../../../game/run/runnerSim";
+import { RunnerVisuals } from "../art/runnerVisuals";
+import type { EffectsRelay } from "./effectsRelay";
+import { Phaser } from "./phaserRuntime";
+import { sceneFrame } from "./sceneFrame";
+import { RUNNER_SCENE_KEY } from "./sceneKey";
+
+export interface RunnerSceneData {
+  sim: RunnerSim;
+  /** The sim's effect sink; the scene points it at its drawing. */
+  relay: EffectsRelay;
+  debug: boolean;
+  fontsReady?: Promise<void>;
+}
+
+function typingInto(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.tagName !== "string") return false;
+  return (
+    el.isContentEditable || el.tagName === "INPUT" || el.tagName === "TEXTAREA" || el.tagName === "SELECT"
+  );
+}
+
+export class RunnerScene extends Phaser.Scene {
+  sim: RunnerSim | null = null;
+  visuals: RunnerVisuals | null = null;
+  private data0: RunnerSceneData | null = null;
+
+  constructor() {
+    super({ key: RUNNER_SCENE_KEY });
+  }
+
+  init(data: RunnerSceneData): void {
+    this.data0 = data;
+    this.sim = data.sim;
+  }
+
+  create(): void {
+    const data = this.data0;
+    const sim = this.sim;
+    if (!data || !sim) return;
+    const visuals = new RunnerVisuals(this, sim, { debug: data.debug, fontsReady: data.fontsReady });
+    this.visuals = visuals;
+    data.relay.target = visuals;
+    visuals.build(this.scale.gameSize.width, this.scale.gameSize.height);
+    sim.create();
+    this.bindInput(sim, visuals);
+    this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.release());
+    this.events.once(Phaser.Scenes.Events.DESTROY, () => this.release());
+  }
+
+  private bindInput(sim: RunnerSim, visuals: RunnerVisuals): void {
+    const input = this.input;
+    input.addPointer(2);
+    input.mouse?.disableContextMenu();
+    input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => {
+      pointerDown(sim, { x: p.x, y: p.y, rightButton: p.rightButtonDown() }, visuals.viewGroundY);
+    });
+    input.on(Phaser.Input.Events.POINTER_MOVE, (p: Phaser.Input.Pointer) => {
+      pointerMove(sim, { x: p.x, y: p.y });
+      if (sim.playtest) visuals.refresh(0, 0);
+    });
+    input.on(Phaser.Input.Events.POINTER_UP, (p: Phaser.Input.Pointer) => pointerUp(sim, { x: p.x, y: p.y }));
+    input.keyboard?.on(Phaser.Input.Keyboard.Events.ANY_KEY_DOWN, (e: KeyboardEvent) => {
+      if (!Object.hasOwn(KEY_BINDINGS, e.key) || typingInto(e.target)) return;
+      e.preventDefault();
+      keyDown(sim, e.key);
+    });
+  }
+
+  override update(): void {
+    const sim = this.sim;
+    const visuals = this.visuals;
+    if (!sim || !visuals) return;
+    sceneFrame(sim, visuals);
+  }
+
+  seek(distance: number): boolean {
+    const sim = this.sim;
+    if (!sim?.seekDistance(distance)) return false;
+    this.visuals?.refresh(0, 0);
+    return true;
+  }
+
+  /** Drops the callbacks into the page so that a destroyed game keeps nothing of it alive. */
+  private release(): void {
+    if (this.data0) this.data0.relay.target = null;
+    this.sim = null;
+    this.visuals = null;
+    this.data0 = null;
+  }
+}

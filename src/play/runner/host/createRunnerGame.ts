@@ -1,0 +1,93 @@
+// Mounts one run in a page element: a canvas-rendered game holding the runner scene, and the handle through
+// which the play pane pauses, resumes, stops and destroys it.
+
+import { RunnerSim } from "../../../game/run/runnerSim";
+import type { RunnerSceneOptions } from "../../../game/run/runTypes";
+import { debugOverlayEnabled } from "../art/debugOverlay";
+import { EffectsRelay } from "./effectsRelay";
+import { preloadGameFonts } from "./fonts";
+import { type RunnerGameHandle, sceneHandle } from "./handle";
+import { gameSizeFor, type HostOptions, measureContainer } from "./hostSize";
+import { Phaser } from "./phaserRuntime";
+import { publishProbe, type RunProbe, withdrawProbe } from "./probe";
+import { RunnerScene, type RunnerSceneData } from "./RunnerScene";
+import { RUNNER_SCENE_KEY } from "./sceneKey";
+
+function debugWanted(): boolean {
+  let stored: string | null = null;
+  try {
+    stored = globalThis.localStorage?.getItem("zelvo_debug") ?? null;
+  } catch {
+    stored = null;
+  }
+  return debugOverlayEnabled(globalThis.location?.search ?? "", stored);
+}
+
+/**
+ * Builds the run's simulation first, so that a bad seed or an unknown stage fails here, in the caller,
+ * rather than inside the game's frame loop.
+ */
+export function createRunnerGame(
+  container: HTMLElement,
+  options: RunnerSceneOptions,
+  host: HostOptions = {},
+): RunnerGameHandle {
+  const link: { options: RunnerSceneOptions | null } = { options };
+  const debug = debugWanted();
+  let probe: RunProbe | null = null;
+  const relay = new EffectsRelay();
+  const sim = new RunnerSim({
+    seed: options.seed,
+    stageId: options.stageId,
+    speedMul: options.speedMul,
+    finishAt: options.finishAt,
+    rewardItems: options.rewardItems,
+    stageOverride: options.stageOverride,
+    playtestScrub: options.playtestScrub,
+    playtestStartAt: options.playtestStartAt,
+    onHud: (frame) => link.options?.onHud(frame),
+    onEvent: (name, payload) => link.options?.onEvent?.(name, payload),
+    onOver: (result) => {
+      if (probe) probe.result = result;
+      link.options?.onOver(result);
+    },
+    onPlaytestScrub: (note) => link.options?.onPlaytestScrub?.(note),
+    effects: relay,
+    clock: () => performance.now(),
+  });
+
+  container.replaceChildren();
+  const measured = measureContainer(container);
+  const size = gameSizeFor(measured, host);
+  if (size.fit) {
+    if (!container.style.width) container.style.width = `${measured.width}px`;
+    if (!container.style.height) container.style.height = `${measured.height}px`;
+  }
+
+  const game = new Phaser.Game({
+    type: Phaser.CANVAS,
+    // A canvas of its own: the framework would otherwise hand the next game the same pooled canvas, and the
+    // listeners it never takes off a canvas (wheel, context menu) would keep every earlier game alive.
+    canvas: document.createElement("canvas"),
+    parent: container,
+    width: size.width,
+    height: size.height,
+    backgroundColor: "#070b14",
+    banner: false,
+    audio: { noAudio: true },
+    clearBeforeRender: false,
+    scale: size.fit
+      ? { mode: Phaser.Scale.FIT, autoCenter: Phaser.Scale.CENTER_BOTH }
+      : { mode: Phaser.Scale.NONE, autoCenter: Phaser.Scale.NO_CENTER },
+    scene: [],
+  });
+  const data: RunnerSceneData = { sim, relay, debug, fontsReady: preloadGameFonts() };
+  if (debug) probe = publishProbe(sim);
+  game.scene.add(RUNNER_SCENE_KEY, RunnerScene, true, data);
+
+  return sceneHandle(game, () => {
+    link.options = null;
+    relay.target = null;
+    if (probe) withdrawProbe(probe);
+  });
+}

@@ -1,0 +1,45 @@
+// Wires the session shell to the real request function, storage, vault and referral store.
+import { parseReferralCode } from "../invite/referral/parseReferralCode";
+import {
+  clearStoredReferralCode,
+  readStoredReferralCode,
+  rememberReferralCode,
+} from "../invite/referral/referralStore";
+import { apiRequest } from "../platform/api/apiRequest";
+import {
+  hasLocalAccount,
+  readCachedProfile,
+  readSessionToken,
+  removeCachedProfile,
+  removeSessionToken,
+  saveCachedProfile,
+  storeSessionToken,
+} from "../platform/session/sessionStore";
+import type { ToastApi } from "../ui/toasts";
+import type { ShellDeps } from "./sessionShell";
+import { clearVault, findAnyWords, findWords, saveWords } from "./vault/index";
+
+export function browserShellDeps(toast: ToastApi): ShellDeps {
+  return {
+    api: apiRequest,
+    session: {
+      readToken: readSessionToken,
+      storeToken: storeSessionToken,
+      removeToken: removeSessionToken,
+      saveProfile: (profile) => saveCachedProfile(profile),
+      readProfile: readCachedProfile,
+      removeProfile: removeCachedProfile,
+      hasLocalAccount,
+    },
+    vault: { saveWords, findWords, findAnyWords, clearVault },
+    referral: {
+      parse: (text) => parseReferralCode(text),
+      readStored: () => readStoredReferralCode(),
+      remember: (code) => {
+        rememberReferralCode(code);
+      },
+      clear: () => clearStoredReferralCode(),
+    },
+    toast,
+  };
+}

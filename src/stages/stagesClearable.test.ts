@@ -1,0 +1,29 @@
+import { describe, expect, it } from "vitest";
+import { replayRun } from "../game/judge/replay";
+import { solveStage } from "../game/judge/solver";
+import type { SpeedModeId } from "../game/rules/speedModes";
+import { STAGES } from "./catalog";
+
+const MODES: SpeedModeId[] = ["slow", "normal", "fast"];
+
+describe("every shipped stage can be cleared at every speed mode", () => {
+  it("ships 30 stages", () => {
+    expect(STAGES.map((s) => s.id)).toEqual(Array.from({ length: 30 }, (_, i) => i + 1));
+  });
+
+  const pairs = STAGES.flatMap((stage) => MODES.map((mode) => [stage.id, mode] as const));
+  it.each(pairs)("stage %i at %s: the solver finds a log the judge accepts as completed", (stage, mode) => {
+    const solved = solveStage({ stage, mode });
+    expect(solved.cleared).toBe(true);
+    const verdict = replayRun({
+      stage,
+      seed: solved.seed,
+      speedMul: solved.speedMul,
+      rewardItems: solved.rewardItems,
+      inputEvents: solved.inputEvents,
+    });
+    expect(verdict.completed).toBe(true);
+    expect(verdict.refusedInputs).toEqual([]);
+    expect(verdict.collectedTags).toContain("stage_clear");
+  });
+});
