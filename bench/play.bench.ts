@@ -8,10 +8,7 @@ import { gzipSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "../e2e/support/browser";
 import { startStack } from "../e2e/support/stack";
-import { buildCourse } from "../src/game/course/courseBuilder";
-import { rewardItemsForCourse, solveStage } from "../src/game/judge/solver";
-import { SPEED_MODES } from "../src/game/rules/speedModes";
-import { stepOfMs } from "../src/game/run/runClock";
+import { buildCourse, rewardItemsForCourse, SPEED_MODES, solveStage, stepOfMs } from "../src/game";
 import { playTexts } from "../src/play/texts";
 import { shellTexts } from "../src/shell/texts";
 

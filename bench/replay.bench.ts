@@ -1,9 +1,8 @@
 // Judging cost: replays of a solved full clear of stage 30 at fast speed.
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
-import { type ReplayInput, replayRun } from "../src/game/judge/replay";
-import { solveStage } from "../src/game/judge/solver";
-import { requireStage } from "../src/stages/catalog";
+import { type ReplayInput, replayRun, solveStage } from "../src/game";
+import { requireStage } from "../src/stages";
 
 const REPLAYS = 10_000;
 

@@ -10,7 +10,7 @@ import { sql } from "kysely";
 import type { DbKind } from "../server/db/index";
 import { fundTreasury } from "../server/ledger/treasury";
 import { signUp } from "../server/testing/testServer";
-import { solveStage } from "../src/game/judge/solver";
+import { solveStage } from "../src/game";
 import { APP_HEADERS, benchBackends, startBenchServer } from "./lib/load";
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);

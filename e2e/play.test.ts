@@ -3,10 +3,8 @@
 import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../server/ledger/treasury";
-import { solveStage } from "../src/game/judge/solver";
-import { rewardForMode } from "../src/game/rules/speedModes";
-import { stepOfMs } from "../src/game/run/runClock";
-import type { RunResult } from "../src/game/run/runTypes";
+import type { RunResult } from "../src/game";
+import { rewardForMode, solveStage, stepOfMs } from "../src/game";
 import { playTexts } from "../src/play/texts";
 import { faInt } from "../src/wallet/amounts";
 import { resultGuide } from "../src/wallet/help/resultGuide";

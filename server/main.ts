@@ -1,5 +1,5 @@
 import { pathToFileURL } from "node:url";
-import { initHeadlessSimulation } from "../src/stages/headless";
+import { initHeadlessSimulation } from "../src/stages";
 import { buildApp } from "./app";
 import { loadConfig } from "./config";
 import { openDatabase } from "./db/index";

@@ -2,8 +2,8 @@ import { spawnSync } from "node:child_process";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { describe, expect, it, test } from "vitest";
-import { buildCourse } from "../src/game/course/courseBuilder";
-import { requireStage } from "../src/stages/catalog";
+import { buildCourse } from "../src/game";
+import { requireStage } from "../src/stages";
 
 const root = join(dirname(fileURLToPath(import.meta.url)), "..");
 const sim = (...args: string[]) => simWithInput("", ...args);

@@ -1,5 +1,4 @@
-import { RunnerConstants } from "../../src/game/rules/constants";
-import { requireObstacleType } from "../../src/game/rules/obstacleCatalog";
+import { RunnerConstants, requireObstacleType } from "../../src/game";
 import { JUMP_STEPS, SLAB_RISK_STEPS, stepLength, stepsAbove } from "./jumpProfile";
 
 const { HIT_PAD_X, SLIDE_H } = RunnerConstants;

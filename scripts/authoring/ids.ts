@@ -1,4 +1,4 @@
-import type { PlacedItem } from "../../src/game/rules/stageDef";
+import type { PlacedItem } from "../../src/game";
 import type { Draft } from "./layout";
 import { familyOfKind } from "./plan";
 

@@ -3,7 +3,7 @@
 // file, `--check` writes nothing and exits 1 when the file differs from what would be written.
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import type { PlacedItem } from "../../src/game/rules/stageDef";
+import type { PlacedItem } from "../../src/game";
 import { STAGE1_COURSE } from "../../src/stages/courseFigures.fixture";
 import { assignIds } from "./ids";
 import { type Draft, layoutStage } from "./layout";

@@ -1,4 +1,4 @@
-import { RunnerConstants } from "../../src/game/rules/constants";
+import { RunnerConstants } from "../../src/game";
 
 const { DT, GRAVITY, JUMP_VY, DIST_SCALE } = RunnerConstants;
 

@@ -1,4 +1,4 @@
-import { RunnerConstants } from "../../src/game/rules/constants";
+import { RunnerConstants } from "../../src/game";
 import { LABELS } from "../../src/stages/courseFigures.fixture";
 import {
   actionClass,

@@ -1,10 +1,10 @@
+import { STAGE_ROWS } from "../../src/stages";
 import {
   COURSE_FIGURES,
   type CourseFigureRow,
   KIND_TABLE,
   STAGE_CONTENT,
 } from "../../src/stages/courseFigures.fixture";
-import { STAGE_ROWS } from "../../src/stages/stageTable";
 import { allocateFamily, type KindDemand } from "./allocate";
 import type { Rng } from "./random";
 

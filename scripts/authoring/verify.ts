@@ -1,8 +1,6 @@
-import { replayRun } from "../../src/game/judge/replay";
-import { solveStage } from "../../src/game/judge/solver";
-import type { SpeedModeId } from "../../src/game/rules/speedModes";
-import type { PlacedItem, StageDef } from "../../src/game/rules/stageDef";
-import { requireStage } from "../../src/stages/catalog";
+import type { PlacedItem, SpeedModeId, StageDef } from "../../src/game";
+import { replayRun, solveStage } from "../../src/game";
+import { requireStage } from "../../src/stages";
 
 const MODES: readonly SpeedModeId[] = ["slow", "normal", "fast"];
 

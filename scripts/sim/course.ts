@@ -1,5 +1,5 @@
-import type { Course } from "../../src/game/course/course";
-import { buildCourse } from "../../src/game/course/courseBuilder";
+import type { Course } from "../../src/game";
+import { buildCourse } from "../../src/game";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
 import type { SimCommand } from "./index";
 

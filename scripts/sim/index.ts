@@ -1,6 +1,6 @@
 // Designer and operator tools over the simulation core: `npm run --silent sim -- <command> [options]`.
 // Each command lives in its own module under sim/; add one by adding a line to COMMANDS.
-import { initHeadlessSimulation } from "../../src/stages/headless";
+import { initHeadlessSimulation } from "../../src/stages";
 import { UsageError } from "./args";
 
 export interface SimCommand {

@@ -1,5 +1,5 @@
-import { ReplayInputError, replayRun } from "../../src/game/judge/replay";
-import type { StageDef } from "../../src/game/rules/stageDef";
+import type { StageDef } from "../../src/game";
+import { ReplayInputError, replayRun } from "../../src/game";
 import { printJson, UsageError } from "./args";
 import type { SimCommand } from "./index";
 

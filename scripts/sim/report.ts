@@ -1,7 +1,6 @@
-import { type ReplayVerdict, replayRun } from "../../src/game/judge/replay";
-import { type SolveOutcome, solveStage } from "../../src/game/judge/solver";
-import type { SpeedModeId } from "../../src/game/rules/speedModes";
-import { STAGES } from "../../src/stages/catalog";
+import type { SpeedModeId } from "../../src/game";
+import { type ReplayVerdict, replayRun, type SolveOutcome, solveStage } from "../../src/game";
+import { STAGES } from "../../src/stages";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
 import type { SimCommand } from "./index";
 

@@ -1,5 +1,4 @@
-import { solveStage } from "../../src/game/judge/solver";
-import { normalizeSpeedMode } from "../../src/game/rules/speedModes";
+import { normalizeSpeedMode, solveStage } from "../../src/game";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
 import type { SimCommand } from "./index";
 

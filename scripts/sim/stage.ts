@@ -1,4 +1,4 @@
-import { requireStage } from "../../src/stages/catalog";
+import { requireStage } from "../../src/stages";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
 import type { SimCommand } from "./index";
 

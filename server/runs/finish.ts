@@ -1,7 +1,6 @@
 import { sql } from "kysely";
-import { ReplayInputError } from "../../src/game/judge/replay";
-import { SPEED_MODES } from "../../src/game/rules/speedModes";
-import { requireStage } from "../../src/stages/catalog";
+import { ReplayInputError, SPEED_MODES } from "../../src/game";
+import { requireStage } from "../../src/stages";
 import type { Db } from "../db/index";
 import { AppError } from "../errors";
 import { isUuid } from "../http/uuid";

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rewardForMode } from "../../src/game/rules/speedModes";
-import { STAGE_REWARDS } from "../../src/stages/rewards";
+import { rewardForMode } from "../../src/game";
+import { STAGE_REWARDS } from "../../src/stages";
 import { systemBalance } from "../ledger/ledger";
 import { addDecimals } from "../ledger/money";
 import { availableBalances, type Envelope, expectLedgerBalanced } from "../testing/fixtures";

@@ -1,5 +1,5 @@
-import { type LoggedInput, replayRun } from "../../src/game/judge/replay";
-import type { RewardItem } from "../../src/game/run/runTypes";
+import type { RewardItem } from "../../src/game";
+import { type LoggedInput, replayRun } from "../../src/game";
 
 // The judge: replays the logged inputs on the server's own course for the run. Everything of value
 // in the verdict comes from this replay, never from what the client says happened.

@@ -1,5 +1,5 @@
 import { Worker } from "node:worker_threads";
-import { ReplayInputError } from "../../src/game/judge/replay";
+import { ReplayInputError } from "../../src/game";
 import { AppError } from "../errors";
 import { type JudgeInput, type JudgeVerdict, judgeRun } from "./judge";
 

@@ -1,5 +1,5 @@
 import { parentPort } from "node:worker_threads";
-import { initHeadlessSimulation } from "../../src/stages/headless";
+import { initHeadlessSimulation } from "../../src/stages";
 import { type JudgeInput, judgeRun } from "./judge";
 
 // One replay thread of the judge pool: answers each { id, input } with { id, verdict } or { id, error }.

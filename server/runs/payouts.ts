@@ -1,6 +1,5 @@
 import { type Kysely, sql } from "kysely";
-import { requireStage } from "../../src/stages/catalog";
-import { rewardAssetLabel } from "../../src/stages/rewardAssets";
+import { requireStage, rewardAssetLabel } from "../../src/stages";
 import type { Database } from "../db/schema";
 import { type AssetCode, isAssetCode } from "../ledger/assets";
 import { credit, InsufficientFundsError, systemBalance, type Trx } from "../ledger/ledger";

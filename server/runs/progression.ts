@@ -1,5 +1,5 @@
 import type { Kysely } from "kysely";
-import { STAGES } from "../../src/stages/catalog";
+import { STAGES } from "../../src/stages";
 import type { Database } from "../db/schema";
 import type { Trx } from "../ledger/ledger";
 import { addDecimals, normalizeDecimal } from "../ledger/money";

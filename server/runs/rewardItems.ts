@@ -1,9 +1,7 @@
 import { randomBytes } from "node:crypto";
-import type { Course } from "../../src/game/course/course";
-import { buildCourse } from "../../src/game/course/courseBuilder";
-import { STAGE_CLEAR_TAG } from "../../src/game/run/runnerSim";
-import type { RewardItem } from "../../src/game/run/runTypes";
-import { requireStage } from "../../src/stages/catalog";
+import type { Course, RewardItem } from "../../src/game";
+import { buildCourse, STAGE_CLEAR_TAG } from "../../src/game";
+import { requireStage } from "../../src/stages";
 import type { IssuedItem } from "./tables";
 import { STAGE_CLEAR_LABEL_FA } from "./texts";
 

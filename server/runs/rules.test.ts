@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { solveStage } from "../../src/game/judge/solver";
-import { requireStage } from "../../src/stages/catalog";
-import { STAGE_REWARDS } from "../../src/stages/rewards";
+import { solveStage } from "../../src/game";
+import { requireStage, STAGE_REWARDS } from "../../src/stages";
 import { judgeRun } from "./judge";
 import { workerJudge } from "./judgePool";
 import { buildProgression, highestUnlocked, levelOfXp } from "./progression";

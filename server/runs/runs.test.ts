@@ -1,9 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../src/game/rules/speedModes";
-import { requireStage } from "../../src/stages/catalog";
-import { STAGE_REWARDS } from "../../src/stages/rewards";
+import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../src/game";
+import { requireStage, STAGE_REWARDS } from "../../src/stages";
 import { systemBalance } from "../ledger/ledger";
 import { availableBalances, type ErrorBody, expectLedgerBalanced } from "../testing/fixtures";
 import {

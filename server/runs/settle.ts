@@ -1,7 +1,6 @@
 import { type Selectable, sql } from "kysely";
-import { rewardForMode, SPEED_MODES } from "../../src/game/rules/speedModes";
-import { findStage, requireStage } from "../../src/stages/catalog";
-import { rewardAssetLabel } from "../../src/stages/rewardAssets";
+import { rewardForMode, SPEED_MODES } from "../../src/game";
+import { findStage, requireStage, rewardAssetLabel } from "../../src/stages";
 import { settleReferralOnStageClear, shouldShowSharePrompt } from "../affiliates/affiliates";
 import { AppError } from "../errors";
 import { type HonorCertificate, issueHonorOnFirstClear } from "../honors/honors";

@@ -1,7 +1,7 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { sql } from "kysely";
-import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../src/game/rules/speedModes";
-import { findStage } from "../../src/stages/catalog";
+import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../src/game";
+import { findStage } from "../../src/stages";
 import type { Db } from "../db/index";
 import { AppError } from "../errors";
 import { isStageUnlocked } from "./progression";

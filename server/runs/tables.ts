@@ -1,5 +1,5 @@
 import type { ColumnType, Generated } from "kysely";
-import type { SpeedModeId } from "../../src/game/rules/speedModes";
+import type { SpeedModeId } from "../../src/game";
 import type { CreatedAt, Decimal, NullableTimestamp, Timestamp } from "../db/schema";
 
 /** `awaiting_treasury`: judged a clear that the treasury could not pay yet; it keeps its claim. */

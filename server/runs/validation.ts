@@ -1,7 +1,14 @@
-import { inputLimitFor, type LoggedInput, stepLimitFor } from "../../src/game/judge/replay";
-import { RunnerConstants } from "../../src/game/rules/constants";
-import type { StageDef } from "../../src/game/rules/stageDef";
-import { msToTicks, STEP_MS, stepOfMs, TICKS_PER_STEP } from "../../src/game/run/runClock";
+import type { StageDef } from "../../src/game";
+import {
+  inputLimitFor,
+  type LoggedInput,
+  msToTicks,
+  RunnerConstants,
+  STEP_MS,
+  stepLimitFor,
+  stepOfMs,
+  TICKS_PER_STEP,
+} from "../../src/game";
 import { AppError } from "../errors";
 
 // The finish record's checks, with the exact messages the client explains to the player. The shape is

@@ -1,5 +1,5 @@
-import { type SolveOutcome, solveStage } from "../../src/game/judge/solver";
-import type { SpeedModeId } from "../../src/game/rules/speedModes";
+import type { SpeedModeId } from "../../src/game";
+import { type SolveOutcome, solveStage } from "../../src/game";
 import { fundTreasury } from "../ledger/treasury";
 import type { Player, TestServer } from "./testServer";
 

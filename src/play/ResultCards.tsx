@@ -1,5 +1,5 @@
 import { Suspense } from "react";
-import type { SpeedModeId } from "../game/rules/speedModes";
+import type { SpeedModeId } from "../game";
 import { lazyPart } from "../ui/lazyPart";
 import { faInt } from "../wallet/amounts";
 import { AssetIcon } from "../wallet/assetsIcons";

@@ -1,4 +1,4 @@
-import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../game/rules/speedModes";
+import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../game";
 
 import { playTexts } from "./texts";
 

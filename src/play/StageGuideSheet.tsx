@@ -1,4 +1,4 @@
-import { stageLegend } from "../stages/legend";
+import { stageLegend } from "../stages";
 import { playTexts } from "./texts";
 
 const ICONS: Readonly<Record<string, string>> = {

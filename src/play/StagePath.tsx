@@ -1,4 +1,4 @@
-import { rewardForMode, type SpeedModeId } from "../game/rules/speedModes";
+import { rewardForMode, type SpeedModeId } from "../game";
 import { faPadded } from "../wallet/amounts";
 import { highestUnlocked, type ProgressStage, stageStateOf } from "./stagePick";
 import { playTexts } from "./texts";

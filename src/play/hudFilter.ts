@@ -1,4 +1,4 @@
-import type { ActiveToolEntry, HudFrame } from "../game/run/runTypes";
+import type { ActiveToolEntry, HudFrame } from "../game";
 
 export interface HudView {
   score: number;

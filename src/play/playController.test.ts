@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, test, vi } from "vitest";
-import type { RunnerSceneOptions, RunResult } from "../game/run/runTypes";
+import type { RunnerSceneOptions, RunResult } from "../game";
 import { PlayController, type PlayDeps, RETRY_MS } from "./playController";
 import type { RunnerGameHandle } from "./runner/host/handle";
 

@@ -1,8 +1,7 @@
 // The life of one run against the backend: start, the run itself, the provisional result, the finish
 // under one idempotency key with retries, and the verdict. Framework-free; the pane draws its state.
 
-import type { SpeedModeId } from "../game/rules/speedModes";
-import type { HudFrame, RewardItem, RunEventName, RunnerSceneOptions, RunResult } from "../game/run/runTypes";
+import type { HudFrame, RewardItem, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId } from "../game";
 import { formatAssetAmount } from "../wallet/amounts";
 import { completeHud, EMPTY_HUD, type HudView, hudChanged } from "./hudFilter";
 import { decodeRewardWire } from "./rewardWire";

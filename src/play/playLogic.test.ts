@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { rewardForMode } from "../game/rules/speedModes";
+import { rewardForMode } from "../game";
 import { countUpValue } from "./countUp";
 import { completeHud, EMPTY_HUD, hudChanged } from "./hudFilter";
 import { ctaTarget, eligibilityQuery, promoSessionKey } from "./promo";

@@ -1,4 +1,4 @@
-import type { RewardItem } from "../game/run/runTypes";
+import type { RewardItem } from "../game";
 import { stageClearLabel } from "./texts";
 
 /** The compact form in which the backend sends a run's reward items. */

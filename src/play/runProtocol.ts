@@ -1,6 +1,6 @@
 // The records of the run protocol: what goes to the backend at the finish, what comes back, and how a
 // failure is judged.
-import type { RunResult } from "../game/run/runTypes";
+import type { RunResult } from "../game";
 import { formatAssetAmount } from "../wallet/amounts";
 import { playTexts } from "./texts";
 

@@ -1,4 +1,4 @@
-import { normalizeSpeedMode, type SpeedModeId } from "../game/rules/speedModes";
+import { normalizeSpeedMode, type SpeedModeId } from "../game";
 
 /** The backend's summary of one stage for this player. */
 export interface ProgressStage {

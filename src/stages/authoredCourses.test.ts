@@ -7,7 +7,7 @@ import {
   runAuthoring,
   seasonFileText,
 } from "../../scripts/authoring/index";
-import type { PlacedItem } from "../game/rules/stageDef";
+import type { PlacedItem } from "../game";
 import placedCourses from "./data/placedCourses.json";
 
 const committed = placedCourses as Record<string, PlacedItem[]>;

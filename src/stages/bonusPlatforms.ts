@@ -1,4 +1,4 @@
-import type { BonusPlatform } from "../game/rules/stageDef";
+import type { BonusPlatform } from "../game";
 
 /** Bonus platforms of a generated course for a stage that authors none. */
 export function defaultBonusPlatforms(id: number): BonusPlatform[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it, test } from "vitest";
-import type { AuthoredStage, StageDef } from "../game/rules/stageDef";
+import type { AuthoredStage, StageDef } from "../game";
 import {
   authoredStages,
   checkStageEconomy,

@@ -1,4 +1,4 @@
-import type { AuthoredStage, PlacedItem, StageDef } from "../game/rules/stageDef";
+import type { AuthoredStage, PlacedItem, StageDef } from "../game";
 import { defaultBonusPlatforms } from "./bonusPlatforms";
 import placedCourses from "./data/placedCourses.json";
 import { deepFreeze } from "./deepFreeze";

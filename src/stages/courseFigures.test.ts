@@ -1,9 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { buildCourse } from "../game/course/courseBuilder";
-import { RunnerConstants } from "../game/rules/constants";
-import { findObstacleType } from "../game/rules/obstacleCatalog";
-import { SPEED_MODES } from "../game/rules/speedModes";
-import type { PlacedItem, StageDef } from "../game/rules/stageDef";
+import type { PlacedItem, StageDef } from "../game";
+import { buildCourse, findObstacleType, RunnerConstants, SPEED_MODES } from "../game";
 import {
   BEYOND_CUT,
   BOTTLENECK_KIND_COUNT,

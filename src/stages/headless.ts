@@ -1,5 +1,4 @@
-import { RunnerConstants } from "../game/rules/constants";
-import { validateObstacleCatalog } from "../game/rules/obstacleCatalog";
+import { RunnerConstants, validateObstacleCatalog } from "../game";
 import { checkStageEconomy } from "./catalog";
 
 let checked = false;

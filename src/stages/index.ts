@@ -1,4 +1,4 @@
-export type * from "../game/rules/stageDef";
+export type * from "../game";
 export { defaultBonusPlatforms } from "./bonusPlatforms";
 export {
   checkStageEconomy,
@@ -8,7 +8,9 @@ export {
   STAGES,
   totalStageRewards,
 } from "./catalog";
+export { initHeadlessSimulation } from "./headless";
 export { stageLegend } from "./legend";
 export { makeObstacleMix } from "./obstacleMix";
 export { normalizeRewardAsset, REWARD_ASSETS, type RewardAssetCode, rewardAssetLabel } from "./rewardAssets";
 export { SEASON_STAGE_SHIB_TOTAL, STAGE_REWARDS } from "./rewards";
+export { STAGE_ROWS } from "./stageTable";

@@ -1,5 +1,5 @@
 import { describe, expect, it, test } from "vitest";
-import type { StageDef } from "../game/rules/stageDef";
+import type { StageDef } from "../game";
 import { requireStage } from "./catalog";
 import { stageLegend } from "./legend";
 import { makeObstacleMix } from "./obstacleMix";

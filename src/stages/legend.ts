@@ -1,4 +1,4 @@
-import type { LegendEntry, StageDef } from "../game/rules/stageDef";
+import type { LegendEntry, StageDef } from "../game";
 import { findStage } from "./catalog";
 import { rewardAssetLabel } from "./rewardAssets";
 import { LEGEND_FA, REWARD_ASSET_LABELS_FA } from "./stageTexts";

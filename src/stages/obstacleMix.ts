@@ -1,4 +1,4 @@
-import type { ObstacleMix } from "../game/rules/stageDef";
+import type { ObstacleMix } from "../game";
 
 export function makeObstacleMix(spike: number, crate: number, barrier = 0, beam = 0): ObstacleMix {
   const sum = spike + crate + barrier + beam;

@@ -1,4 +1,4 @@
-import type { StageBand } from "../game/rules/stageDef";
+import type { StageBand } from "../game";
 import { deepFreeze } from "./deepFreeze";
 
 /** The authored, non-text fields of one stage; Persian texts live in stageTexts. */

@@ -2,7 +2,7 @@
 // mechanics and chapter secrets, and the first-clear rewards. The stage table test checks the shipped catalog
 // against these rows; nothing here is read from the catalog itself.
 
-import type { StageBand } from "../game/rules/stageDef";
+import type { StageBand } from "../game";
 
 export interface StageIdentityRow {
   readonly stage: number;

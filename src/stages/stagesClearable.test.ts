@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { replayRun } from "../game/judge/replay";
-import { solveStage } from "../game/judge/solver";
-import type { SpeedModeId } from "../game/rules/speedModes";
+import type { SpeedModeId } from "../game";
+import { replayRun, solveStage } from "../game";
 import { STAGES } from "./catalog";
 
 const MODES: SpeedModeId[] = ["slow", "normal", "fast"];

@@ -1,4 +1,4 @@
-import { requireStage } from "../../stages/catalog";
+import { requireStage } from "../../stages";
 import type { PlacedItem } from "../rules/stageDef";
 import type { Course } from "./course";
 import { buildGeneratedCourse, type GeneratedStage } from "./generated";

@@ -1,6 +1,5 @@
 import { describe, expect, it, test } from "vitest";
-import { defaultBonusPlatforms } from "../../stages/bonusPlatforms";
-import { makeObstacleMix } from "../../stages/obstacleMix";
+import { defaultBonusPlatforms, makeObstacleMix } from "../../stages";
 import { findObstacleType } from "../rules/obstacleCatalog";
 import type { Course } from "./course";
 import { buildCourse, buildGeneratedCourse, type GeneratedStage } from "./courseBuilder";

@@ -1,4 +1,4 @@
-import { normalizeRewardAsset } from "../../stages/rewardAssets";
+import { normalizeRewardAsset } from "../../stages";
 import { MIN_ACTION_SWITCH_GAP, MIN_REACTION_DISTANCE } from "../rules/constants";
 import { raisePlatformHeight } from "../rules/hitRules";
 import {

@@ -1,5 +1,5 @@
 import { describe, expect, it, test } from "vitest";
-import { requireStage } from "../../stages/catalog";
+import { requireStage } from "../../stages";
 import type { PlacedItem } from "../rules/stageDef";
 import type { Course } from "./course";
 import { buildCourse, buildPlacedCourse } from "./courseBuilder";

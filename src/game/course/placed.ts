@@ -1,4 +1,4 @@
-import { normalizeRewardAsset } from "../../stages/rewardAssets";
+import { normalizeRewardAsset } from "../../stages";
 import { raisePlatformHeight } from "../rules/hitRules";
 import { findObstacleType } from "../rules/obstacleCatalog";
 import type { PlacedItem, StageDef } from "../rules/stageDef";

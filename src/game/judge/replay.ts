@@ -1,4 +1,4 @@
-import { requireStage } from "../../stages/catalog";
+import { requireStage } from "../../stages";
 import type { Course } from "../course/course";
 import { buildCourse } from "../course/courseBuilder";
 import { RunnerConstants } from "../rules/constants";

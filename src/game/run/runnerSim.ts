@@ -1,4 +1,4 @@
-import { findStage } from "../../stages/catalog";
+import { findStage } from "../../stages";
 import type { Course, CourseObstacle, CoursePickup, ToolKind } from "../course/course";
 import { buildCourse } from "../course/courseBuilder";
 import { RunnerConstants } from "../rules/constants";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import type { CourseObstacle } from "../../../game/course/course";
+import type { CourseObstacle } from "../../../game";
 import { debugOverlayEnabled, nearestObstacleAhead } from "./debugOverlay";
 import { TEXTURES } from "./painters";
 import { obstacleDrawSize, pickupLook, runFramePeriodMs, skinTexture } from "./skins";

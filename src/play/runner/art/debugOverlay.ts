@@ -1,8 +1,7 @@
 // The `?debug=1` overlay: runner state, velocity, hit height, last input and the next obstacle, with hit boxes.
 import type * as Phaser from "phaser";
-import type { CourseObstacle } from "../../../game/course/course";
-import { RunnerConstants } from "../../../game/rules/constants";
-import type { RunnerSim } from "../../../game/run/runnerSim";
+import type { CourseObstacle, RunnerSim } from "../../../game";
+import { RunnerConstants } from "../../../game";
 
 const C = RunnerConstants;
 

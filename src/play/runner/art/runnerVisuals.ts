@@ -1,22 +1,28 @@
 // Everything the runner scene draws: backdrop, runner, course sprites, auras, effects and the debug
 // overlay. It reads the simulation and never changes it; the sines here are decoration only.
 import type * as Phaser from "phaser";
-import type { CourseObstacle, CoursePickup, CoursePlatform } from "../../../game/course/course";
-import { RunnerConstants } from "../../../game/rules/constants";
-import { speedAt } from "../../../game/run/physics";
-import { msToTicks } from "../../../game/run/runClock";
-import type { RunEffects, SparkKind, TweenKind } from "../../../game/run/runEffects";
-import type { RunnerSim } from "../../../game/run/runnerSim";
+import type {
+  CourseObstacle,
+  CoursePickup,
+  CoursePlatform,
+  RunEffects,
+  RunnerSim,
+  SparkKind,
+  TweenKind,
+} from "../../../game";
 import {
   AURAS,
   auraShown,
   emptyPlayerLook,
   GLYPH_GAP_ABOVE_HEAD,
   GLYPH_SIZE,
+  msToTicks,
   playerAlpha,
   playerTint,
+  RunnerConstants,
+  speedAt,
   toolGlyphTexture,
-} from "../../../game/run/toolLook";
+} from "../../../game";
 import { ensureBackdrop, ensureStarTexture, STAR_TEXTURE_RADIUS } from "./backdrop";
 import { DebugOverlay } from "./debugOverlay";
 import { ScrollBand } from "./scrollBand";

@@ -1,4 +1,4 @@
-import type { CourseObstacle, CoursePickup } from "../../../game/course/course";
+import type { CourseObstacle, CoursePickup } from "../../../game";
 
 const NAMED: ReadonlySet<string> = new Set([
   "brick_wall",

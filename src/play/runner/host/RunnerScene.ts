@@ -1,9 +1,8 @@
 // The Phaser scene over the simulation core: it hands each display frame to the core, draws the core's state
 // and turns pointer and keys into the core's inputs. No rule of play lives here.
 
-import { KEY_BINDINGS } from "../../../game/run/gesture";
-import { keyDown, pointerDown, pointerMove, pointerUp } from "../../../game/run/runnerInput";
-import type { RunnerSim } from "../../../game/run/runnerSim";
+import type { RunnerSim } from "../../../game";
+import { KEY_BINDINGS, keyDown, pointerDown, pointerMove, pointerUp } from "../../../game";
 import { RunnerVisuals } from "../art/runnerVisuals";
 import type { EffectsRelay } from "./effectsRelay";
 import { Phaser } from "./phaserRuntime";

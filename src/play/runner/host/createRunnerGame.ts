@@ -1,8 +1,8 @@
 // Mounts one run in a page element: a canvas-rendered game holding the runner scene, and the handle through
 // which the play pane pauses, resumes, stops and destroys it.
 
-import { RunnerSim } from "../../../game/run/runnerSim";
-import type { RunnerSceneOptions } from "../../../game/run/runTypes";
+import type { RunnerSceneOptions } from "../../../game";
+import { RunnerSim } from "../../../game";
 import { debugOverlayEnabled } from "../art/debugOverlay";
 import { EffectsRelay } from "./effectsRelay";
 import { preloadGameFonts } from "./fonts";

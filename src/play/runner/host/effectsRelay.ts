@@ -1,4 +1,4 @@
-import type { RunEffects, SparkKind, TweenKind } from "../../../game/run/runEffects";
+import type { RunEffects, SparkKind, TweenKind } from "../../../game";
 
 /**
  * The simulation is built before the scene draws anything, so its effects go through this relay, which

@@ -1,6 +1,6 @@
 import type * as Phaser from "phaser";
 import { describe, expect, test, vi } from "vitest";
-import { MAX_FRAME_MS } from "../../../game/run/runClock";
+import { MAX_FRAME_MS } from "../../../game";
 import { FLAT_STAGE, makeCourse, RunDriver } from "../../../game/testing/runDriver";
 import { FONT_WAIT_MS, loadFonts } from "./fonts";
 import { type RunnerGameHandle, sceneHandle } from "./handle";

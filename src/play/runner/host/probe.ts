@@ -1,7 +1,6 @@
 // With the debug overlay on, the page also gets a read-only view of the run in play, so that a browser
 // test can act on exact physics steps and compare the scene's own result with the backend's verdict.
-import type { RunnerSim } from "../../../game/run/runnerSim";
-import type { RunResult } from "../../../game/run/runTypes";
+import type { RunnerSim, RunResult } from "../../../game";
 
 export interface RunProbe {
   readonly steps: () => number;

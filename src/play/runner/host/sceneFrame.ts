@@ -1,5 +1,5 @@
 // What the runner scene does with one display frame, apart from the framework so that it can be tested.
-import type { RunnerSim } from "../../../game/run/runnerSim";
+import type { RunnerSim } from "../../../game";
 
 export interface FrameDrawing {
   /** Draws the run; `scroll` px moved this frame, `frameMs` the frame time the run took in. */

@@ -1,0 +1,2 @@
+// Test helpers of the simulation core, for tests only.
+export * from "./runDriver";
