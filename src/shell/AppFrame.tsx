@@ -106,13 +106,16 @@ export function AppFrame({
           />
         </Suspense>
         {tab === "wallet" ? <ComingSoon title={shellTexts.walletTitle} /> : null}
-        {tab === "account" || tab === "settings" || tab === "achievements" || tab === "invite" ? (
+        {tab === "account" ? (
           <ComingSoon title={shellTexts.accountTitle}>
             <GameButton variant="danger" onClick={() => setConfirmLogout(true)}>
               {shellTexts.logoutButton}
             </GameButton>
           </ComingSoon>
         ) : null}
+        {tab === "settings" ? <ComingSoon title={shellTexts.accountTitle} /> : null}
+        {tab === "achievements" ? <ComingSoon title={shellTexts.accountTitle} /> : null}
+        {tab === "invite" ? <ComingSoon title={shellTexts.accountTitle} /> : null}
       </div>
       <TabBar tab={tab} onChange={onTab} />
       {confirmLogout ? (
