@@ -8,6 +8,7 @@ import type { DatabaseHandle } from "./db/index";
 import { installErrorHandling } from "./errors";
 import { installClientInfo } from "./http/clientInfo";
 import { purgeExpiredKeys } from "./http/idempotency";
+import { clientErrorOption, frameworkErrorOption, installInputRules, validatorOptions } from "./http/inputRules";
 import { installRateLimits } from "./http/rateLimits";
 import { installVersionGate } from "./http/versionGate";
 import { API_PREFIX, registerRoutes } from "./routes";
@@ -60,14 +61,18 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
     logController: new LogController({
       disableRequestLogging: config.logLevel !== "debug" && config.logLevel !== "trace",
     }),
-    // Coerce query texts to numbers, but never a scalar into an array.
+    // Coerce query texts to numbers, but never a scalar into an array; bodies are taken as sent.
     ajv: { customOptions: { coerceTypes: true } },
+    ...validatorOptions(),
+    ...frameworkErrorOption(),
+    ...clientErrorOption(),
   });
   app.decorate("config", config);
   app.decorate("db", database.db);
   app.decorate("dbKind", database.kind);
 
   installErrorHandling(app);
+  installInputRules(app);
   installClientInfo(app);
   await installRateLimits(app, API_PREFIX);
   installVersionGate(app, API_PREFIX);

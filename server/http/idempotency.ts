@@ -1,14 +1,13 @@
 import { createHash, randomUUID } from "node:crypto";
-import { setTimeout as sleep } from "node:timers/promises";
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
 import { AppError } from "../errors";
 import type { Trx } from "../ledger/ledger";
 
-// Idempotency store for requests that move value. The first request with a key claims it (a committed
-// "running" row); its work and the stored answer then commit in one transaction that holds the row
-// lock, so the work happens once: a repeat gets the stored answer, a repeat that arrives while the
-// first is still running waits for it, and the same key with another body is refused.
+// Idempotency store for requests that move value. The claim, the work and the stored answer are one
+// transaction: the claim's row lock makes a concurrent repeat wait for the first to commit and then read
+// its answer, and a process that dies mid-work takes its claim with it, so a retry after a crash runs at
+// once. The same key with another body is refused.
 
 export interface StoredReply {
   statusCode: number;
@@ -21,7 +20,7 @@ export interface IdempotencyOptions {
   /** Hash of what the request asks for (method, route, body); see `requestFingerprint`. */
   fingerprint: string;
   ttlHours: number;
-  /** How long a repeat waits for a running first request before it is refused. */
+  /** How long a repeat waits for a running first request before it is refused (PostgreSQL). */
   waitMs?: number;
   /** A claim this old whose work never committed (a crashed process) may be taken over. */
   staleAfterMs?: number;
@@ -31,8 +30,6 @@ export interface IdempotentOutcome extends StoredReply {
   /** True when this answer is the stored answer of an earlier request. */
   replayed: boolean;
 }
-
-const POLL_MS = 25;
 
 /** Canonical JSON (object keys sorted) so that key order does not change a fingerprint. */
 export function canonicalJson(value: unknown): string {
@@ -52,107 +49,99 @@ export function requestFingerprint(method: string, route: string, body: unknown)
     .digest("hex");
 }
 
-type Claim = { kind: "claimed"; claimId: string } | { kind: "replay"; reply: StoredReply };
+type Claim = { kind: "claimed" } | { kind: "replay"; reply: StoredReply };
 
-async function claim(db: Kysely<Database>, options: IdempotencyOptions): Promise<Claim> {
-  const { playerId, key, fingerprint } = options;
-  const waitMs = options.waitMs ?? 15_000;
-  const staleAfterMs = options.staleAfterMs ?? 120_000;
-  const deadline = Date.now() + waitMs;
-  for (;;) {
-    // An expired key is forgotten and may be used again.
-    await db
-      .deleteFrom("idempotency_keys")
-      .where("player_id", "=", playerId)
-      .where("key", "=", key)
-      .where("expires_at", "<=", sql<Date>`now()`)
-      .execute();
-    const claimId = randomUUID();
-    const inserted = await db
-      .insertInto("idempotency_keys")
-      .values({
-        player_id: playerId,
-        key,
-        fingerprint,
-        claim_id: claimId,
-        state: "running",
-        updated_at: sql`now()` as unknown as Date,
-        expires_at: sql`now() + make_interval(hours => ${options.ttlHours})` as unknown as Date,
-      })
-      .onConflict((oc) => oc.columns(["player_id", "key"]).doNothing())
-      .returning("claim_id")
-      .executeTakeFirst();
-    if (inserted) return { kind: "claimed", claimId };
-
-    const row = await db
-      .selectFrom("idempotency_keys")
-      .select([
-        "fingerprint",
-        "state",
-        "status_code",
-        "response_body",
-        "claim_id",
-        sql<number>`extract(epoch from (now() - updated_at)) * 1000`.as("age_ms"),
-      ])
-      .where("player_id", "=", playerId)
-      .where("key", "=", key)
-      .executeTakeFirst();
-    if (!row) continue; // released or expired meanwhile: try to claim again
-    if (row.fingerprint !== fingerprint) {
-      throw new AppError("CONFLICT", "Idempotency-Key was already used for a different request");
-    }
-    if (row.state === "done") {
-      return {
-        kind: "replay",
-        reply: { statusCode: row.status_code ?? 200, body: JSON.parse(row.response_body ?? "null") },
-      };
-    }
-    if (Number(row.age_ms) > staleAfterMs) {
-      const taken = await db
-        .updateTable("idempotency_keys")
-        .set({ claim_id: claimId, updated_at: sql`now()` })
-        .where("player_id", "=", playerId)
-        .where("key", "=", key)
-        .where("claim_id", "=", row.claim_id)
-        .where("state", "=", "running")
-        .returning("claim_id")
-        .executeTakeFirst();
-      if (taken) return { kind: "claimed", claimId };
-      continue;
-    }
-    if (Date.now() >= deadline) {
-      throw new AppError("CONFLICT", "A request with this Idempotency-Key is still being processed");
-    }
-    await sleep(POLL_MS);
-  }
+function conflict(): AppError {
+  return new AppError("CONFLICT", "A request with this Idempotency-Key is still being processed");
 }
 
 /**
- * Runs `work` at most once per (player, key). `work` gets the transaction in which its answer is
- * stored; it returns the reply to store (and send). If it throws, nothing of it commits, the key is
- * released and the error goes to the caller, so a retry with the same key runs it afresh.
+ * Claims the key inside `trx`. The insert waits on the row lock of a repeat whose transaction is still
+ * open and then finds its committed answer. A committed row still marked running can only be left by an
+ * older release that claimed outside the work's transaction; once stale it is taken over.
+ */
+async function claim(trx: Trx, options: IdempotencyOptions): Promise<Claim> {
+  const { playerId, key, fingerprint } = options;
+  const staleAfterMs = options.staleAfterMs ?? 120_000;
+  // An expired key is forgotten and may be used again.
+  await trx
+    .deleteFrom("idempotency_keys")
+    .where("player_id", "=", playerId)
+    .where("key", "=", key)
+    .where("expires_at", "<=", sql<Date>`now()`)
+    .execute();
+  const inserted = await trx
+    .insertInto("idempotency_keys")
+    .values({
+      player_id: playerId,
+      key,
+      fingerprint,
+      claim_id: randomUUID(),
+      state: "running",
+      updated_at: sql`now()` as unknown as Date,
+      expires_at: sql`now() + make_interval(hours => ${options.ttlHours})` as unknown as Date,
+    })
+    .onConflict((oc) => oc.columns(["player_id", "key"]).doNothing())
+    .returning("claim_id")
+    .executeTakeFirst();
+  if (inserted) return { kind: "claimed" };
+
+  const row = await trx
+    .selectFrom("idempotency_keys")
+    .select([
+      "fingerprint",
+      "state",
+      "status_code",
+      "response_body",
+      sql<number>`extract(epoch from (now() - updated_at)) * 1000`.as("age_ms"),
+    ])
+    .where("player_id", "=", playerId)
+    .where("key", "=", key)
+    .forUpdate()
+    .executeTakeFirst();
+  if (!row) throw conflict(); // released between the two statements: the caller's retry claims it
+  if (row.fingerprint !== fingerprint) {
+    throw new AppError("CONFLICT", "Idempotency-Key was already used for a different request");
+  }
+  if (row.state === "done") {
+    return {
+      kind: "replay",
+      reply: { statusCode: row.status_code ?? 200, body: JSON.parse(row.response_body ?? "null") },
+    };
+  }
+  if (Number(row.age_ms) <= staleAfterMs) throw conflict();
+  await trx
+    .updateTable("idempotency_keys")
+    .set({ claim_id: randomUUID(), updated_at: sql`now()` })
+    .where("player_id", "=", playerId)
+    .where("key", "=", key)
+    .execute();
+  return { kind: "claimed" };
+}
+
+/** PostgreSQL's answer when a lock wait outlives `lock_timeout`. */
+function isLockTimeout(error: unknown): boolean {
+  return typeof error === "object" && error !== null && (error as { code?: unknown }).code === "55P03";
+}
+
+/**
+ * Runs `work` at most once per (player, key). `work` gets the transaction in which the claim and its
+ * answer are stored; it returns the reply to store (and send). If it throws, nothing of it commits, the
+ * claim included, and the error goes to the caller, so a retry with the same key runs it afresh.
  */
 export async function runIdempotent(
   db: Kysely<Database>,
   options: IdempotencyOptions,
   work: (trx: Trx) => Promise<StoredReply>,
 ): Promise<IdempotentOutcome> {
-  const claimed = await claim(db, options);
-  if (claimed.kind === "replay") return { ...claimed.reply, replayed: true };
-  const { claimId } = claimed;
+  const waitMs = Math.max(1, Math.round(options.waitMs ?? 15_000));
   try {
-    const reply = await db.transaction().execute(async (trx) => {
-      const mine = await trx
-        .selectFrom("idempotency_keys")
-        .select("claim_id")
-        .where("player_id", "=", options.playerId)
-        .where("key", "=", options.key)
-        .where("claim_id", "=", claimId)
-        .where("state", "=", "running")
-        .forUpdate()
-        .executeTakeFirst();
-      if (!mine)
-        throw new AppError("CONFLICT", "A request with this Idempotency-Key is still being processed");
+    return await db.transaction().execute(async (trx) => {
+      // A repeat waits this long for the first request's transaction before it is refused.
+      await sql`SET LOCAL lock_timeout = ${sql.lit(`${waitMs}ms`)}`.execute(trx);
+      const claimed = await claim(trx, options);
+      if (claimed.kind === "replay") return { ...claimed.reply, replayed: true };
+      await sql`SET LOCAL lock_timeout = 0`.execute(trx);
       const result = await work(trx);
       await trx
         .updateTable("idempotency_keys")
@@ -165,17 +154,10 @@ export async function runIdempotent(
         .where("player_id", "=", options.playerId)
         .where("key", "=", options.key)
         .execute();
-      return result;
+      return { ...result, replayed: false };
     });
-    return { ...reply, replayed: false };
   } catch (error) {
-    await db
-      .deleteFrom("idempotency_keys")
-      .where("player_id", "=", options.playerId)
-      .where("key", "=", options.key)
-      .where("claim_id", "=", claimId)
-      .where("state", "=", "running")
-      .execute();
+    if (isLockTimeout(error)) throw conflict();
     throw error;
   }
 }

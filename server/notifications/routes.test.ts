@@ -133,7 +133,7 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
         .where("player_id", "=", player.playerId)
         .execute();
 
-    it("stores the token, replaces the device's old token and moves a token to the player who registers it", async () => {
+    it("stores the token, replaces the device's old token and moves a token to the next player on that device", async () => {
       const alice = await signUp(server);
       expect(
         (await postAs(alice, "/v1/push/register", { token: "fcm-a1", platform: "android" })).status,
@@ -143,7 +143,13 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
 
       // A deposit queued for Alice, then the phone's token is registered by Bob (restore on that phone).
       await send(alice, "برای آلیس");
-      const bob = await signUp(server);
+      // Bob restores his account on Alice's phone.
+      const bobElsewhere = await signUp(server);
+      const restored = await server.request<{ data: { session_token: string } }>("/v1/session/restore", {
+        json: { recovery_phrase: bobElsewhere.words },
+        deviceKey: alice.deviceKey,
+      });
+      const bob = { ...bobElsewhere, deviceKey: alice.deviceKey, token: restored.body.data.session_token };
       await postAs(bob, "/v1/push/register", { token: "fcm-a2", platform: "android" });
       expect(await tokensOf(alice)).toEqual([]);
       expect(await tokensOf(bob)).toEqual([{ token: "fcm-a2" }]);
@@ -153,6 +159,19 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
         .where("token", "=", "fcm-a2")
         .execute();
       expect(queued).toEqual([{ player_id: alice.playerId, status: "dropped" }]);
+    });
+
+    it("refuses to move a token that another device registered", async () => {
+      const alice = await signUp(server);
+      await postAs(alice, "/v1/push/register", { token: "fcm-alice-phone", platform: "android" });
+      const mallory = await signUp(server);
+      const res = await postAs<ErrorBody>(mallory, "/v1/push/register", {
+        token: "fcm-alice-phone",
+        platform: "android",
+      });
+      expect([res.status, res.body.error.code]).toEqual([409, "CONFLICT"]);
+      expect(await tokensOf(alice)).toEqual([{ token: "fcm-alice-phone" }]);
+      expect(await tokensOf(mallory)).toEqual([]);
     });
 
     it("unregisters only the caller's own token, and logout drops the device's tokens", async () => {

@@ -1,11 +1,15 @@
-// Push tokens of the player's devices. A token belongs to one app install: registering it again (after
-// a restore on that phone, say) moves it to the new player, and a device keeps one token per player.
+// Push tokens of the player's devices. A token belongs to one app install: registering it again from that
+// install (after a restore on that phone, say) moves it to the new player, and a device keeps one token
+// per player.
 import { type Kysely, sql } from "kysely";
 import type { Database } from "../db/schema";
+import { AppError } from "../errors";
 import type { Trx } from "../ledger/ledger";
 import "./tables";
 
 type Db = Kysely<Database> | Trx;
+
+export const PUSH_TOKEN_OF_ANOTHER_DEVICE = "Push token is registered by another device";
 
 export const PUSH_PLATFORMS = ["android", "ios_pwa", "web"] as const;
 
@@ -23,18 +27,27 @@ export async function registerPushToken(
       .where("token", "<>", token)
       .execute();
   }
-  await trx
+  // A token moves only with its own device (a logout and a new account on one phone); a request from
+  // any other device that names it cannot take it over. A token stored without a device may be claimed.
+  const stored = await trx
     .insertInto("push_tokens")
     .values({ token, player_id: playerId, device_key_hash: deviceKeyHash, platform, updated_at: new Date() })
     .onConflict((oc) =>
-      oc.column("token").doUpdateSet({
-        player_id: playerId,
-        device_key_hash: deviceKeyHash,
-        platform,
-        updated_at: sql`now()`,
-      }),
+      oc
+        .column("token")
+        .doUpdateSet({
+          player_id: playerId,
+          device_key_hash: deviceKeyHash,
+          platform,
+          updated_at: sql`now()`,
+        })
+        .where(
+          sql<boolean>`push_tokens.device_key_hash IS NULL OR push_tokens.device_key_hash IS NOT DISTINCT FROM ${deviceKeyHash}`,
+        ),
     )
-    .execute();
+    .returning("token")
+    .executeTakeFirst();
+  if (!stored) throw new AppError("CONFLICT", PUSH_TOKEN_OF_ANOTHER_DEVICE);
   // Messages still queued for the token's previous owner must not reach the phone's new player.
   await trx
     .updateTable("push_outbox")
