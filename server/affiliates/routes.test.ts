@@ -15,8 +15,8 @@ import { socialSettings } from "./settings";
 type Me = {
   code: string;
   invite_url: string;
-  reward_shib: string;
-  invitee_reward_shib: string;
+  reward_shib: number;
+  invitee_reward_shib: number;
   stats: { total: number; pending: number; rewarded: number };
 };
 
@@ -65,12 +65,12 @@ describe.each(availableBackends())("invitations over HTTP (%s)", (backend) => {
   const shib = async (player: Player) => (await availableBalances(server, player)).SHIB;
 
   it("publishes the rewards without a session", async () => {
-    const res = await get<Envelope<{ reward_shib: string; invitee_reward_shib: string }>>(
+    const res = await get<Envelope<{ reward_shib: number; invitee_reward_shib: number }>>(
       null,
       "/v1/affiliate/config",
     );
     expect(res.status).toBe(200);
-    expect(res.body.data).toMatchObject({ reward_shib: "400", invitee_reward_shib: "150" });
+    expect(res.body.data).toMatchObject({ reward_shib: 400, invitee_reward_shib: 150 });
   });
 
   it("answers the player's own code, invite address and counts", async () => {
@@ -79,8 +79,8 @@ describe.each(availableBackends())("invitations over HTTP (%s)", (backend) => {
     expect(me).toEqual({
       code: me.code,
       invite_url: `https://site.example/zelvo/v1/share?ref=${me.code}`,
-      reward_shib: "400",
-      invitee_reward_shib: "150",
+      reward_shib: 400,
+      invitee_reward_shib: 150,
       stats: { total: 0, pending: 0, rewarded: 0 },
     });
     expect(await codeOf(player)).toBe(me.code);
@@ -93,7 +93,7 @@ describe.each(availableBackends())("invitations over HTTP (%s)", (backend) => {
     expect((await get<Envelope<{ can_attach: boolean }>>(invitee, "/v1/affiliate/status")).body.data).toEqual(
       {
         can_attach: true,
-        invitee_reward_shib: "150",
+        invitee_reward_shib: 150,
       },
     );
     expect((await attach(invitee, ` ${code.toLowerCase()} `)).status).toBe(200);

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import { authOf, requestDeviceHash, requireSession } from "../auth";
 import { AppError } from "../errors";
-import { bearerSecurity, decimalText, responses } from "../http/schemas";
+import { bearerSecurity, responses } from "../http/schemas";
 import { type AttachRefusal, affiliateStats, attachReferral, canAttach, referralCodeFor } from "./affiliates";
 import { shareUrl, socialSettings } from "./settings";
 
@@ -15,6 +15,9 @@ const REFUSALS: Record<AttachRefusal, string> = {
   same_device: "این کد دعوت متعلق به حسابی روی همین دستگاه است",
 };
 
+/** Invitation amounts are whole SHIB (the settings refuse anything else), sent as numbers. */
+const wholeShib = { type: "integer", minimum: 0 } as const;
+
 export default async function affiliateRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;
   const settings = socialSettings(app.config);
@@ -25,12 +28,12 @@ export default async function affiliateRoutes(app: FastifyInstance): Promise<voi
     {
       schema: {
         tags: ["affiliate"],
-        summary: "What an ordinary invitation pays (SHIB, decimal texts)",
+        summary: "What an ordinary invitation pays (whole SHIB)",
         response: responses({
           type: "object",
           properties: {
-            reward_shib: decimalText,
-            invitee_reward_shib: decimalText,
+            reward_shib: wholeShib,
+            invitee_reward_shib: wholeShib,
             payout_stage: { type: "integer" },
             attach_before_stage: { type: "integer" },
           },
@@ -40,8 +43,8 @@ export default async function affiliateRoutes(app: FastifyInstance): Promise<voi
     },
     async () => ({
       data: {
-        reward_shib: settings.inviterRewardShib,
-        invitee_reward_shib: settings.inviteeRewardShib,
+        reward_shib: Number(settings.inviterRewardShib),
+        invitee_reward_shib: Number(settings.inviteeRewardShib),
         payout_stage: 1,
         attach_before_stage: 2,
       },
@@ -58,7 +61,7 @@ export default async function affiliateRoutes(app: FastifyInstance): Promise<voi
         security: bearerSecurity,
         response: responses({
           type: "object",
-          properties: { can_attach: { type: "boolean" }, invitee_reward_shib: decimalText },
+          properties: { can_attach: { type: "boolean" }, invitee_reward_shib: wholeShib },
           required: ["can_attach", "invitee_reward_shib"],
         }),
       },
@@ -66,7 +69,7 @@ export default async function affiliateRoutes(app: FastifyInstance): Promise<voi
     async (request) => ({
       data: {
         can_attach: await canAttach(db, authOf(request).playerId),
-        invitee_reward_shib: settings.inviteeRewardShib,
+        invitee_reward_shib: Number(settings.inviteeRewardShib),
       },
     }),
   );
@@ -119,8 +122,8 @@ export default async function affiliateRoutes(app: FastifyInstance): Promise<voi
           properties: {
             code: { type: "string" },
             invite_url: { type: "string" },
-            reward_shib: decimalText,
-            invitee_reward_shib: decimalText,
+            reward_shib: wholeShib,
+            invitee_reward_shib: wholeShib,
             stats: {
               type: "object",
               properties: {
@@ -142,8 +145,8 @@ export default async function affiliateRoutes(app: FastifyInstance): Promise<voi
         data: {
           code,
           invite_url: shareUrl(settings, code),
-          reward_shib: settings.inviterRewardShib,
-          invitee_reward_shib: settings.inviteeRewardShib,
+          reward_shib: Number(settings.inviterRewardShib),
+          invitee_reward_shib: Number(settings.inviteeRewardShib),
           stats: await affiliateStats(db, playerId),
         },
       };

@@ -17,9 +17,9 @@ describe.each(availableBackends())("honor certificates (%s)", (backend) => {
       .execute((trx) => issueHonorOnFirstClear(trx, { playerId, stageId, runId: "run-1", settings }));
 
   it.each([
-    [10, "شوالیه مسیر", "H10", "2000", "250", "قهرمان پرتلاش"],
-    [20, "فرمانده فصل", "H20", "3000", "300", "فرمانده استوار"],
-    [30, "قهرمان فصل یک", "H30", "5000", "500", "قهرمان فصل یک"],
+    [10, "شوالیه مسیر", "H10", 2000, 250, "قهرمان پرتلاش"],
+    [20, "فرمانده فصل", "H20", 3000, 300, "فرمانده استوار"],
+    [30, "قهرمان فصل یک", "H30", 5000, 500, "قهرمان فصل یک"],
   ])(
     "issues the stage %i honor with its title, code prefix and amounts",
     async (stage, title, prefix, inviter, invitee, epithet) => {

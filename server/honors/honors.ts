@@ -25,9 +25,9 @@ export interface HonorCertificate {
   verify_url: string;
   invite_code: string;
   invite_url: string;
-  /** SHIB paid for an invitation with this certificate's code, as decimal texts. */
-  inviter_shib: string;
-  invitee_shib: string;
+  /** Whole SHIB paid for an invitation with this certificate's code. */
+  inviter_shib: number;
+  invitee_shib: number;
   player_id_short: string;
   champion_epithet_fa: string;
   issued_at: string;
@@ -61,8 +61,8 @@ function toCertificate(row: HonorRow, settings: SocialSettings): HonorCertificat
     verify_url: honorUrl(settings, row.public_token),
     invite_code: row.invite_code,
     invite_url: shareUrl(settings, row.invite_code),
-    inviter_shib: milestone.inviter_shib,
-    invitee_shib: milestone.invitee_shib,
+    inviter_shib: Number(milestone.inviter_shib),
+    invitee_shib: Number(milestone.invitee_shib),
     player_id_short: playerIdShort(row.player_id),
     champion_epithet_fa: milestone.champion_epithet_fa,
     issued_at: row.issued_at.toISOString(),
