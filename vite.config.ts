@@ -2,6 +2,7 @@ import { randomBytes } from "node:crypto";
 import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
+import { compression } from "vite-plugin-compression2";
 import { makeBuildStamp } from "./src/shell/update/buildStamp";
 
 const BASE = "/zelvo/play/";
@@ -26,9 +27,9 @@ function versionFile(): Plugin {
   };
 }
 
-/** Preloads the Vazirmatn files of the first screen, one per weight from 400 to 900. */
+/** Preloads the two small Vazirmatn faces the first screen draws with; the full faces load only if needed. */
 function preloadFonts(): Plugin {
-  const wanted = /Vazirmatn-(Regular|Medium|SemiBold|Bold|ExtraBold|Black)-[\w-]+\.woff2$/;
+  const wanted = /Vazirmatn(Persian|Latin)-Variable-[\w-]+\.woff2$/;
   return {
     name: "zelvo-preload-fonts",
     transformIndexHtml: {
@@ -83,6 +84,13 @@ export default defineConfig(({ mode }) => ({
     siteOrigin(
       loadEnv(mode, process.cwd(), "VITE_").VITE_SITE_HOST || process.env.VITE_SITE_HOST || "quilvan.ir",
     ),
+    // Brotli and gzip twins of every text file, served by the server by Accept-Encoding; fonts and images are
+    // compressed formats already.
+    compression({
+      algorithms: ["brotliCompress", "gzip"],
+      include: /\.(html|css|js|mjs|json|webmanifest|svg|txt|xml)$/,
+      threshold: 1024,
+    }),
   ],
   define: GAME_FRAMEWORK_FLAGS,
   // The dev server's dependency pre-bundling does not apply `define`; it gets the same switches itself.

@@ -7,6 +7,7 @@ import { get, type IncomingHttpHeaders } from "node:http";
 import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
+import { brotliDecompressSync, gunzipSync } from "node:zlib";
 import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildApp } from "../server/app";
@@ -139,6 +140,46 @@ describe("the server serving the built client", () => {
     const again = await plainGet(`${origin}${script}`, { "if-none-match": String(etag) });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+  });
+
+  it("serves text files compressed by what the browser accepts, and each class of file with its cache rule", async () => {
+    const html = readFileSync(join(clientDir, "index.html"), "utf8");
+    const script = namedFiles(html).find((file) => /\/assets\/index-[\w-]+\.js$/.test(file)) ?? "";
+    const raw = onDisk(clientDir, script);
+    const cases: [string, string | undefined, string][] = [
+      ["br, gzip", "br", "public, max-age=31536000, immutable"],
+      ["gzip", "gzip", "public, max-age=31536000, immutable"],
+      ["identity", undefined, "public, max-age=31536000, immutable"],
+    ];
+    for (const [accept, encoding, cache] of cases) {
+      const answer = await plainGet(`${origin}${script}`, { "accept-encoding": accept });
+      expect(answer.status, accept).toBe(200);
+      expect(answer.headers["content-encoding"], accept).toBe(encoding);
+      expect(answer.headers.vary ?? "", accept).toMatch(/accept-encoding/i);
+      expect(answer.headers["cache-control"], accept).toBe(cache);
+      const body =
+        encoding === "br"
+          ? brotliDecompressSync(answer.body)
+          : encoding === "gzip"
+            ? gunzipSync(answer.body)
+            : answer.body;
+      expect(body.equals(raw), accept).toBe(true);
+      if (encoding) expect(answer.body.length, accept).toBeLessThan(raw.length / 2);
+    }
+    const entries: [string, string][] = [
+      ["/zelvo/play/", "no-cache"],
+      ["/zelvo/play/version.json", "no-cache"],
+      ["/zelvo/play/manifest.webmanifest", "no-cache"],
+      ["/zelvo/play/icons/game/shiba-run.png", "public, max-age=3600"],
+    ];
+    for (const [path, cache] of entries) {
+      const answer = await plainGet(`${origin}${path}`, { "accept-encoding": "br" });
+      expect(answer.status, path).toBe(200);
+      expect(answer.headers["cache-control"], path).toBe(cache);
+    }
+    const page = await plainGet(`${origin}/zelvo/play/`, { "accept-encoding": "br" });
+    expect(page.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(page.body).toString("utf8")).toBe(html);
   });
 
   it("serves the build's version file fresh on every ask", async () => {

@@ -8,8 +8,14 @@ import type { DatabaseHandle } from "./db/index";
 import { installErrorHandling } from "./errors";
 import { installClientInfo } from "./http/clientInfo";
 import { purgeExpiredKeys } from "./http/idempotency";
-import { clientErrorOption, frameworkErrorOption, installInputRules, validatorOptions } from "./http/inputRules";
+import {
+  clientErrorOption,
+  frameworkErrorOption,
+  installInputRules,
+  validatorOptions,
+} from "./http/inputRules";
 import { installRateLimits } from "./http/rateLimits";
+import { staticFileOptions } from "./http/staticFiles";
 import { installVersionGate } from "./http/versionGate";
 import { API_PREFIX, registerRoutes } from "./routes";
 import "./types";
@@ -113,14 +119,19 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
     app.log.warn(`No built client in ${root}; serving the API only`);
     return;
   }
-  app.register(fastifyStatic, { root, prefix: "/zelvo/play/", index: ["index.html"], wildcard: true });
+  app.register(fastifyStatic, {
+    root,
+    prefix: "/zelvo/play/",
+    index: ["index.html"],
+    wildcard: true,
+    ...staticFileOptions(false),
+  });
   // The build names these files by their content, so a browser may keep them for good.
   app.register(fastifyStatic, {
     root: resolve(root, "assets"),
     prefix: "/zelvo/play/assets/",
     decorateReply: false,
-    maxAge: "365d",
-    immutable: true,
+    ...staticFileOptions(true),
   });
   // Keep the query: an invitation link's `?ref=` must reach the app behind the redirect.
   app.get("/zelvo/play", (request, reply) => {
@@ -133,5 +144,6 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
     prefix: "/",
     decorateReply: false,
     index: ["index.html", "landing.html"],
+    ...staticFileOptions(false),
   });
 }

@@ -1,11 +1,14 @@
-import { useId, useState } from "react";
+import { Suspense, useId, useState } from "react";
 import { GameButton } from "../../ui/GameButton";
-import { QrScanner } from "../scanner/QrScanner";
+import { lazyPart } from "../../ui/lazyPart";
 import { isAcceptableReferralInput, referralInputValue } from "./attachFlow";
 import "./referral.css";
 import { isReferralCode, parseReferralCode } from "./parseReferralCode";
 import { rememberReferralCode } from "./referralStore";
 import { referralTexts } from "./texts";
+
+// The scanner and its QR decoder are fetched when the scan button is first pressed, not with the code box.
+const QrScanner = lazyPart(async () => ({ default: (await import("../scanner/QrScanner")).QrScanner }));
 
 export interface ReferralCodeInputProps {
   value: string;
@@ -73,15 +76,19 @@ export function ReferralCodeInput({
           {referralTexts.invalidHint}
         </p>
       )}
-      <QrScanner
-        open={scanning}
-        onClose={() => setScanning(false)}
-        extract={parseReferralCode}
-        onDetected={(code) => {
-          onChange(code);
-          rememberReferralCode(code);
-        }}
-      />
+      {scanning ? (
+        <Suspense fallback={null}>
+          <QrScanner
+            open
+            onClose={() => setScanning(false)}
+            extract={parseReferralCode}
+            onDetected={(code) => {
+              onChange(code);
+              rememberReferralCode(code);
+            }}
+          />
+        </Suspense>
+      ) : null}
     </div>
   );
 }
