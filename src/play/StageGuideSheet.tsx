@@ -1,4 +1,5 @@
 import { stageLegend } from "../stages";
+import { useModalSheet } from "../ui/useModalSheet";
 import { playTexts } from "./texts";
 
 const ICONS: Readonly<Record<string, string>> = {
@@ -22,6 +23,7 @@ export interface StageGuideSheetProps {
 
 /** What pays and what kills on a stage, as a modal sheet over the idle card. */
 export default function StageGuideSheet({ stageId, open, onClose }: StageGuideSheetProps) {
+  const card = useModalSheet(open, onClose);
   if (!open) return null;
   const rows = stageLegend(stageId);
   const prizes = rows.filter((r) => r.group === "prize");
@@ -50,7 +52,9 @@ export default function StageGuideSheet({ stageId, open, onClose }: StageGuideSh
     <div className="overlay" onClick={onClose}>
       {/* biome-ignore lint/a11y/useKeyWithClickEvents: only stops the backdrop's close */}
       <div
+        ref={card}
         className="dialog guide-sheet"
+        tabIndex={-1}
         role="dialog"
         aria-modal="true"
         aria-labelledby="stage-guide-title"
