@@ -31,23 +31,25 @@ describe.each(FONT_SUBSETS)("the $file face", (subset) => {
   });
 });
 
-it("leaves every other character to the full face, so no character is claimed twice or by none", () => {
+it("leaves the rest of the full face's blocks to it, so no character is claimed twice", () => {
   expect(declaredRange(FULL_FACE)).toBe(unicodeRangeCss(complementRanges()));
-  expect(
-    complementRanges([
-      {
-        file: "x",
-        source: "x",
-        ranges: [
-          [0x20, 0x7e],
-          [0x41, 0x5a],
-          [0x600, 0x6ff],
-        ],
-      },
-    ]),
-  ).toEqual([
+  const subset = {
+    file: "x",
+    source: "x",
+    ranges: [
+      [0x20, 0x7e],
+      [0x41, 0x5a],
+      [0x600, 0x6ff],
+    ] as const,
+  };
+  const blocks = [
+    [0, 0x24ff],
+    [0xfe70, 0xfeff],
+  ] as const;
+  expect(complementRanges([subset], blocks)).toEqual([
     [0, 0x1f],
     [0x7f, 0x5ff],
-    [0x700, 0x10ffff],
+    [0x700, 0x24ff],
+    [0xfe70, 0xfeff],
   ]);
 });

@@ -71,16 +71,33 @@ export const FONT_SUBSETS: readonly FontSubset[] = [
 /** The package's full variable face, declared for every character the two subsets lack. */
 export const FULL_FACE = "@vazirmatn/Vazirmatn[wght].woff2";
 
-/** Every code point outside the subsets: the full face's share, so the three faces form one font. */
-export function complementRanges(subsets: readonly FontSubset[] = FONT_SUBSETS): Range[] {
+/**
+ * The blocks the full face has glyphs in (Latin, Arabic, punctuation and symbols up to U+24FF, Arabic
+ * presentation forms). Emoji and other symbols are left to the system's fonts: claiming them would fetch the
+ * full face for a glyph it does not have.
+ */
+export const FULL_FACE_BLOCKS: readonly Range[] = [
+  [0x0, 0x24ff],
+  [0xfb50, 0xfdff],
+  [0xfe70, 0xfeff],
+];
+
+/** The full face's share: its blocks less the subsets' characters, so the three faces form one font. */
+export function complementRanges(
+  subsets: readonly FontSubset[] = FONT_SUBSETS,
+  blocks: readonly Range[] = FULL_FACE_BLOCKS,
+): Range[] {
   const taken = subsets.flatMap((subset) => subset.ranges).sort((a, b) => a[0] - b[0]);
   const free: Range[] = [];
-  let next = 0;
-  for (const [from, to] of taken) {
-    if (from > next) free.push([next, from - 1]);
-    next = Math.max(next, to + 1);
+  for (const [start, end] of blocks) {
+    let next = start;
+    for (const [from, to] of taken) {
+      if (to < next || from > end) continue;
+      if (from > next) free.push([next, from - 1]);
+      next = Math.max(next, to + 1);
+    }
+    if (next <= end) free.push([next, end]);
   }
-  if (next <= 0x10ffff) free.push([next, 0x10ffff]);
   return free;
 }
 

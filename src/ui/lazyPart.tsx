@@ -36,21 +36,45 @@ class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
+export type LazyPart<P extends object> = ComponentType<P> & {
+  /** Starts fetching the part ahead of its first drawing (a failed fetch is tried again when drawn). */
+  preload(): void;
+};
+
 /** Like React's `lazy`, for a module's default export; render it under a `Suspense`. */
-export function lazyPart<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
-): ComponentType<P> {
-  let Loaded = lazy(load);
+export function lazyPart<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPart<P> {
+  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  const loadOnce = () => {
+    if (!pending) {
+      pending = load();
+      // `then`, not `catch`: a loader may hand back a bare thenable that is already resolved.
+      pending.then(
+        () => {},
+        () => {
+          pending = null;
+        },
+      );
+    }
+    return pending;
+  };
+  let Loaded = lazy(loadOnce);
   // biome-ignore lint/correctness/noComponentHookFactories: made once per module at load, as React's own `lazy` is
   function LazyPart(props: P) {
     return (
       <PartBoundary
         render={() => <Loaded {...props} />}
         onRetry={() => {
-          Loaded = lazy(load);
+          pending = null;
+          Loaded = lazy(loadOnce);
         }}
       />
     );
   }
+  LazyPart.preload = () => {
+    loadOnce().then(
+      () => {},
+      () => {},
+    );
+  };
   return LazyPart;
 }
