@@ -30,7 +30,7 @@ describe("sim stage and course", () => {
   it("prints the built course as JSON", () => {
     const out = sim("course", "--stage", "1", "--seed", "abc");
     expect(out.code).toBe(0);
-    expect(JSON.parse(out.stdout)).toEqual(JSON.parse(JSON.stringify(buildCourse("abc", 1))));
+    expect(JSON.parse(out.stdout)).toEqual(JSON.parse(JSON.stringify(buildCourse("abc", requireStage(1)))));
   });
 
   it("summarises a course by kind, platform and reward tag", () => {

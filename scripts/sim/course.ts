@@ -1,5 +1,6 @@
 import type { Course } from "../../src/game";
 import { buildCourse } from "../../src/game";
+import { requireStage } from "../../src/stages";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
 import type { SimCommand } from "./index";
 
@@ -48,7 +49,7 @@ export const command: SimCommand = {
     if (positional.length > 0 || unknown.length > 0) throw new UsageError(USAGE);
     const seed = options.get("seed");
     if (typeof seed !== "string") throw new UsageError(`--seed is required\n${USAGE}`);
-    const course = buildCourse(seed, stageNumber(options.get("stage")));
+    const course = buildCourse(seed, requireStage(stageNumber(options.get("stage"))));
     if (options.has("summary")) process.stdout.write(`${courseSummary(course)}\n`);
     else printJson(course);
   },

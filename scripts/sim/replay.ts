@@ -1,5 +1,6 @@
 import type { StageDef } from "../../src/game";
 import { ReplayInputError, replayRun } from "../../src/game";
+import { courseFor, findStage } from "../../src/stages";
 import { printJson, UsageError } from "./args";
 import type { SimCommand } from "./index";
 
@@ -33,8 +34,11 @@ export const command: SimCommand = {
     if (record === null || typeof record !== "object")
       throw new UsageError("the run record must be a JSON object");
     try {
-      const verdict = replayRun({
-        stage: record.stageDef ?? (record.stageId as number),
+      const stage = record.stageDef ?? findStage(record.stageId as number);
+      if (!stage) throw new UsageError("refused: stageId must name a stage of the catalog");
+      if (typeof record.seed !== "string" || record.seed === "")
+        throw new UsageError("refused: seed must be a non-empty text");
+      const verdict = replayRun(stage, courseFor(stage, record.seed), {
         seed: record.seed,
         speedMul: record.speedMul,
         finishAt: record.finishAt,

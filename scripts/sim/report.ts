@@ -1,6 +1,13 @@
 import type { SpeedModeId } from "../../src/game";
-import { type ReplayVerdict, replayRun, type SolveOutcome, solveStage } from "../../src/game";
-import { STAGES } from "../../src/stages";
+import {
+  cutFrameSteps,
+  type ReplayVerdict,
+  replayRun,
+  type SolveOutcome,
+  solveStage,
+  stepLimitFor,
+} from "../../src/game";
+import { courseFor, requireStage, STAGES } from "../../src/stages";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
 import type { SimCommand } from "./index";
 
@@ -24,16 +31,19 @@ export interface StageModeReport {
 }
 
 function replayOf(solved: SolveOutcome, stepsPerFrame: number): ReplayVerdict {
+  const stage = requireStage(solved.stageId);
+  const limit = stepLimitFor(stage, solved.finishAt, solved.speedMul);
   return replayRun(
+    stage,
+    courseFor(stage, solved.seed),
     {
-      stage: solved.stageId,
       seed: solved.seed,
       speedMul: solved.speedMul,
       finishAt: solved.finishAt,
       rewardItems: solved.rewardItems,
       inputEvents: solved.inputEvents,
     },
-    { stepsPerFrame },
+    cutFrameSteps(stepsPerFrame, solved.inputEvents, limit),
   );
 }
 
@@ -49,8 +59,8 @@ function sameDetails(a: ReplayVerdict, b: ReplayVerdict): boolean {
 }
 
 export function reportStageMode(stage: number, mode: SpeedModeId): StageModeReport {
-  const clearing = solveStage({ stage, mode });
-  const collecting = solveStage({ stage, mode, collect: true });
+  const clearing = solveStage({ stage: requireStage(stage), mode });
+  const collecting = solveStage({ stage: requireStage(stage), mode, collect: true });
   const row: StageModeReport = {
     stage,
     mode,

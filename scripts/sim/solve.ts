@@ -1,4 +1,5 @@
 import { normalizeSpeedMode, solveStage } from "../../src/game";
+import { requireStage } from "../../src/stages";
 import { parseArgs, printJson, stageNumber, UsageError } from "./args";
 import type { SimCommand } from "./index";
 
@@ -20,7 +21,7 @@ export const command: SimCommand = {
     const seed = options.get("seed");
     const stage = stageNumber(options.get("stage"));
     const outcome = solveStage({
-      stage,
+      stage: requireStage(stage),
       mode: normalizeSpeedMode(modeText),
       seed: typeof seed === "string" ? seed : undefined,
       collect: options.has("collect"),

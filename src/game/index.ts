@@ -5,6 +5,7 @@ export * from "./judge/replay";
 export * from "./judge/solver";
 export * from "./rules/constants";
 export * from "./rules/obstacleCatalog";
+export * from "./rules/rewardAssetCodes";
 export * from "./rules/speedModes";
 export type * from "./rules/stageDef";
 export * from "./run/gesture";

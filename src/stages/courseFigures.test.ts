@@ -76,7 +76,7 @@ describe("the shipped catalog's courses", () => {
     const doge = s.placedItems.filter((i) => i.kind === BEYOND_CUT.kind);
     expect(doge.map((i) => i.atX)).toEqual([BEYOND_CUT.atX]);
     expect(BEYOND_CUT.atX).toBeGreaterThanOrEqual(s.finishAt - COURSE_CUT_BEFORE_FINISH);
-    const course = buildCourse("any", s.id);
+    const course = buildCourse("any", s);
     expect(course.pickups.some((p) => p.asset === "DOGE")).toBe(false);
     const beyond = STAGES.flatMap((st) =>
       st.placedItems.filter((i) => i.atX >= st.finishAt - COURSE_CUT_BEFORE_FINISH),
@@ -186,7 +186,7 @@ describe.each(COURSE_FIGURES)("stage $stage course figures", (row) => {
   });
 
   it("lays the same SHIB coins in the built course", () => {
-    const course = buildCourse("figures", row.stage);
+    const course = buildCourse("figures", stage(row.stage));
     const plat = new RegExp(`^placed_plat_s${row.stage}_\\d+_u\\d+$`);
     const ground = new RegExp(`^ground_reward_s${row.stage}_\\d+_u\\d+$`);
     const laid = course.pickups.filter(

@@ -8,6 +8,7 @@ export {
   STAGES,
   totalStageRewards,
 } from "./catalog";
+export { courseFor } from "./courses";
 export { initHeadlessSimulation } from "./headless";
 export { stageLegend } from "./legend";
 export { makeObstacleMix } from "./obstacleMix";

@@ -1,6 +1,7 @@
+import { normalizeRewardAsset, type RewardAssetCode } from "../game";
 import { REWARD_ASSET_LABELS_FA } from "./stageTexts";
 
-export type RewardAssetCode = keyof typeof REWARD_ASSET_LABELS_FA;
+export { normalizeRewardAsset, type RewardAssetCode };
 
 export interface RewardAsset {
   readonly code: RewardAssetCode;
@@ -23,13 +24,6 @@ export const REWARD_ASSETS: readonly RewardAsset[] = Object.freeze(
     Object.freeze({ code, label_fa: REWARD_ASSET_LABELS_FA[code], symbol, short }),
   ),
 );
-
-/** A known asset code in upper case; anything else counts as SHIB. */
-export function normalizeRewardAsset(code?: string | null): RewardAssetCode {
-  const upper = (code ?? "SHIB").trim().toUpperCase();
-  const found = REWARD_ASSETS.find((a) => a.code === upper);
-  return found ? found.code : "SHIB";
-}
 
 export function rewardAssetLabel(code?: string | null): string {
   return REWARD_ASSET_LABELS_FA[normalizeRewardAsset(code)];

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import type { SpeedModeId } from "../game";
 import { replayRun, solveStage } from "../game";
-import { STAGES } from "./catalog";
+import { requireStage, STAGES } from "./catalog";
+import { courseFor } from "./courses";
 
 const MODES: SpeedModeId[] = ["slow", "normal", "fast"];
 
@@ -11,11 +12,11 @@ describe("every shipped stage can be cleared at every speed mode", () => {
   });
 
   const pairs = STAGES.flatMap((stage) => MODES.map((mode) => [stage.id, mode] as const));
-  it.each(pairs)("stage %i at %s: the solver finds a log the judge accepts as completed", (stage, mode) => {
+  it.each(pairs)("stage %i at %s: the solver finds a log the judge accepts as completed", (id, mode) => {
+    const stage = requireStage(id);
     const solved = solveStage({ stage, mode });
     expect(solved.cleared).toBe(true);
-    const verdict = replayRun({
-      stage,
+    const verdict = replayRun(stage, courseFor(stage, solved.seed), {
       seed: solved.seed,
       speedMul: solved.speedMul,
       rewardItems: solved.rewardItems,

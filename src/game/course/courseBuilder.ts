@@ -1,4 +1,3 @@
-import { requireStage } from "../../stages";
 import type { PlacedItem } from "../rules/stageDef";
 import type { Course } from "./course";
 import { buildGeneratedCourse, type GeneratedStage } from "./generated";
@@ -14,10 +13,9 @@ export type CourseStage = GeneratedStage & {
 
 /**
  * The course of one run. A stage with placed items is laid out as placed (the seed does not matter);
- * otherwise it is generated from the seed. Without a definition the catalog's stage is used.
+ * otherwise it is generated from the seed. `stageNumber` names a definition that carries no id.
  */
-export function buildCourse(seed: string, stageNumber: number, stage?: CourseStage): Course {
-  const def: CourseStage = stage ?? requireStage(stageNumber);
+export function buildCourse(seed: string, def: CourseStage, stageNumber: number = def.id ?? 1): Course {
   const placed = def.placedItems ?? [];
   if (placed.length > 0) {
     return buildPlacedCourse({

@@ -267,13 +267,9 @@ describe("generated courses", () => {
 
 describe("buildCourse", () => {
   it("generates for a definition without placed items, under the requested stage number", () => {
-    const course = buildCourse("s", 7, { ...stage, id: 4, chapterMilestone: true });
+    const course = buildCourse("s", { ...stage, id: 4, chapterMilestone: true }, 7);
     expect(course).toMatchObject({ stageId: 7, finishAt: 3000, chapterMilestone: true });
     expect(course).toEqual(buildGeneratedCourse("s", 7, { ...stage, id: 4, chapterMilestone: true }));
     expect(course.obstacles.length).toBeGreaterThan(5);
-  });
-
-  test.each([31, 0])("fails for stage %i without a definition", (id) => {
-    expect(() => buildCourse("s", id)).toThrow(`Unknown stage ${id}`);
   });
 });

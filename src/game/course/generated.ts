@@ -1,4 +1,3 @@
-import { normalizeRewardAsset } from "../../stages";
 import { MIN_ACTION_SWITCH_GAP, MIN_REACTION_DISTANCE } from "../rules/constants";
 import { raisePlatformHeight } from "../rules/hitRules";
 import {
@@ -7,6 +6,7 @@ import {
   type RequiredAction,
   requireObstacleType,
 } from "../rules/obstacleCatalog";
+import { normalizeRewardAsset } from "../rules/rewardAssetCodes";
 import type { BonusPlatform, ObstacleMix } from "../rules/stageDef";
 import type { Course, ToolKind } from "./course";
 import { hashSeed, seededRandom } from "./random";

@@ -265,13 +265,13 @@ describe("placed courses", () => {
       ...requireStage(1),
       bonusPlatforms: [{ atRatio: 0.5, length: 100, height: 80, rewardKey: "x" }],
     };
-    const a = buildCourse("one", 1, stage);
+    const a = buildCourse("one", stage);
     expect(a.platforms.map((p) => p.rewardTag)).toEqual(["placed_plat_s1_safe"]);
-    expect(buildCourse("two", 1)).toEqual(a);
+    expect(buildCourse("two", requireStage(1))).toEqual(a);
   });
 
   it("builds stage 1 as its placed items list it", () => {
-    const course = buildCourse("any", 1);
+    const course = buildCourse("any", requireStage(1));
     expect(course.obstacles).toHaveLength(16);
     expect(course.obstacles[0]).toMatchObject({ at: 587, sealed: true, skin: "glass_seal" });
     expect(course.pickups.filter((p) => p.rewardTag?.startsWith("ground_reward_s1_"))).toHaveLength(93);

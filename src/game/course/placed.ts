@@ -1,6 +1,6 @@
-import { normalizeRewardAsset } from "../../stages";
 import { raisePlatformHeight } from "../rules/hitRules";
 import { findObstacleType } from "../rules/obstacleCatalog";
+import { normalizeRewardAsset } from "../rules/rewardAssetCodes";
 import type { PlacedItem, StageDef } from "../rules/stageDef";
 import { toolKindFromId } from "../rules/toolIds";
 import type { Course } from "./course";

@@ -1,17 +1,25 @@
 import { describe, expect, it, test } from "vitest";
+import { courseFor, requireStage } from "../../stages";
+import { buildCourse } from "../course/courseBuilder";
 import { seededRandom } from "../course/random";
 import { RunnerSim } from "../run/runnerSim";
 import type { RunResult } from "../run/runTypes";
 import { type ReplayInput, replayRun } from "./replay";
 import { rewardItemsForCourse, solveStage } from "./solver";
 
-const base: ReplayInput = { stage: 1, seed: "s", speedMul: 1, rewardItems: [], inputEvents: [] };
+const base: ReplayInput = { seed: "s", speedMul: 1, rewardItems: [], inputEvents: [] };
+const stage1 = requireStage(1);
+const course1 = courseFor(stage1, "s");
+
+/** Judges `input` on catalog stage `id` at one step per frame. */
+function replayOn(id: number, input: ReplayInput, frameSteps?: readonly number[]) {
+  const stage = requireStage(id);
+  return replayRun(stage, courseFor(stage, input.seed), input, frameSteps);
+}
 
 describe("replayRun refuses malformed run records", () => {
   test.each([
     ["an empty seed", { seed: "" }, "seed"],
-    ["a stage number of 0", { stage: 0 }, "stage"],
-    ["an unknown stage", { stage: 99 }, "Unknown stage 99"],
     ["inputs that are not a list", { inputEvents: "jump" }, "inputEvents must be a list"],
     [
       "an unknown input type",
@@ -56,7 +64,7 @@ describe("replayRun refuses malformed run records", () => {
     ],
     ["a speed so low the run never ends", { speedMul: 1e-9 }, "too long to judge"],
   ])("%s", (_name, patch, message) => {
-    expect(() => replayRun({ ...base, ...patch } as ReplayInput)).toThrow(message);
+    expect(() => replayRun(stage1, course1, { ...base, ...patch } as ReplayInput)).toThrow(message);
   });
 });
 
@@ -70,9 +78,9 @@ function playLikeTheScene(
   let result: RunResult | undefined;
   const sim = new RunnerSim({
     seed: "scene",
-    stageId: stage,
+    stage: requireStage(stage),
     speedMul,
-    rewardItems: rewardItemsForCourse(new RunnerSim({ seed: "scene", stageId: stage }).world),
+    rewardItems: rewardItemsForCourse(courseFor(requireStage(stage), "scene")),
     clock: () => now,
     onOver: (r) => {
       result = r;
@@ -99,11 +107,10 @@ describe("replayRun reproduces the scene", () => {
       const r = rand();
       return r < 0.03 ? "jump" : r < 0.05 ? "slide" : null;
     });
-    const verdict = replayRun({
-      stage,
+    const verdict = replayOn(stage, {
       seed: "scene",
       speedMul,
-      rewardItems: rewardItemsForCourse(new RunnerSim({ seed: "scene", stageId: stage }).world),
+      rewardItems: rewardItemsForCourse(courseFor(requireStage(stage), "scene")),
       inputEvents: sceneResult.inputEvents.map((e) => ({ type: e.type, t: Math.floor(e.t) })),
     });
     expect(verdict.refusedInputs).toEqual([]);
@@ -112,14 +119,14 @@ describe("replayRun reproduces the scene", () => {
   });
 
   it("reports where and on what a run crashed", () => {
-    const verdict = replayRun({ ...base, stage: 1 });
+    const verdict = replayOn(1, base);
     expect(verdict).toMatchObject({ completed: false, crashed: true, crash: { kind: "obstacle" } });
     expect(verdict.crash?.distance).toBeCloseTo(verdict.result.preview.distance, -1);
     expect(verdict.steps).toBe(verdict.crash?.step);
   });
 
   it("reports inputs the game could not have accepted and inputs after the end", () => {
-    const solved = solveStage({ stage: 1, mode: "normal" });
+    const solved = solveStage({ stage: stage1, mode: "normal" });
     const first = solved.inputEvents[0];
     if (!first) throw new Error("no inputs");
     const tampered = [
@@ -128,7 +135,7 @@ describe("replayRun reproduces the scene", () => {
       ...solved.inputEvents.slice(1),
       { type: "jump" as const, t: 60_000 },
     ];
-    const verdict = replayRun({
+    const verdict = replayOn(1, {
       ...base,
       speedMul: solved.speedMul,
       seed: solved.seed,
@@ -139,13 +146,14 @@ describe("replayRun reproduces the scene", () => {
     expect(verdict.inputsAfterEnd).toBe(1);
   });
 
-  it("replays a full stage definition given instead of a number", () => {
-    const solved = solveStage({ stage: 2, mode: "slow" });
-    const stage = new RunnerSim({ seed: "x", stageId: 2 }).stageDef;
-    if (!stage) throw new Error("no stage 2");
-    const byDef = replayRun({ ...base, stage, speedMul: solved.speedMul, inputEvents: solved.inputEvents });
-    const byId = replayRun({ ...base, stage: 2, speedMul: solved.speedMul, inputEvents: solved.inputEvents });
-    expect(byDef.result).toEqual(byId.result);
-    expect(byDef.completed).toBe(true);
+  it("judges a copy of a stage definition on a freshly built course as the catalog's shared course", () => {
+    const stage = requireStage(2);
+    const solved = solveStage({ stage, mode: "slow" });
+    const run = { ...base, speedMul: solved.speedMul, inputEvents: solved.inputEvents };
+    const copy = { ...stage };
+    const fresh = replayRun(copy, buildCourse(run.seed, copy), run);
+    const shared = replayRun(stage, courseFor(stage, run.seed), run);
+    expect(fresh.result).toEqual(shared.result);
+    expect(fresh.completed).toBe(true);
   });
 });

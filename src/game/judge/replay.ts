@@ -1,9 +1,7 @@
-import { requireStage } from "../../stages";
 import type { Course } from "../course/course";
-import { buildCourse } from "../course/courseBuilder";
 import { RunnerConstants } from "../rules/constants";
 import type { StageDef } from "../rules/stageDef";
-import { STEP_MS, stepOfMs } from "../run/runClock";
+import { MAX_FRAME_MS, MAX_STEPS_PER_FRAME, STEP_MS, stepOfMs } from "../run/runClock";
 import { type CrashInfo, RunnerSim } from "../run/runnerSim";
 import type { InputType, RewardItem, RunResult } from "../run/runTypes";
 
@@ -18,26 +16,13 @@ export interface LoggedInput {
   t: number;
 }
 
+/** A logged run as the judge reads it; the stage and its course are handed over beside it. */
 export interface ReplayInput {
-  /** Catalog stage number, or a full stage definition. */
-  stage: number | StageDef;
   seed: string;
   speedMul: number;
   finishAt?: number;
   rewardItems: readonly RewardItem[];
   inputEvents: readonly LoggedInput[];
-}
-
-export interface ReplayOptions {
-  /** Physics steps per frame (the runner state follows physics once per frame); 1 by default. */
-  stepsPerFrame?: number;
-  /**
-   * With several steps per frame: "exact" ends a frame at every logged step so each input keeps its
-   * step; "nextFrame" applies an input at the first frame boundary at or after its step.
-   */
-  inputAlignment?: "exact" | "nextFrame";
-  /** A prebuilt course for this stage and seed. */
-  course?: Course;
 }
 
 export interface ReplayVerdict {
@@ -52,6 +37,11 @@ export interface ReplayVerdict {
   refusedInputs: number[];
   /** Logged inputs stamped after the run had already ended. */
   inputsAfterEnd: number;
+  /**
+   * With a frame grouping only: whether the run ended in the grouping's last frame at its last step,
+   * as the client's own run did. False when the grouping ran out first or had frames left over.
+   */
+  groupingMatches?: boolean;
 }
 
 const SLOWEST_SPEED_FACTOR = RunnerConstants.SLOW_SPEED_MUL;
@@ -123,93 +113,129 @@ function checkInputs(events: unknown, maxMs: number, maxCount: number): LoggedIn
   return events as LoggedInput[];
 }
 
-/** A catalog stage laid out from placed items builds the same course for every seed: build it once. */
-const placedCourses = new Map<number, Course>();
+/**
+ * Most fixed steps one display frame can run: the host drops frame time beyond five steps and never
+ * runs more than its hard per-frame limit.
+ */
+export const MAX_GROUPED_STEPS = Math.min(Math.floor(MAX_FRAME_MS / STEP_MS + 1e-9), MAX_STEPS_PER_FRAME);
 
-function catalogCourse(stageId: number, seed: string): Course | undefined {
-  const cached = placedCourses.get(stageId);
-  if (cached) return cached;
-  if (requireStage(stageId).placedItems.length === 0) return undefined;
-  const course = buildCourse(seed, stageId);
-  placedCourses.set(stageId, course);
-  return course;
-}
-
-function stageOf(stage: unknown): { id: number; def?: StageDef } {
-  if (typeof stage === "number") {
-    if (!Number.isInteger(stage) || stage < 1)
-      throw new ReplayInputError("stage must be a stage number from 1");
-    requireStage(stage);
-    return { id: stage };
+function checkFrameSteps(frames: unknown, maxSteps: number): readonly number[] {
+  if (!Array.isArray(frames)) throw new ReplayInputError("frameSteps must be a list");
+  if (frames.length > maxSteps) {
+    throw new ReplayInputError(
+      `frameSteps has ${frames.length} frames; this run has at most ${maxSteps} steps`,
+    );
   }
-  if (stage !== null && typeof stage === "object" && typeof (stage as StageDef).finishAt === "number") {
-    const def = stage as StageDef;
-    return { id: typeof def.id === "number" ? def.id : 1, def };
+  for (let i = 0; i < frames.length; i++) {
+    const n = frames[i];
+    if (typeof n !== "number" || !Number.isInteger(n) || n < 1 || n > MAX_GROUPED_STEPS) {
+      throw new ReplayInputError(
+        `frameSteps[${i}] must be a whole number of steps from 1 to ${MAX_GROUPED_STEPS}`,
+      );
+    }
   }
-  throw new ReplayInputError("stage must be a stage number or a stage definition");
+  return frames as readonly number[];
 }
 
 /**
- * Plays a logged run back for the judge. Each input is applied at the frame boundary after physics
- * step round(t / (1000/60)); frames are one step long unless told otherwise. Refuses malformed logs.
+ * Frames of `stepsPerFrame` steps, a frame ending early wherever a logged input is due so that each
+ * input keeps its step, up to `totalSteps` in all: how a solver's log plays on a slower display.
  */
-export function replayRun(input: ReplayInput, options: ReplayOptions = {}): ReplayVerdict {
+export function cutFrameSteps(
+  stepsPerFrame: number,
+  inputEvents: readonly LoggedInput[],
+  totalSteps: number,
+): number[] {
+  const per = Math.min(MAX_GROUPED_STEPS, Math.max(1, Math.floor(stepsPerFrame)));
+  const out: number[] = [];
+  let step = 0;
+  let next = 0;
+  while (step < totalSteps) {
+    while (next < inputEvents.length && stepOfMs((inputEvents[next] as LoggedInput).t) <= step) next++;
+    let n = Math.min(per, totalSteps - step);
+    if (next < inputEvents.length) n = Math.min(n, stepOfMs((inputEvents[next] as LoggedInput).t) - step);
+    out.push(n);
+    step += n;
+  }
+  return out;
+}
+
+/**
+ * Plays a logged run back for the judge on `course`, the course of `stage` for the run's seed. Each
+ * input is applied at the frame boundary after physics step round(t / (1000/60)). Frames are one step
+ * long, or as many steps as `frameSteps` lists for each display frame of the client's run: the runner
+ * state follows physics once per frame, so the grouping decides what contact sees. An input due inside
+ * a listed frame cannot come from that run and is refused. Throws on a malformed record.
+ */
+export function replayRun(
+  stage: StageDef | undefined,
+  course: Course,
+  input: ReplayInput,
+  frameSteps?: readonly number[],
+): ReplayVerdict {
   if (input === null || typeof input !== "object")
     throw new ReplayInputError("the run record must be an object");
   if (typeof input.seed !== "string" || input.seed === "")
     throw new ReplayInputError("seed must be a non-empty text");
-  const { id, def } = stageOf(input.stage);
   const rewardItems = checkRewardItems(input.rewardItems);
-  const stepsPerFrame = Math.max(1, Math.floor(options.stepsPerFrame ?? 1));
-  const alignment = options.inputAlignment ?? "exact";
 
   const sim = new RunnerSim({
     seed: input.seed,
-    stageId: id,
+    stageId: stage?.id ?? course.stageId,
     speedMul: input.speedMul,
     finishAt: input.finishAt,
     rewardItems,
-    stageOverride: def,
-    course: options.course ?? (def ? undefined : catalogCourse(id, input.seed)),
+    stage,
+    course,
+    judge: true,
   });
   const maxSteps = stepLimitFor(sim.stageDef, sim.world.finishAt, sim.speedMul);
   if (!(maxSteps <= ABSOLUTE_STEP_LIMIT)) throw new ReplayInputError("this run would be too long to judge");
   const events = checkInputs(input.inputEvents, maxSteps * STEP_MS, inputLimitFor(maxSteps));
+  const grouping = frameSteps === undefined ? undefined : checkFrameSteps(frameSteps, maxSteps);
 
   sim.create();
+  const s = sim.s;
   const refused: number[] = [];
+  const due = Float64Array.from(events, (e) => stepOfMs(e.t));
   let next = 0;
-  const applyDue = (step: number) => {
-    while (next < events.length && stepOfMs((events[next] as LoggedInput).t) <= step) {
+  let frame = 0;
+  let lastFrameSteps = 0;
+  while (!(s.dead || s.finished)) {
+    const at = s.steps;
+    while (next < events.length && (due[next] as number) <= at) {
       if (!sim.request((events[next] as LoggedInput).type)) refused.push(next);
       next++;
     }
-  };
-  const s = () => sim.s;
-  while (!(s().dead || s().finished)) {
-    applyDue(s().steps);
-    if (s().steps >= maxSteps) break;
-    let frame = stepsPerFrame;
-    if (alignment === "exact" && next < events.length) {
-      const due = stepOfMs((events[next] as LoggedInput).t) - s().steps;
-      if (due > 0) frame = Math.min(frame, due);
+    if (at >= maxSteps) break;
+    let n = 1;
+    if (grouping) {
+      if (frame >= grouping.length) break;
+      n = grouping[frame++] as number;
+      // Inputs the listed frame would step over: the client could only have taken them at its edges.
+      while (next < events.length && (due[next] as number) < at + n) refused.push(next++);
     }
-    sim.advanceFrame(frame);
+    sim.advanceFrame(n);
+    lastFrameSteps = s.steps - at;
   }
-  const ended = s().dead || s().finished;
+  const ended = s.dead || s.finished;
   const result = ended
     ? (sim.deliverResult() as RunResult)
     : sim.buildResult(false, Math.max(800, Math.floor(sim.runTimeMs)));
   const crash = sim.crashInfo();
   const verdict: ReplayVerdict = {
-    completed: s().finished,
-    crashed: s().dead,
+    completed: s.finished,
+    crashed: s.dead,
     result,
     collectedTags: sim.collectedTags,
-    steps: s().steps,
+    steps: s.steps,
     refusedInputs: refused,
     inputsAfterEnd: events.length - next,
   };
-  if (crash) verdict.crash = { ...crash, distance: s().distance, step: s().steps };
+  if (grouping) {
+    verdict.groupingMatches =
+      ended && frame === grouping.length && lastFrameSteps === (grouping[grouping.length - 1] ?? 0);
+  }
+  if (crash) verdict.crash = { ...crash, distance: s.distance, step: s.steps };
   return verdict;
 }

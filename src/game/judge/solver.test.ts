@@ -19,16 +19,12 @@ describe("solveStage", () => {
     const solved = solveStage({ stage, course, mode: "normal" });
     expect(solved.cleared).toBe(true);
     expect(solved.inputEvents.map((e) => e.type)).toEqual(["jump", "slide", "jump", "slide"]);
-    const verdict = replayRun(
-      {
-        stage,
-        seed: solved.seed,
-        speedMul: 1,
-        rewardItems: solved.rewardItems,
-        inputEvents: solved.inputEvents,
-      },
-      { course },
-    );
+    const verdict = replayRun(stage, course, {
+      seed: solved.seed,
+      speedMul: 1,
+      rewardItems: solved.rewardItems,
+      inputEvents: solved.inputEvents,
+    });
     expect(verdict.completed).toBe(true);
   });
 

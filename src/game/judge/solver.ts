@@ -9,7 +9,7 @@ import type { InputType, RewardItem } from "../run/runTypes";
 import type { LoggedInput } from "./replay";
 
 export interface SolveRequest {
-  stage: number | StageDef;
+  stage: StageDef;
   mode?: SpeedModeId;
   /** Overrides the mode's multiplier. */
   speedMul?: number;
@@ -302,16 +302,16 @@ class CollectSearch {
 /** Searches for an input log that clears the stage; with `collect`, one that takes more reward tags. */
 export function solveStage(req: SolveRequest): SolveOutcome {
   const seed = req.seed ?? "solver";
-  const stageId = typeof req.stage === "number" ? req.stage : (req.stage.id ?? 1);
+  const stage = req.stage;
+  const stageId = stage.id ?? 1;
   const speedMul = req.speedMul ?? speedModeById(req.mode ?? "normal").speedMul;
-  const override = typeof req.stage === "number" ? undefined : req.stage;
-  const course = req.course ?? buildCourse(seed, stageId, override);
+  const course = req.course ?? buildCourse(seed, stage, stageId);
   const rewardItems = [...(req.rewardItems ?? rewardItemsForCourse(course))];
   const attempt = (collect: boolean, budget: number) => {
     const sim = new RunnerSim({
       seed,
       stageId,
-      stageOverride: override,
+      stage,
       speedMul,
       finishAt: req.finishAt,
       rewardItems,

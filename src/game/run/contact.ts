@@ -41,45 +41,61 @@ export function contactClassOf(
   return "jump";
 }
 
+const CLASS_CODE: Readonly<Record<ContactClass, number>> = { vault: 0, either: 1, slide: 2, jump: 3 };
+
 /**
  * Writes into `out` so the per-step contact pass allocates nothing. Only the runner's centre counts
  * horizontally: it must be within the obstacle's half width less the pad.
  */
 export function contactTestInto(o: ContactObstacle, p: ContactProbe, out: ContactResult): ContactResult {
+  return contactOfClassInto(
+    CLASS_CODE[contactClassOf(o)],
+    o.at,
+    o.width / 2 - HIT_PAD_X,
+    o.height,
+    o.clearanceFromGround ?? DEFAULT_CLEARANCE,
+    p,
+    out,
+  );
+}
+
+/**
+ * The contact test on an obstacle's numbers: its class code (vault 0, either 1, slide 2, jump 3),
+ * centre, half width less the pad, height and clearance from the ground.
+ */
+export function contactOfClassInto(
+  cls: number,
+  at: number,
+  w: number,
+  height: number,
+  clearance: number,
+  p: ContactProbe,
+  out: ContactResult,
+): ContactResult {
   const ground = p.groundY ?? GROUND_Y;
-  const d = Math.abs(o.at - p.distance);
-  const w = o.width / 2 - HIT_PAD_X;
+  const d = Math.abs(at - p.distance);
   const inside = d < w;
   const near = d >= w && d < w + NEAR_MISS_PX;
   let overlap: boolean;
   let hit: boolean;
-  switch (contactClassOf(o)) {
-    case "vault": {
-      overlap = p.playerBot > ground - o.height && p.playerTop < ground + 2;
-      hit = inside && overlap;
-      break;
-    }
-    case "either": {
-      const underside = ground - (o.clearanceFromGround ?? DEFAULT_CLEARANCE);
-      const barTop = underside - o.height;
-      overlap = p.playerBot > barTop + 4 && p.playerTop < underside - 1;
-      const under = p.sliding && p.playerTop >= underside - 1;
-      const over = p.playerBot <= barTop + 6;
-      hit = inside && overlap && !under && !over;
-      break;
-    }
-    case "slide": {
-      const clearance = o.clearanceFromGround ?? DEFAULT_CLEARANCE;
-      const under = p.sliding && p.playerTop >= ground - clearance - 1;
-      overlap = p.playerBot > ground - o.height && p.playerTop < ground + 2;
-      hit = inside && overlap && !under;
-      break;
-    }
-    default: {
-      const top = ground - o.height;
-      overlap = p.playerBot > top + 4 && p.playerTop < ground + 2;
-      hit = inside && overlap && p.playerBot > top + 6;
-    }
+  if (cls === 0) {
+    overlap = p.playerBot > ground - height && p.playerTop < ground + 2;
+    hit = inside && overlap;
+  } else if (cls === 1) {
+    const underside = ground - clearance;
+    const barTop = underside - height;
+    overlap = p.playerBot > barTop + 4 && p.playerTop < underside - 1;
+    const under = p.sliding && p.playerTop >= underside - 1;
+    const over = p.playerBot <= barTop + 6;
+    hit = inside && overlap && !under && !over;
+  } else if (cls === 2) {
+    const under = p.sliding && p.playerTop >= ground - clearance - 1;
+    overlap = p.playerBot > ground - height && p.playerTop < ground + 2;
+    hit = inside && overlap && !under;
+  } else {
+    const top = ground - height;
+    overlap = p.playerBot > top + 4 && p.playerTop < ground + 2;
+    hit = inside && overlap && p.playerBot > top + 6;
   }
   out.hit = hit;
   out.nearMiss = near && overlap;

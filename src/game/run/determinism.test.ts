@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { requireStage } from "../../stages";
 import { seededRandom } from "../course/random";
 import type { LoggedInput } from "../judge/replay";
 import { solveStage } from "../judge/solver";
@@ -18,7 +19,7 @@ interface Recorded {
 function newSim(r: Recorded): RunnerSim {
   return new RunnerSim({
     seed: r.seed,
-    stageId: r.stage,
+    stage: requireStage(r.stage),
     speedMul: r.speedMul,
     rewardItems: r.rewardItems,
   }).create();
@@ -84,7 +85,7 @@ function inChunks(r: Recorded): number[] {
 
 describe("deterministic replay", () => {
   const runs: Recorded[] = [1, 3, 7].map((stage) => {
-    const solved = solveStage({ stage, mode: "normal", collect: true });
+    const solved = solveStage({ stage: requireStage(stage), mode: "normal", collect: true });
     expect(solved.cleared).toBe(true);
     return {
       stage,

@@ -81,8 +81,7 @@ describe("shield and phase", () => {
     d.runUntil((x) => x.sim.s.obstacleResolved[0] === 1, 100);
     expect(d.sim.toolFlags().shieldOn).toBe(false);
     expect(d.sim.collectedTags).toEqual(["breakable_wall_s1"]);
-    d.runToEnd();
-    expect(d.crashedOn()).toBe("low_barrier");
+    d.runToEnd().expectCrashed("low_barrier");
     expect(d.sim.crashInfo()?.id).toBe(1);
   });
 
@@ -92,8 +91,7 @@ describe("shield and phase", () => {
       obstacles: [100, 200, 300].map((at) => ({ type: "low_barrier", at })),
       finishAt: 500,
     });
-    const d = new RunDriver({ course }).runToEnd();
-    expect(d.sim.s.finished).toBe(true);
+    const d = new RunDriver({ course }).runToEnd().expectCleared();
     expect(d.sim.toolFlags().shieldOn).toBe(true);
   });
 
@@ -106,7 +104,7 @@ describe("shield and phase", () => {
     d.runUntil((x) => x.sim.s.obstacleResolved[0] === 1, 100);
     expect(d.sim.toolFlags()).toMatchObject({ shieldOn: true, phaseOn: false });
     expect(d.effects).toContain("fadeObstacle:0,0.25");
-    expect(d.over).toBe(false);
+    d.expectRunning();
   });
 
   it("lets the shield break a breakable crate and keeps phase", () => {
@@ -125,8 +123,7 @@ describe("shield and phase", () => {
       pickups: [{ at: 120, y: 21, toolKind: "shield" }],
       obstacles: [{ type: "low_barrier", at: 100, breakable: true }],
     });
-    const d = new RunDriver({ course }).run(60);
-    expect(d.over).toBe(false);
+    const d = new RunDriver({ course }).run(60).expectRunning();
     expect(d.sim.s.obstacleResolved[0]).toBe(1);
   });
 
@@ -150,13 +147,11 @@ describe("shield and phase", () => {
 describe("moving obstacles and the finish runway", () => {
   it("arms a warning within range and cannot hit before the warning has run out", () => {
     const course = makeCourse({ obstacles: [{ type: "windmill_blades", at: 0 }] });
-    const d = new RunDriver({ course, stageOverride: STANDING });
+    const d = new RunDriver({ course, stage: STANDING });
     d.run(1);
     expect(d.sim.s.telegraphArmed[0]).toBe(1000);
-    d.run(47);
-    expect(d.over).toBe(false);
-    d.run(1);
-    expect(d.crashedOn()).toBe("windmill_blades");
+    d.run(47).expectRunning();
+    d.run(1).expectCrashed("windmill_blades");
     expect(d.steps).toBe(49); // armed at step 1, 800 ms = 48 steps later
   });
 
@@ -166,22 +161,20 @@ describe("moving obstacles and the finish runway", () => {
   ])("a sweeping laser started 320 px ahead %s", (_name, speed, crashes) => {
     const course = makeCourse({ obstacles: [{ type: "sweeping_laser", at: 400 }], finishAt: 900 });
     const stage = { ...FLAT_STAGE, baseSpeed: speed, maxSpeed: speed, finishAt: 900 } as never;
-    const d = new RunDriver({ course, stageOverride: stage }).runToEnd();
+    const d = new RunDriver({ course, stage }).runToEnd();
     expect(d.sim.s.dead).toBe(crashes);
   });
 
   it("ignores a hit in the finish soft zone and leaves the obstacle in place", () => {
     const course = makeCourse({ obstacles: [{ type: "low_barrier", at: 930 }], finishAt: 1000 });
-    const d = new RunDriver({ course }).runToEnd();
-    expect(d.sim.s.finished).toBe(true);
+    const d = new RunDriver({ course }).runToEnd().expectCleared();
     expect(d.sim.s.obstacleResolved[0]).toBe(0);
     expect(d.effects.some((e) => e.startsWith("hideObstacle"))).toBe(false);
   });
 
   it("counts a near miss once per obstacle", () => {
     const course = makeCourse({ obstacles: [{ type: "ground_spike", at: 100 }], finishAt: 400 });
-    const d = new RunDriver({ course }).runToEnd();
-    expect(d.sim.s.finished).toBe(true);
+    const d = new RunDriver({ course }).runToEnd().expectCleared();
     expect(d.effects.filter((e) => e.startsWith("nearMissFlash"))).toHaveLength(1);
   });
 });

@@ -66,6 +66,9 @@ export class RunState {
   /** Windows over the entities sorted by position (see entityWindow). */
   pickLo = 0;
   pickHi = 0;
+  /** The narrow pickup window, for steps without a magnet. */
+  nearLo = 0;
+  nearHi = 0;
   obsLo = 0;
   obsHi = 0;
 
@@ -146,6 +149,8 @@ export class RunState {
     this.inputHead = o.inputHead;
     this.pickLo = o.pickLo;
     this.pickHi = o.pickHi;
+    this.nearLo = o.nearLo;
+    this.nearHi = o.nearHi;
     this.obsLo = o.obsLo;
     this.obsHi = o.obsHi;
     this.dustRunning = o.dustRunning;

@@ -1,4 +1,5 @@
 import { describe, expect, it, test } from "vitest";
+import { requireStage } from "../../stages";
 import { RunnerConstants } from "../rules/constants";
 import { FLAT_STAGE, makeCourse, RunDriver } from "../testing/runDriver";
 import { RunnerSim } from "./runnerSim";
@@ -22,18 +23,23 @@ function flyToLanding(d: RunDriver): { steps: number; peak: number } {
   return { steps, peak };
 }
 
+const stage1 = requireStage(1);
+
 describe("start options", () => {
   test.each([[""], [undefined]])("a seed of %j is refused", (seed) => {
-    expect(() => new RunnerSim({ seed: seed as string, stageId: 1 })).toThrow("RunnerScene requires seed");
+    expect(() => new RunnerSim({ seed: seed as string, stage: stage1 })).toThrow("RunnerScene requires seed");
   });
 
-  it("plays stage 1 when the stage number is 0 or absent", () => {
-    expect(new RunnerSim({ seed: "a", stageId: 0 }).stageId).toBe(1);
-    expect(new RunnerSim({ seed: "a" }).stageId).toBe(1);
+  it("takes the stage number from the definition when none is given, and 1 for a bare course", () => {
+    expect(new RunnerSim({ seed: "a", stageId: 0, stage: requireStage(4) }).stageId).toBe(4);
+    expect(new RunnerSim({ seed: "a", stage: requireStage(4) }).stageId).toBe(4);
+    expect(new RunnerSim({ seed: "a", course: emptyCourse() }).stageId).toBe(1);
   });
 
-  it("fails on an unknown stage without an override", () => {
-    expect(() => new RunnerSim({ seed: "a", stageId: 31 })).toThrow("Unknown stage 31");
+  it("fails without a stage definition or a built course", () => {
+    expect(() => new RunnerSim({ seed: "a", stageId: 3 })).toThrow(
+      "RunnerSim needs a stage or a built course",
+    );
   });
 
   test.each([
@@ -42,16 +48,17 @@ describe("start options", () => {
     [Number.NaN, 7400],
     [undefined, 7400],
   ])("the finishAt option %s gives a finish at %s", (finishAt, expected) => {
-    expect(new RunnerSim({ seed: "a", stageId: 1, finishAt }).world.finishAt).toBe(expected);
+    expect(new RunnerSim({ seed: "a", stage: stage1, finishAt }).world.finishAt).toBe(expected);
   });
 
   test.each([[0], [-2], [Number.NaN], [Number.POSITIVE_INFINITY]])("speedMul %s counts as 1", (speedMul) => {
-    expect(new RunnerSim({ seed: "a", speedMul }).speedMul).toBe(1);
+    expect(new RunnerSim({ seed: "a", stage: stage1, speedMul }).speedMul).toBe(1);
   });
 
   it("maps each reward tag to the last item that names it", () => {
     const sim = new RunnerSim({
       seed: "a",
+      stage: stage1,
       rewardItems: [
         { code: "A", kind: "discovery", display_amount: 1, label_fa: "", world_tag: "t" },
         { code: "B", kind: "discovery", display_amount: 2, label_fa: "", world_tag: "t" },
@@ -284,7 +291,7 @@ describe("speed and finish", () => {
     const sim = new RunnerSim({
       seed: "a",
       course: emptyCourse(),
-      stageOverride: stage as never,
+      stage: stage as never,
       speedMul: 1.25,
     });
     const speed = (d: number) => {
@@ -352,6 +359,6 @@ describe("pause, resume and halt", () => {
   });
 
   it("refuses to pause before the run is set up", () => {
-    expect(new RunnerSim({ seed: "a" }).pause()).toBe(false);
+    expect(new RunnerSim({ seed: "a", stage: stage1 }).pause()).toBe(false);
   });
 });

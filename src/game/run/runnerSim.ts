@@ -1,14 +1,15 @@
-import { findStage } from "../../stages";
-import type { Course, CourseObstacle, CoursePickup, ToolKind } from "../course/course";
+import type { Course, CourseObstacle, ToolKind } from "../course/course";
 import { buildCourse } from "../course/courseBuilder";
 import { RunnerConstants } from "../rules/constants";
-import { finishRunwayClear, reachedFinish } from "../rules/finishRules";
+import { inFinishSoftZone } from "../rules/finishRules";
 import { playerHitHeight } from "../rules/hitRules";
 import type { StageDef } from "../rules/stageDef";
-import { type ContactProbe, type ContactResult, contactTestInto, shieldBreakRule } from "./contact";
-import { EntityWindow, PositionOrder } from "./entityWindow";
+import { type ContactHost, ContactPass } from "./contactPass";
+import { type CourseIndex, courseIndexOf, STAGE_CLEAR_TAG } from "./courseIndex";
+import { HudFeed, runScore } from "./hudFeed";
 import { appendInput, inputLogToArray } from "./inputLog";
-import { BOOST_SPEED_MUL, type PlatformContact, platformContactInto, speedAt } from "./physics";
+import { RunnerPhysics, STEP_HIT_PLATFORM, STEP_REACHED_FINISH } from "./physics";
+import { RewardLedger } from "./rewardLedger";
 import {
   MAX_FRAME_MS,
   MAX_STEPS_PER_FRAME,
@@ -39,27 +40,27 @@ import {
   playerToolLookInto,
   type ToolFlags,
 } from "./toolLook";
-import { anyToolActive, listActiveToolsAt, TOOL_DURATION_MS, toolActive } from "./tools";
+import { listActiveToolsAt, switchOnTool, toolActive, toolFlagsAt } from "./tools";
 import { TOOL_LABELS } from "./toolTexts";
 
 const C = RunnerConstants;
-const { DT, GRAVITY, DIST_SCALE, JUMP_VY } = C;
+const { JUMP_VY } = C;
 const JUMP_GAP_TICKS = msToTicks(C.MIN_JUMP_GAP_MS);
 const SLIDE_GAP_TICKS = msToTicks(C.MIN_SLIDE_GAP_MS);
 const SLIDE_TICKS = msToTicks(C.SLIDE_DURATION_MS);
 const NO_TIME = -1 * TICKS_PER_MS;
 /** Float slack when the frame accumulator is compared with one step. */
 const ACCUM_EPSILON_MS = 1e-9;
-const PICKUP_REACH = 26;
-const PICKUP_REACH_Y_EXTRA = 12;
-const DEFAULT_SCORE_VALUE = 6;
-export const STAGE_CLEAR_TAG = "stage_clear";
+
+export { STAGE_CLEAR_TAG };
 /** Scene-time delays between the end of a run and its result. */
 export const WIN_RESULT_DELAY_MS = 80;
 export const CRASH_RESULT_DELAY_MS = 60;
 const MIN_DURATION_MS = 800;
 
-export interface RunnerSimOptions extends Omit<RunnerSceneOptions, "onHud" | "onOver"> {
+export interface RunnerSimOptions extends Omit<RunnerSceneOptions, "onHud" | "onOver" | "stageOverride"> {
+  /** The stage this run plays; its finish line wins over the course's. */
+  stage?: StageDef;
   onHud?: (frame: HudFrame) => void;
   onOver?: (result: RunResult) => void;
   effects?: RunEffects;
@@ -67,6 +68,8 @@ export interface RunnerSimOptions extends Omit<RunnerSceneOptions, "onHud" | "on
   clock?: () => number;
   /** The already built course of this seed and stage, to skip building it again. */
   course?: Course;
+  /** A judge's run: nobody watches, so no HUD frames or effects are produced. */
+  judge?: boolean;
 }
 
 export interface CrashInfo {
@@ -78,74 +81,22 @@ export interface CrashInfo {
   at: number;
 }
 
-/** What a run derives from its course alone; shared by every run of the same course object. */
-interface CourseIndex {
-  /** Distinct reward tags of the course in order of appearance, then "stage_clear". */
-  tags: readonly string[];
-  pickupTag: Int32Array;
-  obstacleTag: Int32Array;
-  stageClearTag: number;
-  pickupOrder: PositionOrder;
-  obstacleOrder: PositionOrder;
-  /** The farthest an obstacle can act from: its warning range or its near-miss band. */
-  obstacleReach: number;
-}
-
-const courseIndexes = new WeakMap<Course, CourseIndex>();
-
-function courseIndexOf(course: Course): CourseIndex {
-  const cached = courseIndexes.get(course);
-  if (cached) return cached;
-  const tagIndex = new Map<string, number>();
-  const tags: string[] = [];
-  const indexOf = (tag: string | undefined): number => {
-    if (!tag) return -1;
-    let i = tagIndex.get(tag);
-    if (i === undefined) {
-      i = tags.length;
-      tags.push(tag);
-      tagIndex.set(tag, i);
-    }
-    return i;
-  };
-  const pickupTag = Int32Array.from(course.pickups, (p) => indexOf(p.rewardTag));
-  const obstacleTag = Int32Array.from(course.obstacles, (o) => indexOf(o.rewardTag));
-  const stageClearTag = indexOf(STAGE_CLEAR_TAG);
-  let obstacleReach = 0;
-  for (const o of course.obstacles) {
-    obstacleReach = Math.max(
-      obstacleReach,
-      o.telegraphRange ?? 0,
-      o.width / 2 - C.HIT_PAD_X + C.NEAR_MISS_PX,
-    );
-  }
-  const index: CourseIndex = {
-    tags,
-    pickupTag,
-    obstacleTag,
-    stageClearTag,
-    pickupOrder: new PositionOrder(course.pickups.map((p) => p.at)),
-    obstacleOrder: new PositionOrder(course.obstacles.map((o) => o.at)),
-    obstacleReach,
-  };
-  courseIndexes.set(course, index);
-  return index;
-}
-
 function validFinish(value: unknown): value is number {
   return typeof value === "number" && Number.isFinite(value) && value > 100;
 }
 
 /**
  * One run of one stage, free of any framework: time arrives as frame times (`frame`) or whole steps
- * (`step`), effects leave through `RunEffects`, the HUD and the result through callbacks.
+ * (`step`), effects leave through `RunEffects`, the HUD and the result through callbacks. It keeps the
+ * run's one state record and the order of each step; the concerns live in their own modules: movement
+ * (`RunnerPhysics`), pickups and obstacles (`ContactPass`), tools (`tools`), rewards (`RewardLedger`)
+ * and the HUD feed (`HudFeed`).
  */
-export class RunnerSim {
+export class RunnerSim implements ContactHost {
   readonly stageId: number;
   readonly stageDef: StageDef | undefined;
   readonly world: Course;
   readonly speedMul: number;
-  readonly rewardByTag: ReadonlyMap<string, RewardItem>;
   readonly playtest: boolean;
   /** The physics ground line; fixed so that outcomes never depend on the view's size. */
   readonly groundY: number = C.GROUND_Y;
@@ -153,55 +104,64 @@ export class RunnerSim {
   created = false;
 
   private readonly opts: RunnerSimOptions;
-  private readonly effects: RunEffects;
+  readonly effects: RunEffects;
   private readonly clock: () => number;
   /** Distinct reward tags of the course, then "stage_clear". */
   readonly tags: readonly string[];
-  private readonly pickupTag: Int32Array;
-  private readonly obstacleTag: Int32Array;
-  private readonly tagAmount: Float64Array;
-  private readonly tagCode: readonly (string | undefined)[];
+  private readonly ix: CourseIndex;
   private readonly stageClearTag: number;
-  private readonly pickWin: EntityWindow;
-  private readonly obsWin: EntityWindow;
-  private readonly probe: ContactProbe;
-  private readonly contact: ContactResult = { hit: false, nearMiss: false };
-  private readonly plat: PlatformContact = { floor: 0, kill: false, killPlatformId: -1 };
-  private readonly hudFinish: number;
+  // The concerns of a run, each over the one run state `s`.
+  private readonly physics: RunnerPhysics;
+  private readonly contacts: ContactPass;
+  private readonly ledger: RewardLedger;
+  private readonly feed: HudFeed;
+  private readonly runwayCheck = (distance: number): boolean => this.runwayClear(distance);
+  private byTag: Map<string, RewardItem> | undefined;
 
   constructor(options: RunnerSimOptions) {
     if (!options || typeof options.seed !== "string" || options.seed === "") {
       throw new Error("RunnerScene requires seed");
     }
     this.opts = options;
-    this.stageId = options.stageId ? options.stageId : 1;
-    this.stageDef = options.stageOverride ?? findStage(this.stageId);
-    const built = options.course ?? buildCourse(options.seed, this.stageId, options.stageOverride);
+    this.stageId = options.stageId || options.stage?.id || 1;
+    this.stageDef = options.stage;
+    if (!options.course && !options.stage) throw new Error("RunnerSim needs a stage or a built course");
+    const built = options.course ?? buildCourse(options.seed, options.stage as StageDef, this.stageId);
     let finishAt = built.finishAt;
     if (validFinish(options.finishAt)) finishAt = options.finishAt;
-    else if (validFinish(options.stageOverride?.finishAt)) finishAt = options.stageOverride.finishAt;
+    else if (validFinish(options.stage?.finishAt)) finishAt = options.stage.finishAt;
     this.world = { ...built, finishAt };
     const mul = options.speedMul;
     this.speedMul = typeof mul === "number" && Number.isFinite(mul) && mul > 0 ? mul : 1;
-    const byTag = new Map<string, RewardItem>();
-    for (const item of options.rewardItems ?? []) byTag.set(item.world_tag, item);
-    this.rewardByTag = byTag;
     this.playtest = options.playtestScrub === true;
-    this.effects = options.effects ?? {};
+    this.effects = options.judge ? {} : (options.effects ?? {});
     this.clock = options.clock ?? (() => 0);
-    this.hudFinish = this.world.finishAt || this.stageDef?.finishAt || 1;
 
     const index = courseIndexOf(built);
+    this.ix = index;
     this.tags = index.tags;
-    this.pickupTag = index.pickupTag;
-    this.obstacleTag = index.obstacleTag;
     this.stageClearTag = index.stageClearTag;
-    this.tagAmount = Float64Array.from(index.tags, (t) => byTag.get(t)?.display_amount ?? 0);
-    this.tagCode = index.tags.map((t) => byTag.get(t)?.code);
-    this.pickWin = new EntityWindow(index.pickupOrder, C.MAGNET_RADIUS + 1);
-    this.obsWin = new EntityWindow(index.obstacleOrder, index.obstacleReach + 1);
-    this.probe = { distance: 0, playerTop: 0, playerBot: 0, groundY: this.groundY, sliding: false };
+    this.ledger = new RewardLedger(index, options.rewardItems ?? []);
+    this.contacts = new ContactPass(index, this.groundY);
+    this.physics = new RunnerPhysics(
+      this.stageDef,
+      this.speedMul,
+      index.platforms,
+      this.world.finishAt,
+      this.groundY,
+    );
+    const hudFinish = this.world.finishAt || this.stageDef?.finishAt || 1;
+    this.feed = new HudFeed(options.onHud, hudFinish, options.judge !== true);
     this.s = this.freshState();
+  }
+
+  /** The run's reward items by world tag, the last item of a tag winning. */
+  get rewardByTag(): ReadonlyMap<string, RewardItem> {
+    if (!this.byTag) {
+      this.byTag = new Map();
+      for (const item of this.opts.rewardItems ?? []) this.byTag.set(item.world_tag, item);
+    }
+    return this.byTag;
   }
 
   private freshState(): RunState {
@@ -258,6 +218,7 @@ export class RunnerSim {
    */
   frame(): number {
     const s = this.s;
+    s.frameSteps = 0;
     this.deliverDueResult();
     if (!this.created || s.dead || s.finished) return 0;
     if (s.paused) {
@@ -279,6 +240,11 @@ export class RunnerSim {
     }
     this.endFrame();
     return frameMs;
+  }
+
+  /** Fixed steps the last display frame ran; 0 when it simulated nothing. The host records these. */
+  get stepsLastFrame(): number {
+    return this.s.frameSteps;
   }
 
   /** A headless frame of exactly `steps` physics steps (fewer when the run ends). */
@@ -303,46 +269,18 @@ export class RunnerSim {
     const s = this.s;
     s.steps++;
     s.frameSteps++;
-    const tick = this.tick;
-    let speed = speedAt(s.distance, this.speedMul, this.stageDef);
-    if (tick < (s.toolUntil[TOOL_SLOT.slow] as number)) speed *= C.SLOW_SPEED_MUL;
-    if (tick < (s.toolUntil[TOOL_SLOT.boost] as number)) speed *= BOOST_SPEED_MUL;
-    s.distance += speed * DT * DIST_SCALE;
-    s.frameScroll += speed * DT;
-    if (reachedFinish(s.distance, this.world.finishAt)) {
+    const outcome = this.physics.advance(s, this.tick, this.runwayCheck);
+    if (outcome === STEP_REACHED_FINISH) {
       this.win();
       return false;
     }
-    s.vy += GRAVITY * DT;
-    let newY = s.y + s.vy * DT;
-    const sliding = s.onGround && tick < s.slideUntilTick;
-    const hitH = playerHitHeight(sliding, tick < (s.toolUntil[TOOL_SLOT.shield] as number));
-    const plat = platformContactInto(
-      this.world.platforms,
-      s.distance,
-      newY,
-      s.vy,
-      hitH,
-      this.groundY,
-      this.plat,
-    );
-    if (plat.kill && !finishRunwayClear(s.distance, this.world)) {
-      s.y = newY;
-      s.crashKind = "platform";
-      s.crashId = plat.killPlatformId;
+    if (outcome === STEP_HIT_PLATFORM) {
       this.die();
       return false;
     }
-    if (newY >= plat.floor) {
-      if (!s.onGround) this.effects.sparks?.("land", 6, s.distance, this.groundY - plat.floor);
-      newY = plat.floor;
-      s.vy = 0;
-      s.onGround = true;
-      if (!s.dustRunning) this.setDust(true);
-    } else {
-      s.onGround = false;
-    }
-    s.y = newY;
+    const landed = this.physics.landedOn;
+    if (landed >= 0) this.effects.sparks?.("land", 6, s.distance, this.groundY - landed);
+    if (s.onGround && !s.dustRunning) this.setDust(true);
     this.stepPickupsAndObstacles();
     return !(s.dead || s.finished);
   }
@@ -359,11 +297,7 @@ export class RunnerSim {
   refreshFeed(): void {
     const s = this.s;
     if (!this.created || s.dead || s.finished) return;
-    const active = anyToolActive(s.toolUntil, this.tick);
-    if (s.toolsWereActive && !active) this.emitHud(true);
-    else if (active) this.emitHud(false);
-    s.toolsWereActive = active;
-    this.emitHud(false);
+    this.feed.refresh(s, this.tick);
   }
 
   private setDust(running: boolean): void {
@@ -451,117 +385,22 @@ export class RunnerSim {
     const s = this.s;
     if (!this.created || s.dead || s.finished) return;
     const tick = this.tick;
-    const h = this.playerH();
-    const feet = s.y;
-    const centreY = feet - h / 2;
-    const magnet = tick < (s.toolUntil[TOOL_SLOT.magnet] as number);
-    const groundY = this.groundY;
-
-    const pw = this.pickWin;
-    pw.sync(s.distance, s.pickLo, s.pickHi);
-    s.pickLo = pw.lo;
-    s.pickHi = pw.hi;
-    const pickups = this.world.pickups;
-    const farthest = magnet ? C.MAGNET_RADIUS : PICKUP_REACH;
-    for (let k = 0; k < pw.count; k++) {
-      const id = pw.ids[k] as number;
-      if (s.pickupTaken[id]) continue;
-      const p = pickups[id] as CoursePickup;
-      const dx = Math.abs(p.at - s.distance);
-      if (dx >= farthest) continue;
-      const dy = Math.abs(groundY - p.y - centreY);
-      const widened =
-        magnet && !p.magnetImmune && (p.kind === "shib" || p.kind === "hint" || p.kind === "score");
-      const reach = widened ? C.MAGNET_RADIUS : PICKUP_REACH;
-      if (!(dx < reach && dy < reach + PICKUP_REACH_Y_EXTRA)) continue;
-      s.pickupTaken[id] = 1;
-      this.effects.hidePickup?.(id);
-      this.takePickup(id, p);
-    }
-
-    const ow = this.obsWin;
-    ow.sync(s.distance, s.obsLo, s.obsHi);
-    s.obsLo = ow.lo;
-    s.obsHi = ow.hi;
-    const probe = this.probe;
-    probe.distance = s.distance;
-    probe.playerTop = feet - h;
-    probe.playerBot = feet;
-    probe.sliding = this.slidingNow();
-    const obstacles = this.world.obstacles;
-    for (let k = 0; k < ow.count; k++) {
-      const id = ow.ids[k] as number;
-      if (s.obstacleResolved[id]) continue;
-      const o = obstacles[id] as CourseObstacle;
-      if (o.moving) {
-        const d = Math.abs(o.at - s.distance);
-        if (
-          (o.telegraphRange ?? 0) > 0 &&
-          (s.telegraphArmed[id] as number) < 0 &&
-          d < (o.telegraphRange ?? 0)
-        ) {
-          s.telegraphArmed[id] = tick;
-        }
-        if ((o.telegraphMs ?? 0) > 0) {
-          const armed = s.telegraphArmed[id] as number;
-          if (armed < 0 || tick - armed < msToTicks(o.telegraphMs ?? 0)) continue;
-        }
-      }
-      const c = contactTestInto(o, probe, this.contact);
-      if (c.nearMiss && !s.nearMissCounted[id]) {
-        s.nearMissCounted[id] = 1;
-        this.effects.nearMissFlash?.(0.22, 180);
-        this.effects.sparks?.("nearMiss", 8, o.at, o.height);
-      }
-      if (!c.hit) continue;
-      if (finishRunwayClear(s.distance, this.world)) continue;
-      const rule = shieldBreakRule(o, tick < (s.toolUntil[TOOL_SLOT.shield] as number));
-      if (rule.breakObstacle) {
-        if (rule.consumeShield) s.toolUntil[TOOL_SLOT.shield] = NO_TIME;
-        s.obstacleResolved[id] = 1;
-        this.effects.hideObstacle?.(id);
-        this.effects.sparks?.("hit", 16, o.at, o.height / 2);
-        this.effects.sparks?.("breakGround", 10, o.at, 20);
-        const tag = this.obstacleTag[id] as number;
-        if (tag >= 0) this.grantTag(tag);
-        this.emitHud(true);
-        continue;
-      }
-      if (tick < (s.toolUntil[TOOL_SLOT.phase] as number)) {
-        s.toolUntil[TOOL_SLOT.phase] = NO_TIME;
-        s.obstacleResolved[id] = 1;
-        this.effects.fadeObstacle?.(id, 0.25);
-        this.effects.sparks?.("hit", 10, o.at, o.height / 2);
-        this.emitHud(true);
-        continue;
-      }
-      s.crashKind = "obstacle";
-      s.crashId = id;
-      this.die();
-      return;
-    }
+    const sliding = s.playerState === "sliding";
+    const h = playerHitHeight(sliding, tick < (s.toolUntil[TOOL_SLOT.shield] as number));
+    this.contacts.run(s, tick, h, sliding, this);
   }
 
-  private takePickup(id: number, p: CoursePickup): void {
-    const s = this.s;
-    switch (p.kind) {
-      case "shib":
-      case "shib_pack":
-      case "hint": {
-        this.effects.sparks?.("pickup", 5, p.at, p.y);
-        const tag = this.pickupTag[id] as number;
-        if (tag >= 0) this.grantTag(tag);
-        return;
-      }
-      case "score":
-        s.coins += 1;
-        s.bonusScore += (p as { scoreValue?: number }).scoreValue ?? DEFAULT_SCORE_VALUE;
-        this.effects.sparks?.("score", 4, p.at, p.y);
-        this.emitHud(true);
-        return;
-      default:
-        this.activateTool(p.kind === "magnet" ? "magnet" : (p.toolKind ?? "magnet"));
-    }
+  /** True once nothing can end the run any more: in the soft zone, or well past the last obstacle. */
+  runwayClear(distance: number): boolean {
+    if (inFinishSoftZone(distance, this.world.finishAt)) return true;
+    const edge = this.ix.lastObstacleEdge;
+    return edge > 0 && distance >= edge + C.FINISH_RUNWAY_AFTER_LAST_OBS;
+  }
+
+  crash(obstacleId: number): void {
+    this.s.crashKind = "obstacle";
+    this.s.crashId = obstacleId;
+    this.die();
   }
 
   /** Pays a reward tag once; a tag without a positive reward item is not recorded. */
@@ -570,31 +409,18 @@ export class RunnerSim {
     if (i >= 0) this.grantTag(i);
   }
 
-  private grantTag(i: number): void {
-    const s = this.s;
-    if (s.tagGranted[i]) return;
-    const amount = this.tagAmount[i] as number;
-    if (this.tagCode[i] === undefined || !(amount > 0)) return;
-    s.tagGranted[i] = 1;
-    s.tagOrder[s.tagCount++] = i;
-    s.tempShib += amount;
-    this.emitHud(true);
+  grantTag(i: number): void {
+    if (this.ledger.grant(this.s, i)) this.emitHud(true);
   }
 
   get collectedTags(): string[] {
-    const out: string[] = [];
-    for (let k = 0; k < this.s.tagCount; k++) out.push(this.tags[this.s.tagOrder[k] as number] as string);
-    return out;
+    return this.ledger.collectedTags(this.s);
   }
 
   // ---- tools ----
 
   activateTool(kind: ToolKind): void {
-    const s = this.s;
-    s.magnets += 1;
-    s.activeToolLabel = TOOL_LABELS[kind];
-    s.toolUntil[TOOL_SLOT[kind]] = this.tick + msToTicks(TOOL_DURATION_MS[kind]);
-    if (kind === "multiJump" && !s.onGround) s.extraJumps = Math.max(s.extraJumps, 1);
+    switchOnTool(this.s, kind, this.tick);
     this.emitHud(true);
     this.opts.onEvent?.("tool", TOOL_LABELS[kind]);
   }
@@ -609,15 +435,7 @@ export class RunnerSim {
 
   /** Writes which tools are on now into `out` and returns it. */
   toolFlagsInto<T extends ToolFlags>(out: T): T {
-    const u = this.s.toolUntil;
-    const t = this.tick;
-    out.shieldOn = toolActive(u, "shield", t);
-    out.multiOn = toolActive(u, "multiJump", t);
-    out.magnetOn = toolActive(u, "magnet", t);
-    out.slowOn = toolActive(u, "slow", t);
-    out.boostOn = toolActive(u, "boost", t);
-    out.phaseOn = toolActive(u, "phase", t);
-    return out;
+    return toolFlagsAt(this.s.toolUntil, this.tick, out);
   }
 
   /** The runner's look now, written into `out` when given (the draw path passes one it keeps). */
@@ -633,34 +451,15 @@ export class RunnerSim {
   // ---- HUD, events, end of run ----
 
   score(): number {
-    return Math.floor(this.s.distance * C.SCORE_SCALE) + this.s.bonusScore;
+    return runScore(this.s);
   }
 
   emitHud(force = false): void {
-    const s = this.s;
-    const tick = this.tick;
-    const intervalMs = anyToolActive(s.toolUntil, tick) ? 100 : 120;
-    if (!force && tick - s.lastHudTick < msToTicks(intervalMs)) return;
-    s.lastHudTick = tick;
-    this.opts.onHud?.(this.buildHudFrame());
+    this.feed.emit(this.s, this.tick, force);
   }
 
   buildHudFrame(): HudFrame {
-    const s = this.s;
-    const tools = this.listActiveTools();
-    return {
-      score: this.score(),
-      distance: Math.floor(s.distance),
-      coins: s.coins,
-      magnets: s.magnets,
-      magnetActive: toolActive(s.toolUntil, "magnet", this.tick),
-      toolLabel: tools[0]?.label ?? "",
-      activeTools: tools,
-      progress: Math.min(1, s.distance / this.hudFinish),
-      sliding: this.slidingNow(),
-      playerState: s.playerState,
-      tempShib: s.tempShib,
-    };
+    return this.feed.frame(this.s, this.tick);
   }
 
   private event(name: RunEventName, payload?: string): void {
@@ -713,8 +512,7 @@ export class RunnerSim {
   buildResult(completed: boolean, durationMs: number): RunResult {
     const s = this.s;
     if (completed && this.stageClearTag >= 0) this.grantTag(this.stageClearTag);
-    const codes: string[] = [];
-    for (let k = 0; k < s.tagCount; k++) codes.push(this.tagCode[s.tagOrder[k] as number] as string);
+    const codes = this.ledger.paidCodes(s);
     return {
       durationMs,
       inputEvents: this.inputEvents,

@@ -17,7 +17,7 @@ import {
 function driver() {
   return new RunDriver({
     course: makeCourse({ finishAt: 100_000 }),
-    stageOverride: { ...FLAT_STAGE, finishAt: 100_000 } as never,
+    stage: { ...FLAT_STAGE, finishAt: 100_000 } as never,
   });
 }
 

@@ -1,9 +1,10 @@
 import type { ToolKind } from "../course/course";
 import { RunnerConstants } from "../rules/constants";
-import { TICKS_PER_MS } from "./runClock";
-import { TOOL_SLOT } from "./runState";
+import { msToTicks, TICKS_PER_MS } from "./runClock";
+import { type RunState, TOOL_SLOT } from "./runState";
 import type { ActiveToolEntry } from "./runTypes";
-import { TOOL_SHORT_LABELS } from "./toolTexts";
+import type { ToolFlags } from "./toolLook";
+import { TOOL_LABELS, TOOL_SHORT_LABELS } from "./toolTexts";
 
 export const TOOL_DURATION_MS: Readonly<Record<ToolKind, number>> = Object.freeze({
   slow: RunnerConstants.SLOW_DURATION_MS,
@@ -56,4 +57,23 @@ export function firstActiveToolLabel(toolUntil: Float64Array, tick: number): str
     if (until >= 0 && until - tick > 0) return TOOL_SHORT_LABELS[kind];
   }
   return "";
+}
+
+/** Turns a tool on for its full duration from `tick`; a multi-jump taken in the air grants its jump. */
+export function switchOnTool(s: RunState, kind: ToolKind, tick: number): void {
+  s.magnets += 1;
+  s.activeToolLabel = TOOL_LABELS[kind];
+  s.toolUntil[TOOL_SLOT[kind]] = tick + msToTicks(TOOL_DURATION_MS[kind]);
+  if (kind === "multiJump" && !s.onGround) s.extraJumps = Math.max(s.extraJumps, 1);
+}
+
+/** Writes which tools are on at `tick` into `out` and returns it. */
+export function toolFlagsAt<T extends ToolFlags>(toolUntil: Float64Array, tick: number, out: T): T {
+  out.shieldOn = toolActive(toolUntil, "shield", tick);
+  out.multiOn = toolActive(toolUntil, "multiJump", tick);
+  out.magnetOn = toolActive(toolUntil, "magnet", tick);
+  out.slowOn = toolActive(toolUntil, "slow", tick);
+  out.boostOn = toolActive(toolUntil, "boost", tick);
+  out.phaseOn = toolActive(toolUntil, "phase", tick);
+  return out;
 }

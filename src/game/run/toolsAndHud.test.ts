@@ -8,7 +8,7 @@ const empty = () => makeCourse({ finishAt: 100_000 });
 const longStage = { ...FLAT_STAGE, finishAt: 100_000 } as never;
 
 function driver() {
-  return new RunDriver({ course: empty(), stageOverride: longStage });
+  return new RunDriver({ course: empty(), stage: longStage });
 }
 
 describe("tools", () => {

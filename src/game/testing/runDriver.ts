@@ -1,8 +1,11 @@
 import type { Course, CourseObstacle, CoursePickup, CoursePlatform, ToolKind } from "../course/course";
+import type { LoggedInput } from "../judge/replay";
 import { requireObstacleType, skinForObstacleType } from "../rules/obstacleCatalog";
+import { STEP_MS, stepOfMs } from "../run/runClock";
 import type { RunEffects } from "../run/runEffects";
+import { keyDown, pointerDown, pointerUp } from "../run/runnerInput";
 import { RunnerSim, type RunnerSimOptions } from "../run/runnerSim";
-import type { HudFrame, InputType, RewardItem, RunEventName, RunResult } from "../run/runTypes";
+import type { HudFrame, InputType, PlayerState, RewardItem, RunEventName, RunResult } from "../run/runTypes";
 
 /** A flat stage definition for hand-made test courses: constant speed unless given. */
 export const FLAT_STAGE = Object.freeze({ baseSpeed: 300, maxSpeed: 300, ramp: 0, finishAt: 4000 });
@@ -106,9 +109,16 @@ export interface DriverOptions extends Partial<RunnerSimOptions> {
   stepsPerFrame?: number;
 }
 
+/** The keys the scene binds to each action. */
+const KEY_FOR: Readonly<Record<InputType, string>> = { jump: " ", slide: "ArrowDown" };
+
+/** How many steps each display frame runs: a list (repeated from its start when it runs out) or a rule. */
+export type FrameGrouping = readonly number[] | ((frame: number) => number);
+
 /**
- * A headless run for tests: frames of whole steps, inputs between frames, every HUD frame, event,
- * effect and result recorded.
+ * A headless run for tests: frames of whole steps, inputs between frames through the same input path
+ * as the scene (`runnerInput`), every HUD frame, event, effect and result recorded, and `expect…`
+ * checks that read as the scenario they guard.
  */
 export class RunDriver {
   readonly sim: RunnerSim;
@@ -141,7 +151,7 @@ export class RunDriver {
     };
     this.sim = new RunnerSim({
       seed: "test",
-      stageOverride: rest.course ? ({ ...FLAT_STAGE, finishAt: rest.course.finishAt } as never) : undefined,
+      stage: rest.course ? ({ ...FLAT_STAGE, finishAt: rest.course.finishAt } as never) : undefined,
       effects,
       clock: () => this.now,
       ...rest,
@@ -225,5 +235,96 @@ export class RunDriver {
 
   crashedOn(): string | undefined {
     return this.sim.crashInfo()?.what;
+  }
+
+  // ---- the scene's input path ----
+
+  /** A key press as the scene hands it over. */
+  key(key: string): this {
+    keyDown(this.sim, key);
+    return this;
+  }
+
+  /** Presses the key bound to `type`. */
+  press(type: InputType): this {
+    return this.key(KEY_FOR[type]);
+  }
+
+  /** A touch from (x, y) released `dx`, `dy` further on: a tap jumps, a downward swipe slides. */
+  touch(x: number, y: number, dx = 0, dy = 0): this {
+    if (this.now <= 0) this.now = 1; // a press at clock 0 reads as no press at all
+    pointerDown(this.sim, { x, y });
+    pointerUp(this.sim, { x: x + dx, y: y + dy });
+    return this;
+  }
+
+  /**
+   * Plays `log` as a client whose display frames run the steps `grouping` gives, on the clock-driven
+   * path the scene uses: each input is pressed at the first frame boundary at or after its step.
+   * Answers the steps each frame ran, as the client reports them (the last frame may run fewer).
+   */
+  playLog(log: readonly LoggedInput[], grouping: FrameGrouping = [1], maxFrames = 100_000): number[] {
+    const stepsOf =
+      typeof grouping === "function" ? grouping : (i: number) => grouping[i % grouping.length] as number;
+    const ran: number[] = [];
+    const start = this.now + 1;
+    this.now = start;
+    this.sim.frame(); // the first frame starts the clock
+    let next = 0;
+    for (let frame = 0; !this.over && frame < maxFrames; frame++) {
+      while (next < log.length && stepOfMs((log[next] as LoggedInput).t) <= this.steps) {
+        this.press((log[next] as LoggedInput).type);
+        next++;
+      }
+      this.now = start + (this.steps + stepsOf(frame)) * STEP_MS;
+      this.sim.frame();
+      if (this.sim.stepsLastFrame > 0) ran.push(this.sim.stepsLastFrame);
+    }
+    return ran;
+  }
+
+  // ---- expectations ----
+
+  private fail(what: string): never {
+    const crash = this.sim.crashInfo();
+    const state = this.sim.s.finished
+      ? "finished"
+      : crash
+        ? `crashed on ${crash.what} at ${Math.round(crash.at)}`
+        : "still running";
+    throw new Error(`${what}; the run is ${state} after ${this.steps} steps`);
+  }
+
+  expectCleared(): this {
+    if (!this.sim.s.finished) this.fail("expected the run to reach the finish");
+    return this;
+  }
+
+  /** Expects a crash, on an obstacle of type `what` (or "platform") when given. */
+  expectCrashed(what?: string): this {
+    if (!this.sim.s.dead) this.fail("expected the run to crash");
+    if (what !== undefined && this.crashedOn() !== what) this.fail(`expected a crash on ${what}`);
+    return this;
+  }
+
+  expectRunning(): this {
+    if (this.over) this.fail("expected the run to go on");
+    return this;
+  }
+
+  expectTagTaken(tag: string): this {
+    if (!this.sim.collectedTags.includes(tag)) this.fail(`expected reward tag ${tag} to be taken`);
+    return this;
+  }
+
+  expectTagMissed(tag: string): this {
+    if (this.sim.collectedTags.includes(tag)) this.fail(`expected reward tag ${tag} to stay untaken`);
+    return this;
+  }
+
+  expectState(state: PlayerState): this {
+    if (this.sim.playerState !== state)
+      this.fail(`expected the runner ${state}, not ${this.sim.playerState}`);
+    return this;
   }
 }
