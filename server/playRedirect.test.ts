@@ -1,31 +1,22 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp } from "./app";
-import { loadConfig } from "./config";
-import { startTestDatabase, type TestDatabase } from "./testing/testServer";
+import { startTestServer, type TestServer } from "./testing/testServer";
 
 // The built client behind /zelvo/play: the address without its slash is redirected, with its query.
 describe("the client's address /zelvo/play", () => {
   const clientDir = mkdtempSync(join(tmpdir(), "zelvo-client-"));
-  let database: TestDatabase;
-  let app: FastifyInstance;
+  let server: TestServer;
   let origin = "";
 
   beforeAll(async () => {
     writeFileSync(join(clientDir, "index.html"), "<!doctype html><title>zelvo client</title>");
-    database = await startTestDatabase();
-    const config = loadConfig({ NODE_ENV: "test" }, { logLevel: "silent", clientDir });
-    app = await buildApp({ config, database: database.database, serveClient: true });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    origin = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+    server = await startTestServer({ config: { clientDir }, serveClient: true });
+    origin = server.origin;
   });
   afterAll(async () => {
-    await app?.close();
-    await database?.close();
+    await server?.close();
     rmSync(clientDir, { recursive: true, force: true });
   });
 

@@ -1,7 +1,7 @@
 // npm run admin -- announce --title "…" --body "…" [--popup] [--no-push]
 // One notification for every active player, with a push message for every registered device.
 import { announce } from "../../server/notifications/notifications";
-import { parseArgs, requireOption, withAdminDatabase } from "./index";
+import { parseArgs, requireOption, withAdminDatabase } from "./cli";
 
 export async function run(args: string[]): Promise<void> {
   const parsed = parseArgs(args, ["popup", "no-push"]);

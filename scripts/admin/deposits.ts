@@ -5,7 +5,7 @@ import type { Transport } from "viem";
 import type { WatchPass } from "../../server/chain/depositWatcher";
 import { depositWatcherFromEnv } from "../../server/chain/depositWatcherFromEnv";
 import { creditDeposit } from "../../server/wallet/deposits";
-import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "./index";
+import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "./cli";
 
 const USAGE = `usage:
   deposits credit --address A --asset X --amount N --tx HASH [--output K] [--confirmations C]

@@ -3,7 +3,7 @@
 
 import { isUuid } from "../../server/http/uuid";
 import { announce } from "../../server/notifications/notifications";
-import { AdminUsageError, parseArgs, requireOption, withAdminDatabase } from "./index";
+import { AdminUsageError, parseArgs, requireOption, withAdminDatabase } from "./cli";
 
 export async function run(args: string[]): Promise<void> {
   const parsed = parseArgs(args, ["popup", "no-push"]);

@@ -13,7 +13,8 @@ import {
   releasePayout,
 } from "../../server/runs/payouts";
 import { loadRunSettings } from "../../server/runs/settings";
-import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "./index";
+import { withAdminDatabase } from "./cli";
+import { reviewCommand } from "./review";
 
 const USAGE = `usage:
   payouts list [--status held|paid|rejected|all] [--limit N] [--json]   (default: held)
@@ -39,56 +40,26 @@ function line(row: PayoutListing): string {
     .join("  ");
 }
 
-function usageError(error: unknown): never {
-  if (error instanceof PayoutActionError) throw new AdminUsageError(`${error.message}\n${USAGE}`);
-  throw error;
+async function settleAwaiting(): Promise<void> {
+  const settings = loadRunSettings(loadConfig());
+  const outcome = await withAdminDatabase(({ db }) => settleAwaitingRuns(db, settings));
+  for (const run of outcome.settled)
+    process.stdout.write(`settled run ${run.run_id}  stage ${run.stage_id}  player ${run.player_id}\n`);
+  for (const run of outcome.waiting)
+    process.stdout.write(`still waiting for the treasury: run ${run.run_id}  stage ${run.stage_id}\n`);
+  process.stdout.write(`${outcome.settled.length} settled, ${outcome.waiting.length} still waiting\n`);
 }
 
-export async function run(args: string[]): Promise<void> {
-  const [command, ...rest] = args;
-  const parsed = parseArgs(rest, ["json"]);
-  switch (command) {
-    case "list": {
-      let status: ReturnType<typeof parsePayoutFilter>;
-      try {
-        status = parsePayoutFilter(parsed.options.get("status"));
-      } catch (error) {
-        usageError(error);
-      }
-      const limit = integerOption(parsed, "limit") ?? 100;
-      const rows = await withAdminDatabase(({ db }) => listPayouts(db, { status, limit }));
-      if (parsed.options.has("json")) process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
-      else process.stdout.write(rows.length ? `${rows.map(line).join("\n")}\n` : `No ${status} payouts.\n`);
-      return;
-    }
-    case "release":
-    case "reject": {
-      let id: number;
-      let reason = "";
-      try {
-        id = parsePayoutId(parsed.positional[0]);
-        if (command === "reject") reason = parseRejectReason(parsed.options.get("reason"));
-      } catch (error) {
-        usageError(error);
-      }
-      // A refusal (decided already, treasury short) is an error of the command, not of its usage.
-      const row = await withAdminDatabase(({ db }) =>
-        command === "release" ? releasePayout(db, id) : rejectPayout(db, id, reason),
-      );
-      process.stdout.write(`${line(row)}\n`);
-      return;
-    }
-    case "settle-awaiting": {
-      const settings = loadRunSettings(loadConfig());
-      const outcome = await withAdminDatabase(({ db }) => settleAwaitingRuns(db, settings));
-      for (const run of outcome.settled)
-        process.stdout.write(`settled run ${run.run_id}  stage ${run.stage_id}  player ${run.player_id}\n`);
-      for (const run of outcome.waiting)
-        process.stdout.write(`still waiting for the treasury: run ${run.run_id}  stage ${run.stage_id}\n`);
-      process.stdout.write(`${outcome.settled.length} settled, ${outcome.waiting.length} still waiting\n`);
-      return;
-    }
-    default:
-      throw new AdminUsageError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
-  }
-}
+export const run = reviewCommand({
+  usage: USAGE,
+  noun: "payouts",
+  isArgumentError: (error) => error instanceof PayoutActionError,
+  parseFilter: parsePayoutFilter,
+  parseId: parsePayoutId,
+  parseReason: parseRejectReason,
+  list: (db, options) => listPayouts(db, options),
+  release: releasePayout,
+  reject: rejectPayout,
+  line,
+  more: { "settle-awaiting": settleAwaiting },
+});

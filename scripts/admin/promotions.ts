@@ -17,7 +17,7 @@ import {
   parseArgs,
   requireOption,
   withAdminDatabase,
-} from "./index";
+} from "./cli";
 
 function dateOption(parsed: ParsedArgs, name: string): Date | null {
   const value = parsed.options.get(name);

@@ -4,7 +4,7 @@ import { loadConfig } from "../../server/config";
 import { drainOutbox, listOutbox } from "../../server/push/outbox";
 import { configuredPushSender, pushSettings } from "../../server/push/settings";
 import type { OutboxStatus } from "../../server/push/tables";
-import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "./index";
+import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "./cli";
 
 const STATUSES: readonly OutboxStatus[] = ["pending", "sent", "failed", "dropped"];
 

@@ -10,7 +10,7 @@ import {
   rejectReferral,
   releaseReferral,
 } from "../../server/affiliates/review";
-import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "./index";
+import { reviewCommand } from "./review";
 
 const USAGE = `usage:
   referrals list [--status held|pending|rewarded|rejected|all] [--limit N] [--json]   (default: held)
@@ -33,47 +33,15 @@ function line(row: ReferralListing): string {
     .join("  ");
 }
 
-function usageError(error: unknown): never {
-  if (error instanceof ReferralActionError) throw new AdminUsageError(`${error.message}\n${USAGE}`);
-  throw error;
-}
-
-export async function run(args: string[]): Promise<void> {
-  const [command, ...rest] = args;
-  const parsed = parseArgs(rest, ["json"]);
-  switch (command) {
-    case "list": {
-      let status: ReturnType<typeof parseReferralFilter>;
-      try {
-        status = parseReferralFilter(parsed.options.get("status"));
-      } catch (error) {
-        usageError(error);
-      }
-      const limit = integerOption(parsed, "limit") ?? 100;
-      const rows = await withAdminDatabase(({ db }) => listReferrals(db, { status, limit }));
-      if (parsed.options.has("json")) process.stdout.write(`${JSON.stringify(rows, null, 2)}\n`);
-      else
-        process.stdout.write(rows.length ? `${rows.map(line).join("\n")}\n` : `No ${status} invitations.\n`);
-      return;
-    }
-    case "release":
-    case "reject": {
-      let id: string;
-      let reason: string | null = null;
-      try {
-        id = parseReferralId(parsed.positional[0]);
-        if (command === "reject") reason = parseReferralNote(parsed.options.get("reason"));
-      } catch (error) {
-        usageError(error);
-      }
-      // A refusal (decided already, treasury short) is an error of the command, not of its usage.
-      const row = await withAdminDatabase(({ db }) =>
-        command === "release" ? releaseReferral(db, id) : rejectReferral(db, id, reason ?? undefined),
-      );
-      process.stdout.write(`${line(row)}\n`);
-      return;
-    }
-    default:
-      throw new AdminUsageError(command ? `unknown command "${command}"\n${USAGE}` : USAGE);
-  }
-}
+export const run = reviewCommand({
+  usage: USAGE,
+  noun: "invitations",
+  isArgumentError: (error) => error instanceof ReferralActionError,
+  parseFilter: parseReferralFilter,
+  parseId: parseReferralId,
+  parseReason: parseReferralNote,
+  list: (db, options) => listReferrals(db, options),
+  release: releaseReferral,
+  reject: (db, id, reason) => rejectReferral(db, id, reason ?? undefined),
+  line,
+});

@@ -5,7 +5,7 @@ import {
   listTavrimAddresses,
   removeTavrimAddress,
 } from "../../server/wallet/tavrimAddresses";
-import { AdminUsageError, parseArgs, withAdminDatabase } from "./index";
+import { AdminUsageError, parseArgs, withAdminDatabase } from "./cli";
 
 const USAGE = `usage:
   tavrim add-address <address> [--network bsc|bitcoin|dogecoin|tron] [--label TEXT]

@@ -7,7 +7,7 @@ import {
   TreasuryInputError,
   treasuryBalances,
 } from "../../server/ledger/treasury";
-import { AdminUsageError, parseArgs, withAdminDatabase } from "./index";
+import { AdminUsageError, parseArgs, withAdminDatabase } from "./cli";
 
 const USAGE = `usage:
   treasury fund <ASSET> <AMOUNT> [--note TEXT]

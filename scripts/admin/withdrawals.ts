@@ -15,7 +15,7 @@ import {
   markSent,
   type WithdrawalRow,
 } from "../../server/wallet/dispatcher";
-import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "./index";
+import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "./cli";
 
 const USAGE = `usage:
   withdrawals list [--status S[,S…]] [--limit N] [--json]
@@ -53,7 +53,8 @@ function line(row: WithdrawalRow): string {
     row.id,
     row.status,
     row.destination_kind,
-    `${row.amount} ${row.asset}`,
+    // What to send by hand; the fee is kept, not sent.
+    `send ${row.amount} ${row.asset}`,
     `fee ${row.fee_amount}`,
     `${row.rail}:${row.to_address}`,
     row.tx_hash ? `tx ${row.tx_hash}` : "",

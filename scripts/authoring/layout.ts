@@ -176,16 +176,34 @@ function reject(reason: string): null {
   return null;
 }
 
-/** One attempt at a stage's course; null when this draw does not fit and another should be tried. */
-export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
-  const { figures } = plan;
-  const first = figures.firstAtX;
-  const last = figures.lastAtX;
-  const cut = plan.finishAt - 350;
-  const n = plan.obstacles.length;
+type Gap = "tight" | "combo" | "normal";
 
-  // Obstacle order with its notes.
-  const order = rng.shuffle(plan.obstacles).map((kind) => ({ kind, label: undefined as string | undefined }));
+interface Slot {
+  kind: string;
+  label?: string | undefined;
+}
+
+interface Platform {
+  kind: string;
+  length: number;
+  at: number;
+}
+
+type Cluster = Platform[];
+
+/** Obstacle order, with the telegraph, combo and bottleneck notes on the obstacles that carry them. */
+interface Ordering {
+  order: Slot[];
+  /** Obstacles whose gap in front is a bottleneck. */
+  tightIdx: number[];
+  /** Smallest gap in front of an obstacle that asks for another action than the one before. */
+  tightSwitch: number;
+  compatible(a: string, b: string): boolean;
+}
+
+function orderObstacles(plan: StagePlan, rng: Rng): Ordering | null {
+  const { figures } = plan;
+  const order: Slot[] = rng.shuffle(plan.obstacles).map((kind) => ({ kind, label: undefined }));
   if (plan.telegraphs > 0) {
     const laser = order.find((o) => o.kind === "obs_sweeping_laser");
     if (!laser) return reject("r4");
@@ -197,22 +215,36 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
     const cb = actionClass(b);
     return ca === cb || ca === "E" || cb === "E" || passModel(a, false).free || passModel(b, false).free;
   };
-  if (plan.combos > 0) {
-    let idx = order.findIndex(
-      (o, i) => i > 0 && o.kind === "obs_high_barrier" && actionClass(order[i - 1]?.kind ?? "") === "J",
-    );
-    if (idx < 0) {
-      // Bring a jump obstacle in front of a high barrier.
-      idx = order.findIndex((o, i) => i > 0 && o.kind === "obs_high_barrier" && !o.label);
-      const j = order.findIndex((o, k) => Math.abs(k - idx) > 1 && !o.label && actionClass(o.kind) === "J");
-      if (idx < 0 || j < 0) return reject("r5");
-      [order[idx - 1], order[j]] = [
-        order[j] as (typeof order)[number],
-        order[idx - 1] as (typeof order)[number],
-      ];
-    }
-    (order[idx] as { label?: string }).label = LABELS.combo;
+  if (plan.combos > 0 && !markCombo(order)) return null;
+  const tightIdx = markBottlenecks(plan, order, rng, tightSwitch, compatible);
+  if (!tightIdx) return null;
+  return { order, tightIdx, tightSwitch, compatible };
+}
+
+/** A high barrier right behind a jump obstacle becomes the combo, moving a jump obstacle there if need be. */
+function markCombo(order: Slot[]): boolean {
+  let idx = order.findIndex(
+    (o, i) => i > 0 && o.kind === "obs_high_barrier" && actionClass(order[i - 1]?.kind ?? "") === "J",
+  );
+  if (idx < 0) {
+    // Bring a jump obstacle in front of a high barrier.
+    idx = order.findIndex((o, i) => i > 0 && o.kind === "obs_high_barrier" && !o.label);
+    const j = order.findIndex((o, k) => Math.abs(k - idx) > 1 && !o.label && actionClass(o.kind) === "J");
+    if (idx < 0 || j < 0) return reject("r5") ?? false;
+    [order[idx - 1], order[j]] = [order[j] as Slot, order[idx - 1] as Slot];
   }
+  (order[idx] as Slot).label = LABELS.combo;
+  return true;
+}
+
+function markBottlenecks(
+  plan: StagePlan,
+  order: Slot[],
+  rng: Rng,
+  tightSwitch: number,
+  compatible: (a: string, b: string) => boolean,
+): number[] | null {
+  const { figures } = plan;
   const tightIdx: number[] = [];
   const mustKinds = [...plan.bottleneckKinds];
   const candidates = rng.shuffle(order.map((_, k) => k));
@@ -223,7 +255,7 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
   );
   for (const i of candidates) {
     if (tightIdx.length >= plan.bottlenecks) break;
-    const o = order[i] as { kind: string; label?: string };
+    const o = order[i] as Slot;
     const prev = order[i - 1];
     if (i === 0 || !prev || o.label || !(BOTTLENECK_KINDS as readonly string[]).includes(o.kind)) continue;
     const must = mustKinds.indexOf(o.kind);
@@ -242,18 +274,26 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
   }
   if (mustKinds.length > 0) return reject("r-must");
   if (tightIdx.length < plan.bottlenecks) return reject("r6");
+  return tightIdx;
+}
 
-  // Gap bounds; gap i lies between obstacle i and i + 1.
-  const gaps = n - 1;
-  const lo: number[] = [];
-  const hi: number[] = [];
-  const kindOfGap: ("tight" | "combo" | "normal")[] = [];
-  for (let i = 0; i < gaps; i++) {
-    const a = (order[i] as { kind: string }).kind;
-    const b = order[i + 1] as { kind: string; label?: string };
+/** Gap bounds; gap i lies between obstacle i and i + 1. */
+interface GapBounds {
+  lo: number[];
+  hi: number[];
+  kindOfGap: Gap[];
+}
+
+function gapBounds(plan: StagePlan, ordering: Ordering): GapBounds | null {
+  const { figures } = plan;
+  const { order, tightIdx, tightSwitch, compatible } = ordering;
+  const bounds: GapBounds = { lo: [], hi: [], kindOfGap: [] };
+  for (let i = 0; i < order.length - 1; i++) {
+    const a = (order[i] as Slot).kind;
+    const b = order[i + 1] as Slot;
     let l = figures.spacingMin;
     let h = figures.spacingMax;
-    let kind: "tight" | "combo" | "normal" = "normal";
+    let kind: Gap = "normal";
     if (tightIdx.includes(i + 1)) {
       h = Math.min(h, Math.round(figures.spacingMin * 1.06) + 2);
       kind = "tight";
@@ -264,13 +304,15 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
     }
     if (!compatible(a, b.kind)) l = Math.max(l, tightSwitch);
     if (l > h) return reject("r7");
-    lo.push(l);
-    hi.push(h);
-    kindOfGap.push(kind);
+    bounds.lo.push(l);
+    bounds.hi.push(h);
+    bounds.kindOfGap.push(kind);
   }
+  return bounds;
+}
 
-  // Platform clusters and the gaps that host them.
-  const fast = fastStep(plan);
+/** The stage's platforms and stairs with their lengths, grouped into clusters of one to three. */
+function drawPlatforms(plan: StagePlan, rng: Rng): { platforms: Platform[]; clusters: Cluster[] } {
   const platKinds = rng.shuffle([...plan.platforms, ...plan.stairs]);
   const forced = {
     coloured: [...plan.forcedLengths.coloured],
@@ -285,16 +327,37 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
       pool.shift() ?? (stairs ? rng.int(100, 160) : plain ? rng.int(91, 140) : rng.int(100, 170));
     return { kind, length, at: 0 };
   });
-  const clusters: (typeof platforms)[] = [];
+  const clusters: Cluster[] = [];
   for (let i = 0; i < platforms.length; ) {
     const size = Math.min(platforms.length - i, rng.pick([1, 1, 2, 2, 3]));
     clusters.push(platforms.slice(i, i + size));
     i += size;
   }
-  const between = () => rng.int(40, 90);
-  const clusterSpan = (c: typeof platforms) => c.reduce((s, p) => s + p.length, 0) + (c.length - 1) * 90;
+  return { platforms, clusters };
+}
+
+const clusterSpan = (c: Cluster) => c.reduce((s, p) => s + p.length, 0) + (c.length - 1) * 90;
+
+interface Hosting {
+  /** Gaps of no note, which may host a cluster or the largest spacing. */
+  normalGaps: number[];
+  /** The cluster each hosting gap holds, in gap order. */
+  hostCluster: Map<number, Cluster>;
+  /** Clusters that go after the last obstacle. */
+  tailClusters: Cluster[];
+}
+
+/** Spreads the clusters over non-neighbouring plain gaps and widens those gaps to hold them. */
+function hostClusters(
+  plan: StagePlan,
+  order: readonly Slot[],
+  bounds: GapBounds,
+  clusters: Cluster[],
+  rng: Rng,
+): Hosting | null {
+  const { lo, hi, kindOfGap } = bounds;
   const normalGaps = order
-    .slice(0, gaps)
+    .slice(0, order.length - 1)
     .map((_, i) => i)
     .filter((i) => kindOfGap[i] === "normal");
   // Hosts are spread out: no two neighbouring gaps.
@@ -307,7 +370,7 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
   // What does not fit into gaps goes after the last obstacle.
   const tailClusters = clusters.slice(hosts.length);
   hosts.sort((a, b) => a - b);
-  const hostCluster = new Map<number, typeof platforms>();
+  const hostCluster = new Map<number, Cluster>();
   clusters.slice(0, hosts.length).forEach((c, k) => {
     hostCluster.set(hosts[k] as number, c);
   });
@@ -317,26 +380,52 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
     lo[g] = Math.max(lo[g] as number, need);
     if ((lo[g] as number) > (hi[g] as number)) return reject("r8");
   }
+  return { normalGaps, hostCluster, tailClusters };
+}
 
-  // The exact smallest and largest spacing.
+/** Pins one gap to the exact smallest spacing and another to the exact largest. */
+function pinSpacingExtremes(
+  plan: StagePlan,
+  tightIdx: readonly number[],
+  bounds: GapBounds,
+  hosting: Hosting,
+  rng: Rng,
+): boolean {
+  const { figures } = plan;
+  const { lo, hi } = bounds;
+  const { normalGaps, hostCluster } = hosting;
   const minCandidates =
     tightIdx.length > 0
       ? tightIdx.map((i) => i - 1)
       : normalGaps.filter((g) => !hostCluster.has(g) && lo[g] === figures.spacingMin);
-  if (minCandidates.length === 0) return reject("r9");
+  if (minCandidates.length === 0) return reject("r9") ?? false;
   const minGap = rng.pick(minCandidates);
   const maxCandidates =
     [...hostCluster.keys()].length > 0 ? [...hostCluster.keys()] : normalGaps.filter((g) => g !== minGap);
   const maxGap = rng.pick(maxCandidates.filter((g) => g !== minGap));
-  if (maxGap === undefined) return reject("r10");
+  if (maxGap === undefined) return reject("r10") ?? false;
   lo[minGap] = figures.spacingMin;
   hi[minGap] = figures.spacingMin;
-  if ((lo[maxGap] as number) > figures.spacingMax) return reject("r11");
+  if ((lo[maxGap] as number) > figures.spacingMax) return reject("r11") ?? false;
   lo[maxGap] = figures.spacingMax;
   hi[maxGap] = figures.spacingMax;
+  return true;
+}
 
+/** Gap sizes that reach the published last `atX` with room for the tail, and the obstacles at them. */
+function placeObstacles(
+  plan: StagePlan,
+  order: readonly Slot[],
+  bounds: GapBounds,
+  tailClusters: readonly Cluster[],
+  rng: Rng,
+): Draft[] | null {
+  const { firstAtX: first, lastAtX: last } = plan.figures;
+  const { lo, hi } = bounds;
   const tailNeed =
-    tailClusters.reduce((s, c) => s + clusterSpan(c) + 60, 0) + platformMargin(plan, order[n - 1]?.kind) + 90;
+    tailClusters.reduce((s, c) => s + clusterSpan(c) + 60, 0) +
+    platformMargin(plan, order[order.length - 1]?.kind) +
+    90;
   const lead = rng.int(170, 300);
   const tailLo = Math.max(110, tailNeed);
   const span = last - first - lead;
@@ -354,14 +443,22 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
     obstacles.push({ kind: o.kind, atX: x, heightY: 0, ...(o.label ? { label: o.label } : {}) });
     x += sizes[i] ?? 0;
   });
-  const lastObs = (obstacles[n - 1] as Draft).atX;
+  return obstacles;
+}
 
-  // Lay the platforms out.
-  const platformDrafts: Draft[] = [];
+/** Sets each platform's `at` inside its host gap or the tail; answers the platforms' spans, in x order. */
+function layClusters(
+  plan: StagePlan,
+  order: readonly Slot[],
+  obstacles: readonly Draft[],
+  hosting: Hosting,
+  rng: Rng,
+): Span[] | null {
+  const last = plan.figures.lastAtX;
   const spans: Span[] = [];
-  const layCluster = (c: typeof platforms, from: number, room: number) => {
+  const layCluster = (c: Cluster, from: number, room: number) => {
     const total = c.reduce((s, p) => s + p.length, 0);
-    const gapsIn = c.slice(1).map(() => between());
+    const gapsIn = c.slice(1).map(() => rng.int(40, 90));
     const used = total + gapsIn.reduce((a, b) => a + b, 0);
     let at = from + Math.floor(rng.range(0, Math.max(0, room - used)));
     c.forEach((p, k) => {
@@ -370,22 +467,26 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
       at += p.length + (gapsIn[k] ?? 0);
     });
   };
-  for (const [g, c] of hostCluster) {
+  for (const [g, c] of hosting.hostCluster) {
     const a = (obstacles[g] as Draft).atX + platformMargin(plan, order[g]?.kind);
     const b = (obstacles[g + 1] as Draft).atX - platformMargin(plan, order[g + 1]?.kind);
     layCluster(c, a, b - a);
   }
-  {
-    let from = lastObs + platformMargin(plan, order[n - 1]?.kind);
-    const roomEach = (last - 60 - from) / Math.max(1, tailClusters.length);
-    for (const c of tailClusters) {
-      layCluster(c, from, roomEach - 60);
-      from += roomEach;
-    }
+  const n = obstacles.length;
+  let from = (obstacles[n - 1] as Draft).atX + platformMargin(plan, order[n - 1]?.kind);
+  const roomEach = (last - 60 - from) / Math.max(1, hosting.tailClusters.length);
+  for (const c of hosting.tailClusters) {
+    layCluster(c, from, roomEach - 60);
+    from += roomEach;
   }
   if (spans.some(([, e]) => e >= last - 40)) return reject("r14");
   spans.sort((p, q) => p[0] - q[0]);
+  return spans;
+}
 
+/** The platforms as items: heights (one odd height per kind where the plan asks), coins and tops. */
+function platformItems(plan: StagePlan, platforms: readonly Platform[], rng: Rng): Draft[] | null {
+  const drafts: Draft[] = [];
   let oddColoured = plan.oddColouredHeight;
   let oddPlain = plan.oddPlainHeight;
   let oddStairs = plan.oddStairsHeight;
@@ -396,7 +497,7 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
       const toolTop = rng.next() < 0.25;
       const h = oddStairs ? 95 : 40;
       oddStairs = false;
-      platformDrafts.push({
+      drafts.push({
         kind: p.kind,
         atX: p.at,
         heightY: h,
@@ -407,10 +508,10 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
           : { topPickup: "shib", topAmount: rng.int(6, 30) }),
       });
     } else if (plain) {
-      platformDrafts.push({ kind: p.kind, atX: p.at, heightY: oddPlain ? 62 : 50, length: p.length });
+      drafts.push({ kind: p.kind, atX: p.at, heightY: oddPlain ? 62 : 50, length: p.length });
       oddPlain = false;
     } else {
-      platformDrafts.push({
+      drafts.push({
         kind: p.kind,
         atX: p.at,
         heightY: oddColoured ? 95 : 56,
@@ -422,51 +523,108 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
     }
   }
   if (oddColoured || oddPlain || oddStairs) return reject("r15");
-  const coloured = platformDrafts.filter((d) => d.shibPack !== undefined);
-  const shibStairs = platformDrafts.filter((d) => d.topAmount !== undefined);
+  return pinPlatformAmounts(plan, drafts) ? drafts : null;
+}
+
+function pinPlatformAmounts(plan: StagePlan, drafts: readonly Draft[]): boolean {
+  const coloured = drafts.filter((d) => d.shibPack !== undefined);
+  const shibStairs = drafts.filter((d) => d.topAmount !== undefined);
   for (const [k, v] of plan.pinnedAmounts.trail.entries()) {
     const d = coloured[k];
-    if (!d) return reject("r16");
+    if (!d) return reject("r16") ?? false;
     d.shibTrail = v;
   }
   for (const [k, v] of plan.pinnedAmounts.pack.entries()) {
     const d = coloured[coloured.length - 1 - k];
-    if (!d) return reject("r17");
+    if (!d) return reject("r17") ?? false;
     d.shibPack = v;
     d.pinned = true;
   }
   for (const [k, v] of plan.pinnedAmounts.top.entries()) {
     const d = shibStairs[k];
-    if (!d) return reject("r18");
+    if (!d) return reject("r18") ?? false;
     d.topAmount = v;
     d.pinned = true;
   }
+  return true;
+}
 
-  // Everything else sits between obstacles, off the platforms.
+/** What the free-standing items are placed into: the free slots between obstacles, off the platforms. */
+interface Field {
+  plan: StagePlan;
+  rng: Rng;
+  slots: Slotter;
+  spans: readonly Span[];
+  tools: Draft[];
+  lo0: number;
+  hi0: number;
+  fast: number;
+  nearPlatform(x: number, before: number, after: number): boolean;
+  /** Inside the reach of a placed tool of `kind`. */
+  inWindow(x: number, kind: string): boolean;
+}
+
+function fieldOf(plan: StagePlan, rng: Rng, obstacles: readonly Draft[], spans: readonly Span[]): Field {
+  const { firstAtX: first, lastAtX: last } = plan.figures;
   const obstacleZones: Span[] = obstacles.map((o) => [o.atX - 45, o.atX + 45]);
   const spanZones: Span[] = spans.map(([a, b]) => [a - 25, b + 25]);
-  const slots = slotter([...obstacleZones, ...spanZones]);
-  const lo0 = first + 60;
-  const hi0 = last - 60;
   const tools: Draft[] = [];
-  const coins: Draft[] = [];
+  return {
+    plan,
+    rng,
+    slots: slotter([...obstacleZones, ...spanZones]),
+    spans,
+    tools,
+    lo0: first + 60,
+    hi0: last - 60,
+    fast: fastStep(plan),
+    nearPlatform: (x, before, after) => spans.some(([a, b]) => x >= a - before && x <= b + after),
+    inWindow: (x, kind) =>
+      tools.some((t) => t.kind === kind && x >= t.atX && x <= t.atX + toolReach(plan, kind)),
+  };
+}
+
+/** Tools in free slots: magnets, multi-jumps with their high coins, shields late, then the rest. */
+function placeTools(field: Field): { tools: Draft[]; highCoins: Draft[] } | null {
+  const { plan, rng, slots, tools, lo0, hi0 } = field;
+  const { firstAtX: first, lastAtX: last } = plan.figures;
   const oddTools = [...plan.oddToolHeights];
   const addTool = (kind: string, at: number) => {
     tools.push({ kind, atX: at, heightY: oddTools.shift() ?? 10 });
     slots.take(at);
   };
-  const nearPlatform = (x: number, before: number, after: number) =>
-    spans.some(([a, b]) => x >= a - before && x <= b + after);
-  const inWindow = (x: number, kind: string) =>
-    tools.some((t) => t.kind === kind && x >= t.atX && x <= t.atX + toolReach(plan, kind));
-  const slowed = plan.tools.includes("tool_slow");
-
   for (const kind of plan.tools.filter((t) => t === "tool_magnet")) {
     const at = sample(rng, lo0, hi0, (p) => slots.free(p, 60));
     if (at === null) return reject("r19");
     addTool(kind, at);
   }
-  // Multi-jump tools, each followed by its double-jump coin (and, on some stages, the very hard rare).
+  const highCoins = placeMultiJumps(field, addTool);
+  if (!highCoins) return null;
+  const lastHigh = Math.max(
+    0,
+    ...highCoins.filter((c) => c.label === LABELS.doubleJumpOnly).map((c) => c.atX),
+  );
+  for (const kind of plan.tools.filter((t) => t === "tool_shield")) {
+    const from = Math.max(lo0, lastHigh + 60, first + (last - first) * 0.45);
+    const at = sample(rng, from, hi0, (p) => slots.free(p, 60));
+    if (at === null) return reject("r25");
+    addTool(kind, at);
+  }
+  for (const kind of plan.tools.filter(
+    (t) => !["tool_magnet", "tool_multijump", "tool_shield"].includes(t),
+  )) {
+    const at = sample(rng, lo0, hi0, (p) => slots.free(p, 60));
+    if (at === null) return reject("r26");
+    addTool(kind, at);
+  }
+  tools.sort((a, b) => a.atX - b.atX);
+  return { tools, highCoins };
+}
+
+/** Multi-jump tools, each followed by its double-jump coin (and, on some stages, the very hard rare). */
+function placeMultiJumps(field: Field, addTool: (kind: string, at: number) => void): Draft[] | null {
+  const { plan, rng, slots, lo0, hi0, fast, nearPlatform, inWindow } = field;
+  const slowed = plan.tools.includes("tool_slow");
   const multi = plan.tools.filter((t) => t === "tool_multijump");
   let djLeft = plan.doubleJump;
   const veryHard = plan.rares.filter((r) => r.note === "veryHard");
@@ -517,28 +675,14 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
     }
   }
   if (djLeft > 0 || veryHard.length > 0) return reject("r24");
-  const lastHigh = Math.max(
-    0,
-    ...highCoins.filter((c) => c.label === LABELS.doubleJumpOnly).map((c) => c.atX),
-  );
-  for (const kind of plan.tools.filter((t) => t === "tool_shield")) {
-    const from = Math.max(lo0, lastHigh + 60, first + (last - first) * 0.45);
-    const at = sample(rng, from, hi0, (p) => slots.free(p, 60));
-    if (at === null) return reject("r25");
-    addTool(kind, at);
-  }
-  for (const kind of plan.tools.filter(
-    (t) => !["tool_magnet", "tool_multijump", "tool_shield"].includes(t),
-  )) {
-    const at = sample(rng, lo0, hi0, (p) => slots.free(p, 60));
-    if (at === null) return reject("r26");
-    addTool(kind, at);
-  }
-  tools.sort((a, b) => a.atX - b.atX);
+  return highCoins;
+}
 
-  if (!courseIsPassable(plan, obstacles, spans, tools)) return reject("r27");
-
-  // Rewards: jump-only pairs with their ground coin, then plain ground coins.
+/** Rewards: jump-only pairs with their ground coin, plain ground coins, and the opening and closing coins. */
+function placeCoins(field: Field, obstacles: readonly Draft[]): Draft[] | null {
+  const { plan, rng, slots, lo0, hi0, nearPlatform, inWindow } = field;
+  const { firstAtX: first, lastAtX: last } = plan.figures;
+  const coins: Draft[] = [];
   const groundCount = plan.shibRewards - 2 - plan.jumpOnly - plan.doubleJump;
   if (groundCount < plan.jumpOnly) return reject("r28");
   for (let i = 0; i < plan.jumpOnly; i++) {
@@ -575,13 +719,20 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
   }
   coins.push({ kind: "reward_shib", atX: first, heightY: 0, amount: openingAmount(plan.stage), end: "open" });
   coins.push({ kind: "reward_shib", atX: last, heightY: 0, amount: rng.int(8, 16), end: "close" });
+  return coins;
+}
 
-  // Bait rares sit inside an obstacle's body: taking one means running into it.
+/** Stage 7's rare sits where the season placed it. */
+const STAGE_7_DOGE_AT = 10656;
+
+/** Bait rares sit inside an obstacle's body: taking one means running into it. */
+function placeBaits(plan: StagePlan, obstacles: readonly Draft[], rng: Rng): Draft[] | null {
   const baits: Draft[] = [];
   const rareBaits = plan.rares.filter((r) => r.note === "bait");
   if (plan.stage === 7) {
     const doge = rareBaits.shift();
-    if (doge) baits.push({ kind: doge.kind, atX: 10656, heightY: 0, amount: 1, label: LABELS.bait });
+    if (doge)
+      baits.push({ kind: doge.kind, atX: STAGE_7_DOGE_AT, heightY: 0, amount: 1, label: LABELS.bait });
   }
   const baitHosts = rng.shuffle(obstacles.filter((o) => !passModel(o.kind, false).free));
   for (const r of rareBaits) {
@@ -597,21 +748,64 @@ export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
           : rng.int(29, Math.max(29, heightOf(host.kind) - 24)));
     baits.push({ kind: r.kind, atX: host.atX, heightY: h, amount: 1, label: LABELS.bait });
   }
+  return baits;
+}
 
-  // Raised obstacles.
+function raiseObstacles(plan: StagePlan, obstacles: readonly Draft[], rng: Rng): boolean {
   const raisable = rng.shuffle(obstacles);
   for (const h of plan.raisedObstacleHeights) {
     const o = raisable.shift();
-    if (!o) return reject("r32");
+    if (!o) return reject("r32") ?? false;
     o.heightY = h;
   }
+  return true;
+}
 
-  const all = [...obstacles, ...platformDrafts, ...tools, ...coins, ...highCoins, ...baits];
-  if (all.some((d) => d.atX < first || (d.atX > last && !(plan.stage === 7 && d.atX === 10656))))
-    return reject("r33");
-  if (all.some((d) => d.atX >= cut && d.atX !== 10656)) return reject("r34");
-  if (!balanceCoins(all, figures.shibCoins, rng)) return reject("r35");
+/** Every item inside the course and before the finish approach, and the stage's exact SHIB coins. */
+function finishCourse(plan: StagePlan, all: Draft[], rng: Rng): Draft[] | null {
+  const { firstAtX: first, lastAtX: last } = plan.figures;
+  const cut = plan.finishAt - 350;
+  const fixedRare = (d: Draft) => plan.stage === 7 && d.atX === STAGE_7_DOGE_AT;
+  if (all.some((d) => d.atX < first || (d.atX > last && !fixedRare(d)))) return reject("r33");
+  if (all.some((d) => d.atX >= cut && d.atX !== STAGE_7_DOGE_AT)) return reject("r34");
+  if (!balanceCoins(all, plan.figures.shibCoins, rng)) return reject("r35");
   return all;
+}
+
+/**
+ * One attempt at a stage's course; null when this draw does not fit and another should be tried. The steps
+ * draw from `rng` in a fixed order, so a seed always lays the same course.
+ */
+export function layoutStage(plan: StagePlan, rng: Rng): Draft[] | null {
+  const ordering = orderObstacles(plan, rng);
+  if (!ordering) return null;
+  const bounds = gapBounds(plan, ordering);
+  if (!bounds) return null;
+  const { platforms, clusters } = drawPlatforms(plan, rng);
+  const hosting = hostClusters(plan, ordering.order, bounds, clusters, rng);
+  if (!hosting) return null;
+  if (!pinSpacingExtremes(plan, ordering.tightIdx, bounds, hosting, rng)) return null;
+  const obstacles = placeObstacles(plan, ordering.order, bounds, hosting.tailClusters, rng);
+  if (!obstacles) return null;
+  const spans = layClusters(plan, ordering.order, obstacles, hosting, rng);
+  if (!spans) return null;
+  const platformDrafts = platformItems(plan, platforms, rng);
+  if (!platformDrafts) return null;
+
+  const field = fieldOf(plan, rng, obstacles, spans);
+  const placed = placeTools(field);
+  if (!placed) return null;
+  if (!courseIsPassable(plan, obstacles, spans, placed.tools)) return reject("r27");
+  const coins = placeCoins(field, obstacles);
+  if (!coins) return null;
+  const baits = placeBaits(plan, obstacles, rng);
+  if (!baits) return null;
+  if (!raiseObstacles(plan, obstacles, rng)) return null;
+  return finishCourse(
+    plan,
+    [...obstacles, ...platformDrafts, ...placed.tools, ...coins, ...placed.highCoins, ...baits],
+    rng,
+  );
 }
 
 function heightOf(kind: string): number {

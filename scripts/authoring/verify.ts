@@ -1,6 +1,6 @@
 import type { PlacedItem, SpeedModeId, StageDef } from "../../src/game";
-import { replayRun, solveStage } from "../../src/game";
-import { requireStage } from "../../src/stages";
+import { cutFrameSteps, replayRun, solveStage, stepLimitFor } from "../../src/game";
+import { courseFor, requireStage } from "../../src/stages";
 
 const MODES: readonly SpeedModeId[] = ["slow", "normal", "fast"];
 
@@ -17,15 +17,20 @@ export function uncleared(stageId: number, items: readonly PlacedItem[]): SpeedM
     return [1, 2, 3].some(
       (stepsPerFrame) =>
         !replayRun(
+          def,
+          courseFor(def, solved.seed),
           {
-            stage: def,
             seed: solved.seed,
             speedMul: solved.speedMul,
             finishAt: solved.finishAt,
             rewardItems: solved.rewardItems,
             inputEvents: solved.inputEvents,
           },
-          { stepsPerFrame },
+          cutFrameSteps(
+            stepsPerFrame,
+            solved.inputEvents,
+            stepLimitFor(def, solved.finishAt, solved.speedMul),
+          ),
         ).completed,
     );
   });

@@ -2,15 +2,15 @@ import { createPublicClient, encodeFunctionData, erc20Abi, type Hex } from "viem
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { auditLedger } from "../ledger/ledger";
+import { InProcessEvm } from "../testing/inProcessEvm";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../testing/testServer";
+import { assemble, TRANSFER_TOPIC, tinyTokenBytecode } from "../testing/tinyToken";
 import { outsideEvmAddress, type WalletClient, walletOf } from "../testing/walletFixtures";
 import { creditDeposit } from "../wallet/deposits";
 import { createDepositWatcher, type DepositWatcherOptions, type WatchPass } from "./depositWatcher";
 import type { DepositSink } from "./gateway";
 import { depositSinkFor } from "./index";
 import type { EvmAsset } from "./settings";
-import { InProcessEvm } from "./testing/inProcessEvm";
-import { assemble, TRANSFER_TOPIC, tinyTokenBytecode } from "./testing/tinyToken";
 
 const SENDER_KEY = `0x${"7c".repeat(32)}` as const;
 const SENDER = privateKeyToAccount(SENDER_KEY);

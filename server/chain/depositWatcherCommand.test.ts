@@ -1,39 +1,28 @@
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { createPublicClient, encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { run as deposits } from "../../scripts/admin/deposits";
 import { run as withdrawals } from "../../scripts/admin/withdrawals";
-import { openDatabase } from "../db/index";
-import { migrateToLatest } from "../db/migrate";
 import { openPlayerAccounts, playerBalances } from "../ledger/ledger";
+import { InProcessEvm } from "../testing/inProcessEvm";
+import { type OperatorDatabase, startOperatorDatabase } from "../testing/operatorDatabase";
+import { tinyTokenBytecode } from "../testing/tinyToken";
 import { depositAddressFor } from "../wallet/depositAddresses";
 import { loadWalletSettings } from "../wallet/settings";
-import { InProcessEvm } from "./testing/inProcessEvm";
-import { tinyTokenBytecode } from "./testing/tinyToken";
 
 const SENDER = privateKeyToAccount(`0x${"3d".repeat(32)}`);
 const E18 = 10n ** 18n;
 
 describe("deposits watch", () => {
-  const dataDir = mkdtempSync(join(tmpdir(), "zelvo-deposit-watch-"));
+  let operator: OperatorDatabase;
   let node: InProcessEvm;
   let token: Hex;
   let address: string;
   let playerId: string;
   let output = "";
 
-  const withDb = async <T>(work: (db: Awaited<ReturnType<typeof openDatabase>>["db"]) => Promise<T>) => {
-    const handle = await openDatabase({ dataDir });
-    try {
-      return await work(handle.db);
-    } finally {
-      await handle.close();
-    }
-  };
+  const withDb: OperatorDatabase["withDb"] = (work) => operator.withDb(work);
   const captured = async (work: () => Promise<void>) => {
     output = "";
     await work();
@@ -91,8 +80,7 @@ describe("deposits watch", () => {
   beforeAll(async () => {
     node = await InProcessEvm.start({ funded: { [SENDER.address]: 10n * E18 } });
     token = await send({ data: tinyTokenBytecode(1_000n * E18) });
-    vi.stubEnv("DATA_DIR", dataDir);
-    vi.stubEnv("DATABASE_URL", "");
+    operator = await startOperatorDatabase();
     vi.stubEnv("CHAIN_RPC_URL", "http://chain.invalid:8545");
     vi.stubEnv("CHAIN_ID", "56");
     vi.stubEnv("CHAIN_TOKEN_SHIB", token);
@@ -105,7 +93,6 @@ describe("deposits watch", () => {
     });
     playerId = randomUUID();
     await withDb(async (db) => {
-      await migrateToLatest(db);
       await db.transaction().execute(async (trx) => {
         await trx
           .insertInto("players")
@@ -117,10 +104,10 @@ describe("deposits watch", () => {
       address = (await depositAddressFor(db, settings, playerId, "SHIB")).address;
     });
   });
-  afterAll(() => {
+  afterAll(async () => {
     vi.restoreAllMocks();
     vi.unstubAllEnvs();
-    rmSync(dataDir, { recursive: true, force: true });
+    await operator?.close();
   });
 
   it("--once credits confirmed deposits and exits; a rescan with --from credits nothing twice", async () => {

@@ -1,7 +1,7 @@
 import type { ColumnType } from "kysely";
 import type { CreatedAt } from "../db/schema";
 
-// Row types of the deposit watcher's tables (created by migration 0210_chain_deposit_watch).
+// Row types of the deposit watcher's tables (created by migration 0007_chain_deposit_watch).
 
 export interface ChainWatchCursorsTable {
   /** The chain watched, as "rail:chainId". */

@@ -2,12 +2,12 @@ import { createPublicClient, type Hex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { auditLedger } from "../ledger/ledger";
+import { InProcessEvm } from "../testing/inProcessEvm";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../testing/testServer";
+import { hollowTokenBytecode, tinyTokenBytecode } from "../testing/tinyToken";
 import { fund, outsideEvmAddress, type WalletClient, walletOf } from "../testing/walletFixtures";
 import { createEvmGateway, type EvmChainGateway } from "./evmGateway";
 import type { EvmAsset } from "./settings";
-import { InProcessEvm } from "./testing/inProcessEvm";
-import { hollowTokenBytecode, tinyTokenBytecode } from "./testing/tinyToken";
 import { confirmOnChain, dispatchQueued, REVERTED_REASON } from "./withdrawalRunner";
 
 const SIGNER_KEY = `0x${"5a".repeat(32)}` as const;
@@ -97,7 +97,8 @@ describe.each(availableBackends())("EVM chain gateway with the withdrawal queue 
     const sent = await dispatchQueued(db(), gateway);
     const mine = sent.find((o) => o.id === id);
     expect(mine).toMatchObject({ outcome: "sent" });
-    expect(await node.tokenBalance(shib, to)).toBe(250n * E18);
+    // The fee of 100 comes out of the 250 the player typed.
+    expect(await node.tokenBalance(shib, to)).toBe(150n * E18);
     expect((await me.history())[0]).toMatchObject({
       status: "submitted",
       tx_hash: mine && "txHash" in mine ? mine.txHash : "",
@@ -109,7 +110,7 @@ describe.each(availableBackends())("EVM chain gateway with the withdrawal queue 
       outcome: "waiting",
       confirmations: 1,
     });
-    expect(await me.balance("SHIB")).toEqual({ available: "650", locked: "350" });
+    expect(await me.balance("SHIB")).toEqual({ available: "750", locked: "250" });
 
     await node.mine(2);
     expect((await confirmOnChain(db(), gateway)).find((o) => o.id === id)).toEqual({
@@ -117,22 +118,22 @@ describe.each(availableBackends())("EVM chain gateway with the withdrawal queue 
       outcome: "confirmed",
       confirmations: 3,
     });
-    expect(await me.balance("SHIB")).toEqual({ available: "650", locked: "0" });
+    expect(await me.balance("SHIB")).toEqual({ available: "750", locked: "0" });
     expect((await me.history())[0]).toMatchObject({ status: "confirmed", confirmations: 3 });
     expect((await dispatchQueued(db(), gateway)).find((o) => o.id === id)).toBeUndefined();
   });
 
-  it("sends a native-coin asset as a plain value transfer with the exact amount", async () => {
+  it("sends a native-coin asset as a plain value transfer of the exact amount less the fee", async () => {
     const me = await newWallet();
     await fund(server, me, "ETH", "1");
     const { id, to } = await withdrawTo(me, "ETH", "0.123456");
     const gateway = gatewayOf();
     expect((await dispatchQueued(db(), gateway)).find((o) => o.id === id)).toMatchObject({ outcome: "sent" });
-    expect(await node.nativeBalance(to)).toBe(123_456n * 10n ** 12n);
+    expect(await node.nativeBalance(to)).toBe(122_456n * 10n ** 12n);
     expect((await confirmOnChain(db(), gateway)).find((o) => o.id === id)).toMatchObject({
       outcome: "confirmed",
     });
-    expect(await me.balance("ETH")).toEqual({ available: "0.875544", locked: "0" });
+    expect(await me.balance("ETH")).toEqual({ available: "0.876544", locked: "0" });
   });
 
   it("fails a withdrawal whose transfer reverted on chain and gives the player the amount and fee back", async () => {
@@ -166,7 +167,7 @@ describe.each(availableBackends())("EVM chain gateway with the withdrawal queue 
     expect(await node.tokenBalance(usdt, b.to)).toBe(0n);
     expect(await second.balance("USDT")).toEqual({ available: "700", locked: "0" });
     expect((await second.history())[0]).toMatchObject({ status: "failed", failure_reason: REVERTED_REASON });
-    expect(await first.balance("USDT")).toEqual({ available: "99.5", locked: "0" });
+    expect(await first.balance("USDT")).toEqual({ available: "100", locked: "0" });
   });
 
   it("never sends one withdrawal twice, also when two dispatchers run at once", async () => {
@@ -187,11 +188,11 @@ describe.each(availableBackends())("EVM chain gateway with the withdrawal queue 
     const sentIds = [...one, ...two, ...again].filter((o) => o.outcome === "sent").map((o) => o.id);
     for (const q of queued) {
       expect(sentIds.filter((id) => id === q.id)).toHaveLength(1);
-      expect(await node.tokenBalance(shib, q.to)).toBe(300n * E18);
+      expect(await node.tokenBalance(shib, q.to)).toBe(200n * E18);
     }
     expect(node.broadcast.length - broadcastBefore).toBe(sentIds.length);
     await confirmOnChain(db(), gatewayOf());
-    for (const p of players) expect(await p.balance("SHIB")).toEqual({ available: "100", locked: "0" });
+    for (const p of players) expect(await p.balance("SHIB")).toEqual({ available: "200", locked: "0" });
   });
 
   it("leaves a successful transaction that moved no tokens to the operator instead of confirming it", async () => {
@@ -208,7 +209,7 @@ describe.each(availableBackends())("EVM chain gateway with the withdrawal queue 
         outcome: "attention",
       });
       expect((await me.history())[0]).toMatchObject({ status: "submitted" });
-      expect(await me.balance("BTC")).toEqual({ available: "0.00498", locked: "0.00502" });
+      expect(await me.balance("BTC")).toEqual({ available: "0.005", locked: "0.005" });
     } finally {
       delete routes.BTC;
     }
@@ -233,6 +234,6 @@ describe.each(availableBackends())("EVM chain gateway with the withdrawal queue 
     expect(outcome).toMatchObject({ outcome: "error" });
     expect(node.broadcast.length).toBe(broadcastBefore);
     expect((await me.history())[0]).toMatchObject({ status: "pending" });
-    expect(await me.balance("USDT")).toEqual({ available: "999.5", locked: "4000.5" });
+    expect(await me.balance("USDT")).toEqual({ available: "1000", locked: "4000" });
   });
 });

@@ -1,13 +1,10 @@
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { run as withdrawals } from "../../scripts/admin/withdrawals";
-import { openDatabase } from "../db/index";
-import { migrateToLatest } from "../db/migrate";
 import { openPlayerAccounts, playerBalances } from "../ledger/ledger";
+import { InProcessEvm } from "../testing/inProcessEvm";
+import { type OperatorDatabase, startOperatorDatabase } from "../testing/operatorDatabase";
 import { outsideEvmAddress, randomTxHash } from "../testing/walletFixtures";
 import { depositAddressFor } from "../wallet/depositAddresses";
 import { creditDeposit } from "../wallet/deposits";
@@ -16,26 +13,18 @@ import { loadWalletSettings } from "../wallet/settings";
 import { addTavrimAddress } from "../wallet/tavrimAddresses";
 import { withdraw } from "../wallet/withdraw";
 import { createEvmGateway, type EvmChainGateway } from "./evmGateway";
-import { InProcessEvm } from "./testing/inProcessEvm";
 
 const SIGNER_KEY = `0x${"6b".repeat(32)}` as const;
 
 describe("withdrawal commands through the chain gateway", () => {
-  const dataDir = mkdtempSync(join(tmpdir(), "zelvo-chain-admin-"));
+  let operator: OperatorDatabase;
   const settings = loadWalletSettings({ nodeEnv: "test", env: { WALLET_FEE_ETH: "0.001" } });
   let node: InProcessEvm;
   let gateway: EvmChainGateway;
   let playerId: string;
   let output = "";
 
-  const withDb = async <T>(work: (db: Awaited<ReturnType<typeof openDatabase>>["db"]) => Promise<T>) => {
-    const handle = await openDatabase({ dataDir });
-    try {
-      return await work(handle.db);
-    } finally {
-      await handle.close();
-    }
-  };
+  const withDb: OperatorDatabase["withDb"] = (work) => operator.withDb(work);
   const captured = async (work: () => Promise<void>) => {
     output = "";
     await work();
@@ -50,8 +39,7 @@ describe("withdrawal commands through the chain gateway", () => {
     });
 
   beforeAll(async () => {
-    vi.stubEnv("DATA_DIR", dataDir);
-    vi.stubEnv("DATABASE_URL", "");
+    operator = await startOperatorDatabase();
     vi.stubEnv("CHAIN_RPC_URL", "");
     vi.spyOn(process.stdout, "write").mockImplementation((chunk) => {
       output += String(chunk);
@@ -70,7 +58,6 @@ describe("withdrawal commands through the chain gateway", () => {
     });
     playerId = randomUUID();
     await withDb(async (db) => {
-      await migrateToLatest(db);
       await db.transaction().execute(async (trx) => {
         await trx
           .insertInto("players")
@@ -82,10 +69,10 @@ describe("withdrawal commands through the chain gateway", () => {
       await creditDeposit(db, { address, asset: "ETH", amount: "1", txHash: randomTxHash() });
     });
   });
-  afterAll(() => {
+  afterAll(async () => {
     vi.restoreAllMocks();
     vi.unstubAllEnvs();
-    rmSync(dataDir, { recursive: true, force: true });
+    await operator?.close();
   });
 
   it("sends one withdrawal on request, dispatches the rest, and confirms them from their receipts", async () => {
@@ -106,12 +93,13 @@ describe("withdrawal commands through the chain gateway", () => {
     const confirmed = await captured(() => withdrawals(["confirm-chain"], { gateway }));
     expect(confirmed).toContain(`${first}  confirmed  3 confirmations`);
     expect(confirmed).toContain(`${second}  confirmed  2 confirmations`);
-    expect(await node.nativeBalance(firstTo)).toBe(10n ** 17n);
+    // 0.1 less the 0.001 fee arrives; the whole 0.1 left the balance.
+    expect(await node.nativeBalance(firstTo)).toBe(99n * 10n ** 15n);
 
     const eth = await withDb(async (db) =>
       (await playerBalances(db, playerId)).find((b) => b.asset === "ETH"),
     );
-    expect(eth).toEqual({ asset: "ETH", available: "0.698", locked: "0" });
+    expect(eth).toEqual({ asset: "ETH", available: "0.7", locked: "0" });
   });
 
   it("leaves a Tavrim withdrawal to the operator: send without --tx refuses it, --tx records it", async () => {

@@ -12,6 +12,7 @@ import { AppError, errorEnvelope } from "../errors";
 export const MAX_JSON_DEPTH = 32;
 
 const NUL_OR_LONE_SURROGATE =
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: U+0000 is the character this rule refuses.
   /\u0000|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/u;
 
 /** A text a column can store: no U+0000, no lone surrogate half. */
@@ -70,6 +71,23 @@ function installTextRule(app: FastifyInstance): void {
       if (part && typeof part === "object" && jsonValueFault(part, 4) !== null) {
         throw refuse("Text contains a character that is not allowed");
       }
+    }
+  });
+}
+
+/** A non-finite number among a query's or a path's values (coercion makes Infinity of "1e400"). */
+function hasNonFiniteNumber(part: unknown): boolean {
+  if (!part || typeof part !== "object") return false;
+  return Object.values(part)
+    .flat()
+    .some((value) => typeof value === "number" && !Number.isFinite(value));
+}
+
+/** After coercion: a number no column can hold is refused like any other malformed value. */
+function installFiniteNumberRule(app: FastifyInstance): void {
+  app.addHook("preHandler", async (request: FastifyRequest) => {
+    if (hasNonFiniteNumber(request.query) || hasNonFiniteNumber(request.params)) {
+      throw refuse("Number is out of range");
     }
   });
 }
@@ -143,5 +161,6 @@ export function clientErrorOption(): Pick<FastifyServerOptions, "clientErrorHand
 export function installInputRules(app: FastifyInstance): void {
   installJsonParser(app);
   installTextRule(app);
+  installFiniteNumberRule(app);
   closeBodySchemas(app);
 }

@@ -1,5 +1,6 @@
 import { randomUUID } from "node:crypto";
-import { type Kysely, sql, type Transaction } from "kysely";
+import { type Kysely, sql } from "kysely";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
 import { AppError } from "../errors";
 import { ASSET_CODES, type AssetCode, isAssetCode } from "./assets";
@@ -10,7 +11,6 @@ import { fromUnits, normalizeDecimal, toUnits } from "./money";
 // that causes it commit together or not at all. Rows are locked in id order, so concurrent postings
 // never deadlock and never overdraw.
 
-export type Trx = Transaction<Database>;
 export type Bucket = "available" | "locked";
 
 /** System accounts. "external" stands for the world outside (chains, exchanges) and may go negative,

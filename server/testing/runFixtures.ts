@@ -1,5 +1,6 @@
 import type { SpeedModeId } from "../../src/game";
 import { type SolveOutcome, solveStage } from "../../src/game";
+import { requireStage } from "../../src/stages";
 import { fundTreasury } from "../ledger/treasury";
 import type { Player, TestServer } from "./testServer";
 
@@ -13,7 +14,7 @@ export function winningLog(stageId: number, mode: SpeedModeId = "normal"): Solve
   const key = `${stageId}:${mode}`;
   let found = solved.get(key);
   if (!found) {
-    found = solveStage({ stage: stageId, mode, collect: true });
+    found = solveStage({ stage: requireStage(stageId), mode, collect: true });
     if (!found.cleared) throw new Error(`the solver found no clear of stage ${stageId} at ${mode}`);
     solved.set(key, found);
   }
@@ -55,7 +56,7 @@ export interface FinishData {
 }
 
 export async function startRunOf(
-  server: TestServer,
+  server: Pick<TestServer, "request">,
   player: Player,
   stageId: number,
   mode: SpeedModeId = "normal",
@@ -68,7 +69,7 @@ export async function startRunOf(
 }
 
 export async function startedRun(
-  server: TestServer,
+  server: Pick<TestServer, "request">,
   player: Player,
   stageId: number,
   mode: SpeedModeId = "normal",
@@ -102,7 +103,12 @@ export function winningBody(start: StartData, log: SolveOutcome): FinishBody {
   };
 }
 
-export async function finishRun(server: TestServer, player: Player, body: unknown, key: string) {
+export async function finishRun(
+  server: Pick<TestServer, "request">,
+  player: Player,
+  body: unknown,
+  key: string,
+) {
   return server.request<{ data: FinishData; error?: { code: string; message: string } }>("/v1/runs/finish", {
     json: body,
     token: player.token,

@@ -24,6 +24,8 @@ export interface TestServerOptions {
   /** Called after the app is built and before it listens: tests may add routes or hooks here. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;
   logStream?: NodeJS.WritableStream;
+  /** Serve the built client from `config.clientDir` as production does. */
+  serveClient?: boolean;
 }
 
 export interface RequestOptions {
@@ -64,27 +66,46 @@ export function newDeviceKey(): string {
   return randomBytes(32).toString("hex");
 }
 
+export interface PostgresSchema {
+  schema: string;
+  /** TEST_DATABASE_URL itself. */
+  baseUrl: string;
+  /** A connection string whose sessions use the schema (for a server started as its own process). */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** A new, empty schema in the TEST_DATABASE_URL database: one database per test server, side by side. */
+export async function freshPostgresSchema(): Promise<PostgresSchema> {
+  const baseUrl = process.env.TEST_DATABASE_URL;
+  if (!baseUrl) throw new Error("TEST_DATABASE_URL is not set");
+  const schema = `zelvo_t_${randomBytes(6).toString("hex")}`;
+  const admin = new pg.Client({ connectionString: baseUrl });
+  await admin.connect();
+  await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
+  await admin.end();
+  const url = new URL(baseUrl);
+  url.searchParams.set("options", `-c search_path=${schema}`);
+  return {
+    schema,
+    baseUrl,
+    url: url.toString(),
+    drop: async () => {
+      const dropper = new pg.Client({ connectionString: baseUrl });
+      await dropper.connect();
+      await dropper.query(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
+      await dropper.end();
+    },
+  };
+}
+
 async function freshDatabase(
   backend: DbKind,
 ): Promise<{ handle: DatabaseHandle; cleanup: () => Promise<void> }> {
   if (backend === "postgres") {
-    const url = process.env.TEST_DATABASE_URL;
-    if (!url) throw new Error("TEST_DATABASE_URL is not set");
-    const schema = `zelvo_t_${randomBytes(6).toString("hex")}`;
-    const admin = new pg.Client({ connectionString: url });
-    await admin.connect();
-    await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-    await admin.end();
-    const handle = await openDatabase({ databaseUrl: url, searchPath: schema, poolSize: 10 });
-    return {
-      handle,
-      cleanup: async () => {
-        const dropper = new pg.Client({ connectionString: url });
-        await dropper.connect();
-        await dropper.query(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
-        await dropper.end();
-      },
-    };
+    const fresh = await freshPostgresSchema();
+    const handle = await openDatabase({ databaseUrl: fresh.baseUrl, searchPath: fresh.schema, poolSize: 10 });
+    return { handle, cleanup: fresh.drop };
   }
   const dir = mkdtempSync(join(tmpdir(), "zelvo-test-"));
   const handle = await openDatabase({ dataDir: dir });
@@ -94,6 +115,18 @@ async function freshDatabase(
 export interface TestDatabase {
   database: DatabaseHandle;
   close(): Promise<void>;
+}
+
+/** A fresh database with nothing in it, not even migrations (for tests of the migrations themselves). */
+export async function startBlankDatabase(backend: DbKind = "pglite"): Promise<TestDatabase> {
+  const { handle, cleanup } = await freshDatabase(backend);
+  return {
+    database: handle,
+    close: async () => {
+      await handle.close();
+      await cleanup();
+    },
+  };
 }
 
 /** A fresh, migrated database without a server, for tests of domain functions. */
@@ -115,6 +148,34 @@ export async function startTestDatabase(backend: DbKind = "pglite"): Promise<Tes
   };
 }
 
+/** The client's requests to a server at `origin`: its headers, JSON in and out. */
+export function requestsTo(origin: string): TestServer["request"] {
+  return async <T>(path: string, req: RequestOptions = {}): Promise<TestResponse<T>> => {
+    const headers: Record<string, string> = {
+      "x-zelvo-platform": req.platform ?? "android",
+      "x-app-version": req.appVersion ?? TEST_APP_VERSION,
+      ...(req.json !== undefined ? { "content-type": "application/json" } : {}),
+      ...(req.token ? { authorization: `Bearer ${req.token}` } : {}),
+      ...(req.deviceKey ? { "x-device-key": req.deviceKey } : {}),
+      ...(req.idempotencyKey ? { "idempotency-key": req.idempotencyKey } : {}),
+      ...(req.headers ?? {}),
+    };
+    const response = await fetch(`${origin}/zelvo${path}`, {
+      method: req.method ?? (req.json !== undefined ? "POST" : "GET"),
+      headers,
+      ...(req.json !== undefined ? { body: JSON.stringify(req.json) } : {}),
+    });
+    const text = await response.text();
+    let body: unknown;
+    try {
+      body = text ? JSON.parse(text) : undefined;
+    } catch {
+      body = undefined;
+    }
+    return { status: response.status, headers: response.headers, body: body as T };
+  };
+}
+
 /** Starts the real app, migrated, on a fresh database, listening on a free loopback port. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const backend = options.backend ?? "pglite";
@@ -124,12 +185,20 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     await migrateToLatest(handle.db);
     const config = loadConfig(
       { ...(options.env ?? {}), NODE_ENV: "test" },
-      { logLevel: "silent", rateLimitPerAddress: 100_000, rateLimitPerDevice: 100_000, ...options.config },
+      // Shedding off: a loaded test machine lags, and only the tests of shedding itself want it.
+      {
+        logLevel: "silent",
+        rateLimitPerAddress: 100_000,
+        rateLimitPerDevice: 100_000,
+        shedEventLoopDelayMs: 0,
+        ...options.config,
+      },
     );
     app = await buildApp({
       config,
       database: handle,
       ...(options.logStream ? { logStream: options.logStream } : {}),
+      ...(options.serveClient ? { serveClient: true } : {}),
     });
     if (options.beforeListen) await options.beforeListen(app);
     await app.listen({ port: 0, host: "127.0.0.1" });
@@ -137,30 +206,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     const origin = `http://127.0.0.1:${port}`;
     const server = app;
 
-    const request = async <T>(path: string, req: RequestOptions = {}): Promise<TestResponse<T>> => {
-      const headers: Record<string, string> = {
-        "x-zelvo-platform": req.platform ?? "android",
-        "x-app-version": req.appVersion ?? TEST_APP_VERSION,
-        ...(req.json !== undefined ? { "content-type": "application/json" } : {}),
-        ...(req.token ? { authorization: `Bearer ${req.token}` } : {}),
-        ...(req.deviceKey ? { "x-device-key": req.deviceKey } : {}),
-        ...(req.idempotencyKey ? { "idempotency-key": req.idempotencyKey } : {}),
-        ...(req.headers ?? {}),
-      };
-      const response = await fetch(`${origin}/zelvo${path}`, {
-        method: req.method ?? (req.json !== undefined ? "POST" : "GET"),
-        headers,
-        ...(req.json !== undefined ? { body: JSON.stringify(req.json) } : {}),
-      });
-      const text = await response.text();
-      let body: unknown;
-      try {
-        body = text ? JSON.parse(text) : undefined;
-      } catch {
-        body = undefined;
-      }
-      return { status: response.status, headers: response.headers, body: body as T };
-    };
+    const request = requestsTo(origin);
 
     return {
       app: server,
@@ -190,7 +236,10 @@ export interface Player {
 }
 
 /** Creates a player through the real bootstrap call. */
-export async function signUp(server: TestServer, deviceKey: string = newDeviceKey()): Promise<Player> {
+export async function signUp(
+  server: Pick<TestServer, "request">,
+  deviceKey: string = newDeviceKey(),
+): Promise<Player> {
   const res = await server.request<{
     data: { session_token: string; player_id: string; recovery_phrase: string[] };
   }>("/v1/session/bootstrap", { json: {}, deviceKey });

@@ -14,6 +14,7 @@ export type WithdrawAnswer = {
   asset: string;
   amount: string;
   fee_amount: string;
+  sent_amount: string;
   status: string;
   destination_kind: string;
   balances: Balance[];
@@ -30,7 +31,7 @@ export function outsideTronAddress(): string {
 export const randomTxHash = () => `0x${randomBytes(32).toString("hex")}`;
 
 /** The calls of the app's wallet pane, as one signed-in player. */
-export function walletOf(server: TestServer, player: Player) {
+export function walletOf(server: Pick<TestServer, "request">, player: Player) {
   const { token } = player;
   return {
     player,

@@ -1,10 +1,5 @@
-import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdminUsageError } from "../../scripts/admin/index";
+import { AdminUsageError } from "../../scripts/admin/cli";
 import { run } from "../../scripts/admin/referrals";
 import {
   attachReferral,
@@ -13,38 +8,25 @@ import {
 } from "../../server/affiliates/affiliates";
 import { socialSettings } from "../../server/affiliates/settings";
 import { loadConfig } from "../../server/config";
-import { type Db, openDatabase, quoteIdent } from "../../server/db/index";
-import { migrateToLatest } from "../../server/db/migrate";
+import type { Db } from "../../server/db/index";
 import { playerBalances } from "../../server/ledger/ledger";
 import { fundTreasury, newPlayer } from "../../server/testing/affiliateFixtures";
 import { expectLedgerBalanced } from "../../server/testing/fixtures";
+import { type OperatorDatabase, startOperatorDatabase } from "../../server/testing/operatorDatabase";
 import { printedBy } from "../../server/testing/stdout";
 import { availableBackends } from "../../server/testing/testServer";
 
 // The operator's command line over the service's own database, as the environment names it: an
 // embedded one in a temp folder, or a fresh schema of the test PostgreSQL server.
 describe.each(availableBackends())("npm run admin -- referrals (%s)", (backend) => {
-  const dir = mkdtempSync(join(tmpdir(), "zelvo-referrals-"));
-  const schema = `zelvo_t_${randomBytes(6).toString("hex")}`;
-  const serverUrl = process.env.TEST_DATABASE_URL ?? "";
-  const saved = { DATA_DIR: process.env.DATA_DIR, DATABASE_URL: process.env.DATABASE_URL };
+  let operator: OperatorDatabase;
+  const withDb: OperatorDatabase["withDb"] = (work) => operator.withDb(work);
   // Devices with two accounts are held for review.
   const settings = socialSettings(loadConfig({ NODE_ENV: "test", REFERRAL_MAX_ACCOUNTS_PER_DEVICE: "1" }));
   let inviter = "";
   let released = "";
   let rejected = "";
   let waiting = "";
-
-  async function withDb<T>(work: (db: Db) => Promise<T>): Promise<T> {
-    const handle = await openDatabase(
-      backend === "postgres" ? { databaseUrl: serverUrl, searchPath: schema, poolSize: 2 } : { dataDir: dir },
-    );
-    try {
-      return await work(handle.db);
-    } finally {
-      await handle.close();
-    }
-  }
 
   /** An invitee of `inviter` who has cleared stage 1; `crowded` puts a second account on its device. */
   async function invitee(db: Db, code: string, crowded: boolean) {
@@ -61,20 +43,8 @@ describe.each(availableBackends())("npm run admin -- referrals (%s)", (backend) 
   }
 
   beforeAll(async () => {
-    if (backend === "postgres") {
-      const admin = new pg.Client({ connectionString: serverUrl });
-      await admin.connect();
-      await admin.query(`CREATE SCHEMA ${quoteIdent(schema)}`);
-      await admin.end();
-      const url = new URL(serverUrl);
-      url.searchParams.set("options", `-c search_path=${schema}`);
-      process.env.DATABASE_URL = url.toString();
-    } else {
-      process.env.DATA_DIR = dir;
-      delete process.env.DATABASE_URL;
-    }
+    operator = await startOperatorDatabase(backend);
     await withDb(async (db) => {
-      await migrateToLatest(db);
       inviter = (await newPlayer(db)).id;
       const code = await db.transaction().execute((trx) => referralCodeFor(trx, inviter));
       const first = await invitee(db, code, true);
@@ -89,19 +59,7 @@ describe.each(availableBackends())("npm run admin -- referrals (%s)", (backend) 
       [released, rejected, waiting] = [first.id, second.id, third.id];
     });
   });
-  afterAll(async () => {
-    for (const [name, value] of Object.entries(saved)) {
-      if (value === undefined) delete process.env[name];
-      else process.env[name] = value;
-    }
-    if (backend === "postgres") {
-      const admin = new pg.Client({ connectionString: serverUrl });
-      await admin.connect();
-      await admin.query(`DROP SCHEMA IF EXISTS ${quoteIdent(schema)} CASCADE`);
-      await admin.end();
-    }
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => operator?.close());
 
   const output = (args: string[]) => printedBy(() => run(args));
 

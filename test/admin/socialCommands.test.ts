@@ -1,61 +1,45 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { run as announceRun } from "../../scripts/admin/announce";
 import { run as directRun } from "../../scripts/admin/direct";
 import { run as promotionsRun } from "../../scripts/admin/promotions";
 import { run as pushRun } from "../../scripts/admin/push";
-import { openDatabase } from "../../server/db/index";
-import { migrateToLatest } from "../../server/db/migrate";
 import { newPlayer } from "../../server/testing/affiliateFixtures";
+import { type OperatorDatabase, startOperatorDatabase } from "../../server/testing/operatorDatabase";
 import { printedBy } from "../../server/testing/stdout";
 
 // The commands open the service's own database from the environment: an embedded one in a temp folder.
 describe("operator commands for announcements, direct messages, promotions and push", () => {
-  const dir = mkdtempSync(join(tmpdir(), "zelvo-admin-"));
-  const saved = { DATA_DIR: process.env.DATA_DIR, DATABASE_URL: process.env.DATABASE_URL };
+  let operator: OperatorDatabase;
   let players: string[] = [];
 
   beforeAll(async () => {
-    process.env.DATA_DIR = dir;
-    delete process.env.DATABASE_URL;
-    const handle = await openDatabase({ dataDir: dir });
-    await migrateToLatest(handle.db);
-    players = [(await newPlayer(handle.db)).id, (await newPlayer(handle.db)).id];
-    await handle.db
-      .insertInto("push_tokens")
-      .values({
-        token: "tok-admin",
-        player_id: players[0] as string,
-        platform: "android",
-        updated_at: new Date(),
-      })
-      .execute();
-    await handle.close();
+    operator = await startOperatorDatabase();
+    await operator.withDb(async (db) => {
+      players = [(await newPlayer(db)).id, (await newPlayer(db)).id];
+      await db
+        .insertInto("push_tokens")
+        .values({
+          token: "tok-admin",
+          player_id: players[0] as string,
+          platform: "android",
+          updated_at: new Date(),
+        })
+        .execute();
+    });
   });
-  afterAll(() => {
-    if (saved.DATA_DIR === undefined) delete process.env.DATA_DIR;
-    else process.env.DATA_DIR = saved.DATA_DIR;
-    if (saved.DATABASE_URL !== undefined) process.env.DATABASE_URL = saved.DATABASE_URL;
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => operator?.close());
 
   const output = printedBy;
 
-  const inbox = async (playerId: string) => {
-    const handle = await openDatabase({ dataDir: dir });
-    try {
-      return await handle.db
+  const inbox = (playerId: string) =>
+    operator.withDb((db) =>
+      db
         .selectFrom("notifications")
         .select(["category", "title", "popup"])
         .where("player_id", "=", playerId)
         .orderBy("seq")
-        .execute();
-    } finally {
-      await handle.close();
-    }
-  };
+        .execute(),
+    );
 
   it("announces to everyone, sends one player a direct message, and lists the queued pushes", async () => {
     expect(await output(() => announceRun(["--title", "خبر", "--body", "فصل دو نزدیک است", "--popup"]))).toBe(

@@ -1,39 +1,19 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdminUsageError } from "../../scripts/admin/index";
+import { AdminUsageError } from "../../scripts/admin/cli";
 import { run } from "../../scripts/admin/treasury";
-import { openDatabase } from "../../server/db/index";
-import { migrateToLatest } from "../../server/db/migrate";
 import { expectLedgerBalanced } from "../../server/testing/fixtures";
+import { type OperatorDatabase, startOperatorDatabase } from "../../server/testing/operatorDatabase";
 import { printedBy } from "../../server/testing/stdout";
 
 // The operator funds the account every reward is paid from, over the service's own (embedded) database.
 describe("npm run admin -- treasury", () => {
-  const dir = mkdtempSync(join(tmpdir(), "zelvo-treasury-"));
-  const saved = { DATA_DIR: process.env.DATA_DIR, DATABASE_URL: process.env.DATABASE_URL };
-
-  async function withDb<T>(work: (db: Awaited<ReturnType<typeof openDatabase>>["db"]) => Promise<T>) {
-    const handle = await openDatabase({ dataDir: dir });
-    try {
-      return await work(handle.db);
-    } finally {
-      await handle.close();
-    }
-  }
+  let operator: OperatorDatabase;
+  const withDb: OperatorDatabase["withDb"] = (work) => operator.withDb(work);
 
   beforeAll(async () => {
-    process.env.DATA_DIR = dir;
-    delete process.env.DATABASE_URL;
-    await withDb((db) => migrateToLatest(db));
+    operator = await startOperatorDatabase();
   });
-  afterAll(() => {
-    if (saved.DATA_DIR === undefined) delete process.env.DATA_DIR;
-    else process.env.DATA_DIR = saved.DATA_DIR;
-    if (saved.DATABASE_URL !== undefined) process.env.DATABASE_URL = saved.DATABASE_URL;
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => operator?.close());
 
   const output = (args: string[]) => printedBy(() => run(args));
 
