@@ -11,6 +11,7 @@ import { startStack } from "../e2e/support/stack";
 import { buildCourse, rewardItemsForCourse, SPEED_MODES, solveStage, stepOfMs } from "../src/game";
 import { playTexts } from "../src/play/texts";
 import { shellTexts } from "../src/shell/texts";
+import { requireStage } from "../src/stages";
 
 const STAGE = 30;
 const SEED = "bench-play-30";
@@ -44,7 +45,7 @@ async function routeBackend(page: Page, startSeed: string) {
     claimed: false,
     completed: false,
   }));
-  const items = rewardItemsForCourse(buildCourse(startSeed, STAGE));
+  const items = rewardItemsForCourse(buildCourse(startSeed, requireStage(STAGE)));
   const wrap = (data: unknown) => ({ json: { ok: true, data } });
   await page.route("**/zelvo/v1/progression", (r) =>
     r.fulfill(wrap({ stages, total_shib_earned_stages: 0 })),
@@ -171,7 +172,7 @@ export async function run(): Promise<void> {
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const items = await routeBackend(page, SEED);
-    const solved = solveStage({ stage: STAGE, mode: "fast", seed: SEED, rewardItems: items });
+    const solved = solveStage({ stage: requireStage(STAGE), mode: "fast", seed: SEED, rewardItems: items });
     await page.goto(`${stack.appUrl}?debug=1`);
     await page.getByRole("button", { name: shellTexts.play }).click();
     await page

@@ -11,6 +11,7 @@ import type { DbKind } from "../server/db/index";
 import { fundTreasury } from "../server/ledger/treasury";
 import { signUp } from "../server/testing/testServer";
 import { solveStage } from "../src/game";
+import { requireStage } from "../src/stages";
 import { APP_HEADERS, benchBackends, startBenchServer } from "./lib/load";
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
@@ -183,7 +184,7 @@ async function measure(backend: DbKind, workers: number, log: ReturnType<typeof 
 }
 
 export async function run(): Promise<void> {
-  const log = solveStage({ stage: STAGE, mode: "fast", collect: true });
+  const log = solveStage({ stage: requireStage(STAGE), mode: "fast", collect: true });
   if (!log.cleared) throw new Error("the solver found no clear of stage 30");
   const backends = benchBackends();
   const workerCounts = [0, Number(process.env.BENCH_JUDGE_WORKERS ?? 4)];

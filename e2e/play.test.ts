@@ -6,6 +6,7 @@ import { fundTreasury } from "../server/ledger/treasury";
 import type { RunResult } from "../src/game";
 import { rewardForMode, solveStage, stepOfMs } from "../src/game";
 import { playTexts } from "../src/play/texts";
+import { requireStage } from "../src/stages";
 import { faInt } from "../src/wallet/amounts";
 import { resultGuide } from "../src/wallet/help/resultGuide";
 import { launchBrowser, phoneContext } from "./support/browser";
@@ -114,7 +115,7 @@ async function headerShib(): Promise<string> {
 
 function solvedLog(start: StartData) {
   const solved = solveStage({
-    stage: start.stage_id,
+    stage: requireStage(start.stage_id),
     seed: start.seed,
     speedMul: start.speed_mul,
     finishAt: start.stage.finish_at,

@@ -1,8 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
 import { AppError } from "../errors";
-import type { Trx } from "../ledger/ledger";
 
 // Idempotency store for requests that move value. The claim, the work and the stored answer are one
 // transaction: the claim's row lock makes a concurrent repeat wait for the first to commit and then read
@@ -117,6 +117,30 @@ async function claim(trx: Trx, options: IdempotencyOptions): Promise<Claim> {
     .where("key", "=", key)
     .execute();
   return { kind: "claimed" };
+}
+
+/**
+ * The stored answer of an earlier request under this key, read without taking any lock: lets a route
+ * answer a repeat, or refuse a key reused for another body, before it does expensive work. Null when
+ * the key is unused, expired or still running; `runIdempotent` then decides under its lock.
+ */
+export async function findStoredReply(
+  db: Kysely<Database>,
+  options: Pick<IdempotencyOptions, "playerId" | "key" | "fingerprint">,
+): Promise<StoredReply | null> {
+  const row = await db
+    .selectFrom("idempotency_keys")
+    .select(["fingerprint", "state", "status_code", "response_body"])
+    .where("player_id", "=", options.playerId)
+    .where("key", "=", options.key)
+    .where("expires_at", ">", sql<Date>`now()`)
+    .executeTakeFirst();
+  if (!row) return null;
+  if (row.fingerprint !== options.fingerprint) {
+    throw new AppError("CONFLICT", "Idempotency-Key was already used for a different request");
+  }
+  if (row.state !== "done") return null;
+  return { statusCode: row.status_code ?? 200, body: JSON.parse(row.response_body ?? "null") };
 }
 
 /** PostgreSQL's answer when a lock wait outlives `lock_timeout`. */

@@ -1,8 +1,8 @@
 import type { FastifyReply, FastifyRequest } from "fastify";
 import { authOf } from "../auth";
+import type { Trx } from "../db/index";
 import { AppError } from "../errors";
-import type { Trx } from "../ledger/ledger";
-import { requestFingerprint, runIdempotent, type StoredReply } from "./idempotency";
+import { findStoredReply, requestFingerprint, runIdempotent, type StoredReply } from "./idempotency";
 
 const KEY_FORM = /^[\x21-\x7e]{1,200}$/;
 
@@ -19,6 +19,29 @@ export function idempotencyKeyOf(request: FastifyRequest): string {
 /** A success answer `{ data }` for `idempotentReply`'s work to return. */
 export function ok(data: unknown, statusCode = 200): StoredReply {
   return { statusCode, body: { data } };
+}
+
+function routeOf(request: FastifyRequest): string {
+  return request.routeOptions.url ?? request.url.split("?")[0] ?? "";
+}
+
+/**
+ * Answers a repeat of an already answered request from the store, before the route does any expensive
+ * work; refuses a key reused for another body the same way. Null when there is nothing stored yet.
+ */
+export async function replyFromStore(
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<FastifyReply | null> {
+  const { playerId } = authOf(request);
+  const stored = await findStoredReply(request.server.db, {
+    playerId,
+    key: idempotencyKeyOf(request),
+    fingerprint: requestFingerprint(request.method, routeOf(request), request.body ?? null),
+  });
+  if (!stored) return null;
+  void reply.header("idempotent-replayed", "true");
+  return reply.status(stored.statusCode).send(stored.body);
 }
 
 /**
@@ -38,7 +61,7 @@ export async function idempotentReply(
 ): Promise<FastifyReply> {
   const { playerId } = authOf(request);
   const key = idempotencyKeyOf(request);
-  const route = request.routeOptions.url ?? request.url.split("?")[0] ?? "";
+  const route = routeOf(request);
   const outcome = await runIdempotent(
     request.server.db,
     {

@@ -1,5 +1,12 @@
 import type { RewardItem } from "../../src/game";
-import { type LoggedInput, replayRun } from "../../src/game";
+import { type LoggedInput, ReplayInputError, replayRun } from "../../src/game";
+import {
+  decodeFrameGrouping,
+  FrameGroupingError,
+  type FrameGroupingWire,
+  runLimits,
+} from "../../src/protocol";
+import { courseFor, requireStage } from "../../src/stages";
 
 // The judge: replays the logged inputs on the server's own course for the run. Everything of value
 // in the verdict comes from this replay, never from what the client says happened.
@@ -11,6 +18,8 @@ export interface JudgeInput {
   finishAt: number;
   rewardItems: RewardItem[];
   inputEvents: LoggedInput[];
+  /** The client's steps per display frame (checked against the run's limits); none = one per frame. */
+  frameGrouping?: FrameGroupingWire;
 }
 
 export interface JudgeVerdict {
@@ -27,19 +36,40 @@ export interface JudgeVerdict {
   /** Logged inputs the simulation refused: the log does not come from this game's own run. */
   refusedInputs: number;
   inputsAfterEnd: number;
+  /** With a frame grouping: false when the run did not end exactly at the grouping's last step. */
+  groupingMatches?: boolean;
 }
 
 export function judgeRun(input: JudgeInput): JudgeVerdict {
-  const v = replayRun({
-    stage: input.stageId,
-    seed: input.seed,
-    speedMul: input.speedMul,
-    finishAt: input.finishAt,
-    rewardItems: input.rewardItems,
-    inputEvents: input.inputEvents,
-  });
+  const stage = requireStage(input.stageId);
+  let frameSteps: number[] | undefined;
+  if (input.frameGrouping) {
+    const limits = runLimits(stage, input.finishAt, input.speedMul);
+    try {
+      frameSteps = decodeFrameGrouping(input.frameGrouping, {
+        maxRuns: limits.maxFrameRuns,
+        maxSteps: limits.maxSteps,
+      });
+    } catch (error) {
+      // Checked before judging; a grouping that still fails is a malformed record, never a crash.
+      if (error instanceof FrameGroupingError) throw new ReplayInputError(error.message);
+      throw error;
+    }
+  }
+  const v = replayRun(
+    stage,
+    courseFor(stage, input.seed),
+    {
+      seed: input.seed,
+      speedMul: input.speedMul,
+      finishAt: input.finishAt,
+      rewardItems: input.rewardItems,
+      inputEvents: input.inputEvents,
+    },
+    frameSteps,
+  );
   const { preview } = v.result;
-  return {
+  const verdict: JudgeVerdict = {
     completed: v.completed,
     crashed: v.crashed,
     score: preview.score,
@@ -52,4 +82,6 @@ export function judgeRun(input: JudgeInput): JudgeVerdict {
     refusedInputs: v.refusedInputs.length,
     inputsAfterEnd: v.inputsAfterEnd,
   };
+  if (v.groupingMatches !== undefined) verdict.groupingMatches = v.groupingMatches;
+  return verdict;
 }

@@ -1,38 +1,23 @@
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdminUsageError } from "../../scripts/admin/index";
+import { AdminUsageError } from "../../scripts/admin/cli";
 import { run } from "../../scripts/admin/payouts";
-import { openDatabase } from "../db/index";
-import { migrateToLatest } from "../db/migrate";
 import { playerBalances } from "../ledger/ledger";
 import { fundTreasury } from "../ledger/treasury";
 import { newPlayer } from "../testing/affiliateFixtures";
+import { type OperatorDatabase, startOperatorDatabase } from "../testing/operatorDatabase";
 import { printedBy } from "../testing/stdout";
 
 // The operator's command line over the service's own database (an embedded one in a temp folder).
 describe("npm run admin -- payouts", () => {
-  const dir = mkdtempSync(join(tmpdir(), "zelvo-payouts-"));
-  const saved = { DATA_DIR: process.env.DATA_DIR, DATABASE_URL: process.env.DATABASE_URL };
+  let operator: OperatorDatabase;
+  const withDb: OperatorDatabase["withDb"] = (work) => operator.withDb(work);
   let playerId = "";
   let payoutId = "";
 
-  async function withDb<T>(work: (db: Awaited<ReturnType<typeof openDatabase>>["db"]) => Promise<T>) {
-    const handle = await openDatabase({ dataDir: dir });
-    try {
-      return await work(handle.db);
-    } finally {
-      await handle.close();
-    }
-  }
-
   beforeAll(async () => {
-    process.env.DATA_DIR = dir;
-    delete process.env.DATABASE_URL;
+    operator = await startOperatorDatabase();
     await withDb(async (db) => {
-      await migrateToLatest(db);
       playerId = (await newPlayer(db)).id;
       const runId = randomUUID();
       await db
@@ -72,12 +57,7 @@ describe("npm run admin -- payouts", () => {
       payoutId = String(row.id);
     });
   });
-  afterAll(() => {
-    if (saved.DATA_DIR === undefined) delete process.env.DATA_DIR;
-    else process.env.DATA_DIR = saved.DATA_DIR;
-    if (saved.DATABASE_URL !== undefined) process.env.DATABASE_URL = saved.DATABASE_URL;
-    rmSync(dir, { recursive: true, force: true });
-  });
+  afterAll(() => operator?.close());
 
   const output = (args: string[]) => printedBy(() => run(args));
 

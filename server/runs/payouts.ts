@@ -1,8 +1,9 @@
 import { type Kysely, sql } from "kysely";
 import { requireStage, rewardAssetLabel } from "../../src/stages";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
 import { type AssetCode, isAssetCode } from "../ledger/assets";
-import { credit, InsufficientFundsError, systemBalance, type Trx } from "../ledger/ledger";
+import { credit, InsufficientFundsError, systemBalance } from "../ledger/ledger";
 import { normalizeDecimal } from "../ledger/money";
 import { notify } from "../notifications/notifications";
 import type { PayoutStatus, RunPayoutsTable } from "./tables";

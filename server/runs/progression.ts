@@ -1,36 +1,14 @@
 import type { Kysely } from "kysely";
+import { type Progression, STAGE_COUNT } from "../../src/protocol";
 import { STAGES } from "../../src/stages";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
-import type { Trx } from "../ledger/ledger";
 import { addDecimals, normalizeDecimal } from "../ledger/money";
 import type { PayoutStatus } from "./tables";
 
 type Reader = Kysely<Database> | Trx;
 
-export const STAGE_COUNT = STAGES.length;
-
-export interface ProgressStage {
-  id: number;
-  name_fa: string;
-  /** The stage's base first-clear reward (the standard mode's). */
-  reward_shib: number;
-  unlocked: boolean;
-  /** The first-clear reward has been paid. */
-  claimed: boolean;
-  completed: boolean;
-}
-
-export interface Progression {
-  stages: ProgressStage[];
-  total_shib_earned_stages: number;
-  current_stage: number;
-  highest_unlocked_stage: number;
-  highest_completed_stage: number;
-  player_level: number;
-  total_xp: number;
-  /** SHIB still to earn on the standard path: base rewards of the stages not yet paid. */
-  remaining_rewards: number;
-}
+export { type Progression, type ProgressStage, STAGE_COUNT } from "../../src/protocol";
 
 export interface StageRecord {
   stage_id: number;

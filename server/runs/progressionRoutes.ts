@@ -47,7 +47,7 @@ export default async function progressionRoutes(app: FastifyInstance): Promise<v
       preHandler: requireSession,
       schema: {
         tags: ["runs"],
-        summary: "The player's 30 stages (unlocked, claimed, completed), totals, experience and level",
+        summary: "The player's stages (unlocked, claimed, completed), totals, experience and level",
         security: bearerSecurity,
         response: responses(progressionSchema),
       },

@@ -1,9 +1,9 @@
 import { randomBytes } from "node:crypto";
 import type { Course, RewardItem } from "../../src/game";
 import { buildCourse, STAGE_CLEAR_TAG } from "../../src/game";
+import { encodeRewardWire, type RewardWire, STAGE_CLEAR_LABEL_FA } from "../../src/protocol";
 import { requireStage } from "../../src/stages";
 import type { IssuedItem } from "./tables";
-import { STAGE_CLEAR_LABEL_FA } from "./texts";
 
 // The payable items of one run: one per reward tag of the course built for it, plus the stage clear,
 // each under a fresh random code, so that codes seen in one run say nothing about another.
@@ -43,7 +43,7 @@ export function courseTags(stageId: number, seed: string): CourseTag[] {
     const cached = placedTags.get(stageId);
     if (cached) return cached;
   }
-  const tags = tagsOfCourse(buildCourse(seed, stageId));
+  const tags = tagsOfCourse(buildCourse(seed, requireStage(stageId)));
   if (placed) placedTags.set(stageId, tags);
   return tags;
 }
@@ -97,25 +97,13 @@ export function runnerItems(items: readonly IssuedItem[]): RewardItem[] {
   }));
 }
 
-export interface RewardWire {
-  t: string[];
-  c: string;
-  w: number;
-  k: string[];
-  a: number[];
-}
+export type { RewardWire } from "../../src/protocol";
 
-/** The compact form: tags, all codes end to end at a fixed width, kind letters and amounts. */
+/** The compact form the client decodes with the same codec; every code is `CODE_WIDTH` wide. */
 export function rewardWire(items: readonly IssuedItem[]): RewardWire {
   for (const item of items) {
     if (item.code.length !== CODE_WIDTH)
       throw new Error(`reward code ${item.code} is not ${CODE_WIDTH} wide`);
   }
-  return {
-    t: items.map((i) => i.world_tag),
-    c: items.map((i) => i.code).join(""),
-    w: CODE_WIDTH,
-    k: items.map((i) => (i.kind === "stage_clear" ? "c" : "d")),
-    a: items.map((i) => i.display_amount),
-  };
+  return encodeRewardWire(items);
 }

@@ -1,13 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import { authOf, requireSession } from "../auth";
-import { AppError } from "../errors";
-import { idempotencyKeyOf, idempotentReply, ok } from "../http/idempotent";
+import { idempotencyKeyOf, idempotentReply, ok, replyFromStore } from "../http/idempotent";
 import { balancesSchema, bearerSecurity, decimalText, responses } from "../http/schemas";
 import { isTreasuryEmpty, keepClaimForTreasury } from "./awaitingTreasury";
-import { prepareFinish } from "./finish";
+import { checkFinish, finishRun, judgeFinish, type ReceivedFinish } from "./finish";
 import { createJudge } from "./judgePool";
 import { loadRunSettings } from "./settings";
-import { settleRun } from "./settle";
 import { startRun } from "./start";
 
 const openRecord = { type: "object", additionalProperties: true } as const;
@@ -107,13 +105,6 @@ const finishAnswer = {
   ],
 } as const;
 
-interface FinishBody {
-  run_id: string;
-  duration_ms?: unknown;
-  input_events?: unknown;
-  passed_item_codes?: unknown;
-}
-
 export default async function runRoutes(app: FastifyInstance): Promise<void> {
   const settings = loadRunSettings(app.config);
   const judge = createJudge(settings.judgeWorkers);
@@ -156,7 +147,7 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.post<{ Body: FinishBody }>(
+  app.post<{ Body: ReceivedFinish }>(
     "/runs/finish",
     {
       preHandler: requireSession,
@@ -173,6 +164,12 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
               description: 'accepted inputs in order: { "type": "jump" | "slide", "t": whole ms }',
             },
             passed_item_codes: { description: "codes of the reward items taken, in order" },
+            frame_grouping: {
+              description:
+                "steps per display frame, run-length encoded as [steps, frames] pairs (steps 1 to 5, frames " +
+                "without steps left out, covering every step of the run); without it the run is judged at " +
+                "one step per frame",
+            },
           },
           required: ["run_id"],
         },
@@ -183,21 +180,19 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
       const { playerId } = authOf(request);
       // A keyless finish could never be settled: refuse it before spending a replay on it.
       idempotencyKeyOf(request);
-      const prepared = await prepareFinish(app.db, judge, playerId, request.body);
-      const { verdict } = prepared;
+      // Cheapest first: shape and bounds, then a repeat answered from the store, and only then the replay.
+      const checked = await checkFinish(app.db, playerId, request.body);
+      const stored = await replyFromStore(request, reply);
+      if (stored) return stored;
+      const prepared = await judgeFinish(judge, checked);
       try {
-        return await idempotentReply(request, reply, async (trx) => {
-          if (!verdict) {
-            // Not open any more: a repeat of the settled finish was answered from the store above.
-            const state = prepared.run.state === "settled" ? "already settled" : prepared.run.state;
-            throw new AppError("CONFLICT", `Run is ${state}`);
-          }
-          return ok(await settleRun(trx, settings, prepared.run, prepared.record, verdict));
-        });
+        return await idempotentReply(request, reply, async (trx) =>
+          ok(await finishRun(trx, settings, prepared)),
+        );
       } catch (error) {
         // The refusal stores no answer, so a retry settles the kept claim once the treasury can pay.
-        if (verdict && isTreasuryEmpty(error))
-          await keepClaimForTreasury(app.db, prepared.run, prepared.record, verdict);
+        if (prepared.verdict && isTreasuryEmpty(error))
+          await keepClaimForTreasury(app.db, prepared.run, prepared.record, prepared.verdict);
         throw error;
       }
     },

@@ -197,6 +197,24 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     expect((await availableBalances(server, player)).SHIB).toBe("36");
   });
 
+  it("refuses a key reused for another run's finish before replaying that run", async () => {
+    const player = await signUp(server);
+    const first = await startedRun(server, player, 1);
+    expect((await finishRun(server, player, winningBody(first, winningLog(1)), "reused-key")).status).toBe(
+      200,
+    );
+    const second = await startedRun(server, player, 1);
+    // Judged, this finish would be refused for its grouping; the reused key is the cheaper refusal.
+    const body = { ...crashBody(second), frame_grouping: [[1, 240]] };
+    const res = await finishRun(server, player, body, "reused-key");
+    expect(res.status).toBe(409);
+    expect((res.body as unknown as ErrorBody).error.message).toBe(
+      "Idempotency-Key was already used for a different request",
+    );
+    const fresh = await finishRun(server, player, body, randomUUID());
+    expect((fresh.body as unknown as ErrorBody).error.message).toBe("Invalid frame grouping");
+  });
+
   it("closes the open run as abandoned when another one starts", async () => {
     const player = await signUp(server);
     const old = await startedRun(server, player, 1);
@@ -320,6 +338,72 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
         "more events than the stage allows",
         { input_events: jumps(...Array.from({ length: 900 }, (_, i) => i * 50)), duration_ms: 45_000 },
         "Too many input events",
+      ],
+      [
+        "more events than the stage allows, out of time order as well",
+        {
+          input_events: jumps(...Array.from({ length: 900 }, (_, i) => (900 - i) * 50)),
+          duration_ms: 45_000,
+        },
+        "Too many input events",
+      ],
+      [
+        "more events than any stage allows, none of them readable",
+        { input_events: Array.from({ length: 20_000 }, () => "x") },
+        "Too many input events",
+      ],
+      ["a frame grouping that is not a list", { frame_grouping: "2x120" }, "Malformed frame grouping"],
+      [
+        "a frame grouping entry that is not a pair",
+        { frame_grouping: [[2, 60, 1]] },
+        "Malformed frame grouping",
+      ],
+      ["a frame grouping of fractional steps", { frame_grouping: [[1.5, 160]] }, "Malformed frame grouping"],
+      [
+        "a frame grouping with a frame of no steps",
+        {
+          frame_grouping: [
+            [0, 5],
+            [1, 240],
+          ],
+        },
+        "Malformed frame grouping",
+      ],
+      ["a frame of six steps", { frame_grouping: [[6, 40]] }, "Invalid frame grouping"],
+      [
+        "a frame past the host's hard limit",
+        {
+          frame_grouping: [
+            [9, 1],
+            [1, 231],
+          ],
+        },
+        "Invalid frame grouping",
+      ],
+      [
+        "a frame grouping covering more steps than the run took",
+        { frame_grouping: [[1, 241]] },
+        "Invalid frame grouping",
+      ],
+      [
+        "a frame grouping covering fewer steps than the run took",
+        { frame_grouping: [[2, 119]] },
+        "Invalid frame grouping",
+      ],
+      [
+        "a frame grouping in which the replayed run does not end at its last step",
+        { frame_grouping: [[1, 240]] },
+        "Invalid frame grouping",
+      ],
+      [
+        "a frame grouping longer than the stage's run can be",
+        { frame_grouping: Array.from({ length: 5000 }, (_, i) => [1 + (i % 2), 1]) },
+        "Frame grouping too long",
+      ],
+      [
+        "a frame grouping of more steps than any stage's run",
+        { frame_grouping: [[1, 1e12]] },
+        "Frame grouping too long",
       ],
       [
         "an event after the end",

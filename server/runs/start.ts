@@ -1,11 +1,12 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../src/game";
+import type { StartAnswer } from "../../src/protocol";
 import { findStage } from "../../src/stages";
 import type { Db } from "../db/index";
 import { AppError } from "../errors";
 import { isStageUnlocked } from "./progression";
-import { issueRewardItems, type RewardWire, rewardWire, runnerItems } from "./rewardItems";
+import { issueRewardItems, rewardWire, runnerItems } from "./rewardItems";
 import type { RunSettings } from "./settings";
 import "./tables";
 
@@ -16,17 +17,8 @@ export interface StartRequest {
   speedMode: unknown;
 }
 
-export interface StartedRun {
-  run_id: string;
-  seed: string;
-  stage_id: number;
-  speed_mode: SpeedModeId;
-  speed_mul: number;
-  stage: { id: number; name_fa: string; reward_shib: number; finish_at: number };
-  reward_wire: RewardWire;
-  reward_items: ReturnType<typeof runnerItems>;
-  expires_at: string;
-}
+/** The start answer is the protocol's record, built here and read by the client with the same types. */
+export type StartedRun = StartAnswer;
 
 export function parseSpeedMode(value: unknown): SpeedModeId {
   if (typeof value === "string" && Object.hasOwn(SPEED_MODES, value)) return value as SpeedModeId;

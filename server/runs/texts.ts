@@ -1,6 +1,5 @@
-// Persian texts the run service writes: the stage-clear item's label and the reward notifications.
-
-export const STAGE_CLEAR_LABEL_FA = "پایان مرحله";
+// Persian texts the run service writes: the reward notifications. The stage-clear item's label travels
+// in the run protocol itself.
 
 export const RUN_NOTIFICATION_TEXTS = {
   stageUnlocked: (clearedName: string, nextName: string) => ({

@@ -228,6 +228,25 @@ describe("finishing a run", () => {
     expect(t.controller.getSnapshot().outcome?.completed).toBe(true);
   });
 
+  test("sends the host's frame grouping with the run, and the same grouping on a retry", async () => {
+    finishAnswers.push(() => {
+      throw new TypeError("Failed to fetch");
+    });
+    finishAnswers.push(() => verdict(true));
+    const grouping: [number, number][] = [
+      [1, 500],
+      [2, 3],
+      [1, 233],
+    ];
+    t.mountedOptions()?.onOver({ ...result(true), frameGrouping: grouping } as RunResult);
+    await flush();
+    await t.advance(RETRY_MS);
+    expect(t.finishCalls()).toHaveLength(2);
+    for (const call of t.finishCalls()) {
+      expect((call.json as { frame_grouping?: unknown }).frame_grouping).toEqual(grouping);
+    }
+  });
+
   test("a network failure retries after 10 s under the same key and settles once", async () => {
     finishAnswers.push(() => {
       throw new TypeError("Failed to fetch");

@@ -1,15 +1,17 @@
 // The life of one run against the backend: start, the run itself, the provisional result, the finish
 // under one idempotency key with retries, and the verdict. Framework-free; the pane draws its state.
 
-import type { HudFrame, RewardItem, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId } from "../game";
+import type { HudFrame, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId } from "../game";
+import { readStartAnswer } from "../protocol";
 import { formatAssetAmount } from "../wallet/amounts";
 import { completeHud, EMPTY_HUD, type HudView, hudChanged } from "./hudFilter";
-import { decodeRewardWire } from "./rewardWire";
 import type { RunnerGameHandle } from "./runner/host/handle";
 import type { HostOptions } from "./runner/host/hostSize";
 import {
   finishBody,
+  followingStage,
   isAbort,
+  isFinalStage,
   isTransientFailure,
   nextStageAfterClear,
   provisionalOutcome,
@@ -107,16 +109,6 @@ export const PROMO_DELAY_MS = 600;
 const TOAST_MS: Readonly<Record<RunToastKind, number>> = { crash: 1600, stage: 1100, tool: 1100 };
 const CRASH_BUZZ = [28, 36, 55, 30, 90];
 const FINISH_BUZZ = [18, 24, 18];
-
-interface StartAnswer {
-  run_id?: string;
-  reward_wire?: unknown;
-  reward_items?: RewardItem[];
-  stage_id?: number;
-  stage?: { name_fa?: string; reward_shib?: number | string; finish_at?: number };
-  seed?: string;
-  speed_mul?: number;
-}
 
 export class PlayController {
   private state: PlayState;
@@ -250,23 +242,19 @@ export class PlayController {
     });
     try {
       const answer = await this.withTimeout(START_TIMEOUT_MS, (signal) =>
-        this.deps.api<StartAnswer>("/v1/runs/start", {
+        this.deps.api<unknown>("/v1/runs/start", {
           method: "POST",
           json: { speed_mode: this.state.speedMode, stage_id: stage },
           signal,
         }),
       );
       if (generation !== this.generation || this.disposed) return;
-      const played = typeof answer.stage_id === "number" ? answer.stage_id : stage;
-      const items = decodeRewardWire(answer.reward_wire, answer.reward_items);
+      const started = readStartAnswer(answer);
+      const played = started.stageId ?? stage;
       this.selectStage(played);
       this.set({
-        runId: answer.run_id ?? null,
-        stageInfo: {
-          stageId: played,
-          stageName: answer.stage?.name_fa ?? "",
-          rewardShib: answer.stage?.reward_shib ?? 0,
-        },
+        runId: started.runId,
+        stageInfo: { stageId: played, stageName: started.stageNameFa, rewardShib: started.rewardShib },
         earnedBefore: this.state.totalEarned,
         hud: EMPTY_HUD,
       });
@@ -285,11 +273,11 @@ export class PlayController {
       this.handle = runner.createRunnerGame(
         area,
         {
-          seed: answer.seed ?? "",
+          seed: started.seed,
           stageId: played,
-          speedMul: answer.speed_mul,
-          finishAt: answer.stage?.finish_at,
-          rewardItems: items,
+          speedMul: started.speedMul,
+          finishAt: started.finishAt,
+          rewardItems: started.rewardItems,
           onHud: (frame) => this.onHud(generation, frame),
           onEvent: (name, payload) => this.onEvent(generation, name, payload),
           onOver: (result) => this.onOver(generation, result),
@@ -426,7 +414,7 @@ export class PlayController {
       provisionalOutcome(this.lastResult as RunResult, this.state.stageInfo as StageInfo, 0);
     const outcome = settledOutcome(answer, before);
     const patch: Partial<PlayState> = { outcome };
-    if (outcome.completed && outcome.stageNum >= 30) patch.championGate = true;
+    if (outcome.completed && isFinalStage(outcome.stageNum)) patch.championGate = true;
     const runId = outcome.runId;
     if (answer.show_share_prompt === true && runId) {
       patch.inviteMilestone =
@@ -505,11 +493,11 @@ export class PlayController {
 
   goNext(): void {
     const o = this.state.outcome;
-    if (o?.completed && o.stageNum >= 30) {
+    if (o?.completed && isFinalStage(o.stageNum)) {
       this.set({ seasonOverlay: true });
       return;
     }
-    const stage = this.state.nextStage ?? Math.min((o?.stageNum ?? this.state.selectedStage) + 1, 30);
+    const stage = this.state.nextStage ?? followingStage(o?.stageNum ?? this.state.selectedStage);
     void this.startRun(stage);
   }
 

@@ -1,25 +1,11 @@
-// The records of the run protocol: what goes to the backend at the finish, what comes back, and how a
-// failure is judged.
+// The play pane's side of the run protocol: the records it sends and reads come from the shared protocol
+// module; here they become what the pane shows, and a failure is judged worth a retry or not.
 import type { RunResult } from "../game";
+import { readFinishAnswer, STAGE_COUNT } from "../protocol";
 import { formatAssetAmount } from "../wallet/amounts";
 import { playTexts } from "./texts";
 
-export interface FinishBody {
-  run_id: string;
-  duration_ms: number;
-  input_events: { type: string; t: number }[];
-  passed_item_codes: string[];
-}
-
-/** Duration at least 800 ms and whole; every input time whole and at least 0. */
-export function finishBody(runId: string, result: RunResult): FinishBody {
-  return {
-    run_id: runId,
-    duration_ms: Math.max(800, Math.floor(Number(result.durationMs) || 0)),
-    input_events: (result.inputEvents ?? []).map((e) => ({ type: e.type, t: Math.max(0, Math.floor(e.t)) })),
-    passed_item_codes: Array.isArray(result.passedItemCodes) ? [...result.passedItemCodes] : [],
-  };
-}
+export { type FinishBody, finishBody, type ReportedRun } from "../protocol";
 
 const TRANSIENT_CODES = new Set(["UPSTREAM_ERROR", "INTERNAL_ERROR", "RATE_LIMITED"]);
 const NETWORK_MESSAGE = /Failed to fetch|NetworkError|Load failed|network/i;
@@ -93,31 +79,26 @@ function num(value: unknown): number {
 }
 
 /** The backend's verdict in place of the preview; the stage number and the earnings before are kept. */
-export function settledOutcome(answer: Record<string, unknown>, before: RunOutcome): RunOutcome {
-  const completed = answer.completed === true;
-  const reward = (answer.stage_reward ?? {}) as { amount?: unknown; replay?: unknown };
-  const amount = reward.amount;
+export function settledOutcome(answer: unknown, before: RunOutcome): RunOutcome {
+  const v = readFinishAnswer(answer);
   return {
-    score: num(answer.score),
-    distance: num(answer.distance),
-    coins: num(answer.coins),
-    magnets: num(answer.magnets),
-    xp: num(answer.xp),
-    completed,
-    died: completed ? false : answer.died !== false,
-    stageReward: typeof amount === "string" || typeof amount === "number" ? amount : "0",
-    stageRewardReplay: reward.replay === true,
-    pendingReview: answer.pending_review === true,
-    stageName:
-      typeof answer.stage_name_fa === "string" && answer.stage_name_fa
-        ? answer.stage_name_fa
-        : before.stageName,
+    score: v.score,
+    distance: v.distance,
+    coins: v.coins,
+    magnets: v.magnets,
+    xp: v.xp,
+    completed: v.completed,
+    died: v.died,
+    stageReward: v.stageReward.amount,
+    stageRewardReplay: v.stageReward.replay,
+    pendingReview: v.pendingReview,
+    stageName: v.stageNameFa ?? before.stageName,
     stageNum: before.stageNum,
     earnedBefore: before.earnedBefore,
-    runId: typeof answer.run_id === "string" ? answer.run_id : undefined,
-    showSharePrompt: answer.show_share_prompt === true,
-    assetRewards: Array.isArray(answer.asset_rewards) ? (answer.asset_rewards as AssetReward[]) : [],
-    honorCertificate: (answer.honor_certificate as Record<string, unknown> | undefined) ?? null,
+    runId: v.runId ?? undefined,
+    showSharePrompt: v.showSharePrompt,
+    assetRewards: v.assetRewards,
+    honorCertificate: v.honorCertificate,
   };
 }
 
@@ -143,10 +124,20 @@ export function settledToast(outcome: RunOutcome): string {
   return playTexts.recordedToast;
 }
 
-/** After a clear: the further of the highest unlocked stage and the next one, never past 30. */
+/** After a clear: the further of the highest unlocked stage and the next one, never past the last stage. */
 export function nextStageAfterClear(stageNum: number, highestUnlocked: unknown): number {
   const high = typeof highestUnlocked === "number" && Number.isFinite(highestUnlocked) ? highestUnlocked : 1;
-  return Math.max(high, Math.min(stageNum + 1, 30));
+  return Math.max(high, followingStage(stageNum));
+}
+
+/** The stage after this one, the last stage being its own. */
+export function followingStage(stageNum: number): number {
+  return Math.min(stageNum + 1, STAGE_COUNT);
+}
+
+/** Whether clearing this stage ends the season. */
+export function isFinalStage(stageNum: number): boolean {
+  return stageNum >= STAGE_COUNT;
 }
 
 /** The reward the overlay shows: the verdict's amount when it is a number, else the stage's. */

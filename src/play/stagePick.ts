@@ -1,16 +1,7 @@
 import { normalizeSpeedMode, type SpeedModeId } from "../game";
+import { type ProgressStage, STAGE_COUNT } from "../protocol";
 
-/** The backend's summary of one stage for this player. */
-export interface ProgressStage {
-  id: number;
-  name_fa: string;
-  reward_shib: number;
-  unlocked: boolean;
-  claimed: boolean;
-  completed: boolean;
-}
-
-export const STAGE_COUNT = 30;
+export { type ProgressStage, progressStagesOf, STAGE_COUNT } from "../protocol";
 export const FALLBACK_STAGES: readonly ProgressStage[] = Object.freeze([
   { id: 1, name_fa: "مرحله ۱", reward_shib: 11, unlocked: true, claimed: false, completed: false },
 ]);
@@ -44,7 +35,7 @@ export function stageStateOf(stage: ProgressStage, selectedId: number, highest: 
   return "locked";
 }
 
-/** The quick grid's stages: the list by id, or 30 placeholders of which only the first is open. */
+/** The quick grid's stages: the list by id, or one placeholder per stage of which only the first is open. */
 export function quickGridStages(stages: readonly ProgressStage[]): ProgressStage[] {
   if (stages.length > 0) return [...stages].sort((a, b) => a.id - b.id);
   return Array.from({ length: STAGE_COUNT }, (_v, i) => ({
@@ -66,22 +57,4 @@ export function parseStoredStage(text: string | null): number {
 
 export function parseStoredMode(text: string | null): SpeedModeId {
   return normalizeSpeedMode(text);
-}
-
-/** A progression list from the backend, or null when it is not one. */
-export function progressStagesOf(value: unknown): ProgressStage[] | null {
-  if (!Array.isArray(value)) return null;
-  return value
-    .filter((s) => s !== null && typeof s === "object" && typeof (s as ProgressStage).id === "number")
-    .map((s) => {
-      const r = s as Record<string, unknown>;
-      return {
-        id: r.id as number,
-        name_fa: typeof r.name_fa === "string" ? r.name_fa : "",
-        reward_shib: typeof r.reward_shib === "number" ? r.reward_shib : Number(r.reward_shib) || 0,
-        unlocked: r.unlocked === true,
-        claimed: r.claimed === true,
-        completed: r.completed === true,
-      };
-    });
 }

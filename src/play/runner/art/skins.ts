@@ -1,35 +1,4 @@
-import type { CourseObstacle, CoursePickup } from "../../../game";
-
-const NAMED: ReadonlySet<string> = new Set([
-  "brick_wall",
-  "glass_seal",
-  "breakable_crate",
-  "vault_door",
-  "goal_post",
-  "sentry_gate",
-  "warp_gate",
-  "sweep_laser",
-  "pendulum",
-  "spike_row",
-  "ground_box",
-  "overhead_sign",
-  "swing_pendulum",
-  "patrol_drone",
-  "spinning_blade",
-  "timed_laser_gate",
-  "cross_train",
-  "slide_barrier",
-  "falling_debris",
-  "spring_trap",
-  "rotating_gate",
-  "hazard_strip",
-  "timed_barrier_field",
-  "ember_burst",
-  "windmill_blades",
-  "turret_shot",
-  "closing_spike_wall",
-  "hidden_mine",
-]);
+import { type CourseObstacle, type CoursePickup, OBSTACLE_SKINS } from "../../../game";
 
 const KIND_FALLBACK: Readonly<Record<string, string>> = {
   spike: "tex_spike",
@@ -39,7 +8,7 @@ const KIND_FALLBACK: Readonly<Record<string, string>> = {
 
 /** The texture an obstacle wears: its skin's, else a plain shape for its family. */
 export function skinTexture(o: Pick<CourseObstacle, "skin" | "kind">): string {
-  if (NAMED.has(o.skin)) return `tex_${o.skin}`;
+  if (OBSTACLE_SKINS.has(o.skin)) return `tex_${o.skin}`;
   return KIND_FALLBACK[o.kind] ?? "tex_beam";
 }
 

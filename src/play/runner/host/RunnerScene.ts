@@ -6,7 +6,7 @@ import { KEY_BINDINGS, keyDown, pointerDown, pointerMove, pointerUp } from "../.
 import { RunnerVisuals } from "../art/runnerVisuals";
 import type { EffectsRelay } from "./effectsRelay";
 import { Phaser } from "./phaserRuntime";
-import { sceneFrame } from "./sceneFrame";
+import { type FrameStepLog, sceneFrame } from "./sceneFrame";
 import { RUNNER_SCENE_KEY } from "./sceneKey";
 
 export interface RunnerSceneData {
@@ -15,6 +15,8 @@ export interface RunnerSceneData {
   relay: EffectsRelay;
   debug: boolean;
   fontsReady?: Promise<void>;
+  /** Notes the fixed steps of each display frame. */
+  frameSteps?: FrameStepLog;
 }
 
 function typingInto(target: EventTarget | null): boolean {
@@ -76,7 +78,7 @@ export class RunnerScene extends Phaser.Scene {
     const sim = this.sim;
     const visuals = this.visuals;
     if (!sim || !visuals) return;
-    sceneFrame(sim, visuals);
+    sceneFrame(sim, visuals, this.data0?.frameSteps);
   }
 
   seek(distance: number): boolean {

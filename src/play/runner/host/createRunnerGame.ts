@@ -3,6 +3,8 @@
 
 import type { RunnerSceneOptions } from "../../../game";
 import { RunnerSim } from "../../../game";
+import { FrameGroupingRecorder, type ReportedRun } from "../../../protocol";
+import { requireStage } from "../../../stages";
 import { debugOverlayEnabled } from "../art/debugOverlay";
 import { EffectsRelay } from "./effectsRelay";
 import { preloadGameFonts } from "./fonts";
@@ -36,20 +38,23 @@ export function createRunnerGame(
   const debug = debugWanted();
   let probe: RunProbe | null = null;
   const relay = new EffectsRelay();
+  const frameSteps = new FrameGroupingRecorder();
   const sim = new RunnerSim({
     seed: options.seed,
     stageId: options.stageId,
     speedMul: options.speedMul,
     finishAt: options.finishAt,
     rewardItems: options.rewardItems,
-    stageOverride: options.stageOverride,
+    stage: options.stageOverride ?? requireStage(options.stageId || 1),
     playtestScrub: options.playtestScrub,
     playtestStartAt: options.playtestStartAt,
     onHud: (frame) => link.options?.onHud(frame),
     onEvent: (name, payload) => link.options?.onEvent?.(name, payload),
     onOver: (result) => {
-      if (probe) probe.result = result;
-      link.options?.onOver(result);
+      // The result is handed over in a frame after the last step, so the grouping is complete here.
+      const reported: ReportedRun = { ...result, frameGrouping: frameSteps.encode() };
+      if (probe) probe.result = reported;
+      link.options?.onOver(reported);
     },
     onPlaytestScrub: (note) => link.options?.onPlaytestScrub?.(note),
     effects: relay,
@@ -81,7 +86,7 @@ export function createRunnerGame(
       : { mode: Phaser.Scale.NONE, autoCenter: Phaser.Scale.NO_CENTER },
     scene: [],
   });
-  const data: RunnerSceneData = { sim, relay, debug, fontsReady: preloadGameFonts() };
+  const data: RunnerSceneData = { sim, relay, debug, fontsReady: preloadGameFonts(), frameSteps };
   if (debug) probe = publishProbe(sim);
   game.scene.add(RUNNER_SCENE_KEY, RunnerScene, true, data);
 

@@ -110,7 +110,7 @@ const NOTHING = {
 function liveRun() {
   const d = new RunDriver({
     course: makeCourse({ finishAt: 4000 }),
-    stageOverride: { ...FLAT_STAGE, finishAt: 4000 } as never,
+    stage: { ...FLAT_STAGE, finishAt: 4000 } as never,
   });
   d.run(30);
   return d.sim;
@@ -162,7 +162,7 @@ describe("scene frame", () => {
   function clocked() {
     const d = new RunDriver({
       course: makeCourse({ finishAt: 100_000 }),
-      stageOverride: { ...FLAT_STAGE, finishAt: 100_000 } as never,
+      stage: { ...FLAT_STAGE, finishAt: 100_000 } as never,
     });
     const drawn: [number, number][] = [];
     const frameAt = (now: number) => {

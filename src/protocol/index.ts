@@ -1,0 +1,8 @@
+// The run protocol's one entry: the wire between the client and the server, pure and shared by both.
+export * from "./answers";
+export * from "./finish";
+export * from "./frameGrouping";
+export * from "./limits";
+export * from "./progression";
+export * from "./rewardWire";
+export * from "./texts";
