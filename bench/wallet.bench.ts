@@ -30,7 +30,8 @@ async function benchBackend(backend: DbKind): Promise<void> {
       await fund(server, wallet, "SHIB", "1000000000000");
       wallets.push(wallet);
     }
-    const withdrawBody = JSON.stringify({ asset: "SHIB", amount: "1", to_address: outsideEvmAddress() });
+    // 2 less the fee of 1: each withdrawal sends 1.
+    const withdrawBody = JSON.stringify({ asset: "SHIB", amount: "2", to_address: outsideEvmAddress() });
     const withdrawals = (tokens: string[]) =>
       measure({
         url: `${server.origin}/zelvo/v1/wallet/withdraw`,

@@ -1,16 +1,12 @@
 import { randomUUID } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { AdminUsageError, parseArgs } from "../../scripts/admin/cli";
 import { run as deposits } from "../../scripts/admin/deposits";
-import { AdminUsageError, parseArgs } from "../../scripts/admin/index";
 import { run as tavrim } from "../../scripts/admin/tavrim";
 import { run as withdrawals } from "../../scripts/admin/withdrawals";
 import { loadConfig } from "../config";
-import { openDatabase } from "../db/index";
-import { migrateToLatest } from "../db/migrate";
 import { openPlayerAccounts, playerBalances } from "../ledger/ledger";
+import { type OperatorDatabase, startOperatorDatabase } from "../testing/operatorDatabase";
 import { outsideEvmAddress, randomTxHash } from "../testing/walletFixtures";
 import { depositAddressFor } from "./depositAddresses";
 import { loadWalletSettings } from "./settings";
@@ -34,20 +30,13 @@ describe("admin command lines", () => {
 });
 
 describe("operator commands on the service's database", () => {
-  const dataDir = mkdtempSync(join(tmpdir(), "zelvo-admin-"));
+  let operator: OperatorDatabase;
   let playerId: string;
   let depositAddress: string;
   let output = "";
 
   const settings = loadWalletSettings({ nodeEnv: "test", env: { WALLET_FEE_SHIB: "10" } });
-  const withDb = async <T>(work: (db: Awaited<ReturnType<typeof openDatabase>>["db"]) => Promise<T>) => {
-    const handle = await openDatabase({ dataDir });
-    try {
-      return await work(handle.db);
-    } finally {
-      await handle.close();
-    }
-  };
+  const withDb: OperatorDatabase["withDb"] = (work) => operator.withDb(work);
   const captured = async (work: () => Promise<void>) => {
     output = "";
     await work();
@@ -55,8 +44,7 @@ describe("operator commands on the service's database", () => {
   };
 
   beforeAll(async () => {
-    vi.stubEnv("DATA_DIR", dataDir);
-    vi.stubEnv("DATABASE_URL", "");
+    operator = await startOperatorDatabase();
     vi.spyOn(process.stdout, "write").mockImplementation((chunk) => {
       output += String(chunk);
       return true;
@@ -64,7 +52,6 @@ describe("operator commands on the service's database", () => {
     loadConfig(); // the commands read the same settings
     playerId = randomUUID();
     await withDb(async (db) => {
-      await migrateToLatest(db);
       await db.transaction().execute(async (trx) => {
         await trx
           .insertInto("players")
@@ -75,10 +62,10 @@ describe("operator commands on the service's database", () => {
       depositAddress = (await depositAddressFor(db, settings, playerId, "SHIB")).address;
     });
   });
-  afterAll(() => {
+  afterAll(async () => {
     vi.restoreAllMocks();
     vi.unstubAllEnvs();
-    rmSync(dataDir, { recursive: true, force: true });
+    await operator?.close();
   });
 
   it("credits a deposit once, then queues, sends and confirms a withdrawal", async () => {
@@ -96,7 +83,7 @@ describe("operator commands on the service's database", () => {
       return result.wallet_withdrawal_id;
     });
     expect(await captured(() => withdrawals(["list"]))).toContain(
-      `${id}  pending  external  100 SHIB  fee 10`,
+      `${id}  pending  external  send 90 SHIB  fee 10`,
     );
     const sentTx = randomTxHash();
     expect(await captured(() => withdrawals(["send", id, "--tx", sentTx]))).toContain(`submitted`);
@@ -108,7 +95,7 @@ describe("operator commands on the service's database", () => {
     const balance = await withDb(async (db) =>
       (await playerBalances(db, playerId)).find((b) => b.asset === "SHIB"),
     );
-    expect(balance).toEqual({ asset: "SHIB", available: "390", locked: "0" });
+    expect(balance).toEqual({ asset: "SHIB", available: "400", locked: "0" });
   });
 
   it("fails a withdrawal only with a reason, giving its amount back", async () => {
@@ -127,7 +114,7 @@ describe("operator commands on the service's database", () => {
     const balance = await withDb(async (db) =>
       (await playerBalances(db, playerId)).find((b) => b.asset === "SHIB"),
     );
-    expect(balance).toEqual({ asset: "SHIB", available: "390", locked: "0" });
+    expect(balance).toEqual({ asset: "SHIB", available: "400", locked: "0" });
   });
 
   it("refuses to send without a transaction hash when no chain gateway is configured", async () => {

@@ -1,6 +1,5 @@
-import type { Db } from "../db/index";
+import type { Db, Trx } from "../db/index";
 import type { AssetCode } from "../ledger/assets";
-import type { Trx } from "../ledger/ledger";
 import { addressKey, type Rail, railOfAddress } from "./addressCodecs";
 import { isTavrimAddress, ownerOfDepositAddress } from "./depositAddresses";
 import { WITHDRAW_RAILS } from "./rails";

@@ -1,7 +1,6 @@
 import { sql } from "kysely";
-import type { Db } from "../db/index";
+import type { Db, Trx } from "../db/index";
 import type { AssetCode } from "../ledger/assets";
-import type { Trx } from "../ledger/ledger";
 import { addressKey } from "./addressCodecs";
 import { type DepositRail, deriveDepositAddress, MAX_DERIVATION_INDEX } from "./derivation";
 import { DEPOSIT_RAIL } from "./rails";

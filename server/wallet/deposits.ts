@@ -1,9 +1,9 @@
 import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
-import type { Db } from "../db/index";
+import type { Db, Trx } from "../db/index";
 import { AppError } from "../errors";
 import { type AssetCode, isAssetCode } from "../ledger/assets";
-import { credit, type Trx } from "../ledger/ledger";
+import { credit } from "../ledger/ledger";
 import { compareDecimals, isDecimalText, LEDGER_SCALE, normalizeDecimal, toUnits } from "../ledger/money";
 import { addressKey, isValidAddress } from "./addressCodecs";
 import { ownerOfDepositAddress } from "./depositAddresses";

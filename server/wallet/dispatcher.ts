@@ -1,9 +1,9 @@
 import { sql } from "kysely";
 import type { ChainGateway } from "../chain/gateway";
-import type { Db } from "../db/index";
+import type { Db, Trx } from "../db/index";
 import { AppError } from "../errors";
 import type { AssetCode } from "../ledger/assets";
-import { type Leg, post, type Trx, unlockFunds } from "../ledger/ledger";
+import { type Leg, post, unlockFunds } from "../ledger/ledger";
 import { addDecimals, normalizeDecimal, toUnits } from "../ledger/money";
 import type { Rail } from "./addressCodecs";
 import { normalizeTxHash } from "./txHash";

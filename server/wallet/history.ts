@@ -1,5 +1,5 @@
 import type { Db } from "../db/index";
-import { normalizeDecimal } from "../ledger/money";
+import { addDecimals, normalizeDecimal } from "../ledger/money";
 import "./tables";
 
 /** One line of the player's wallet history, in the app's wire names; absent fields are left out. */
@@ -11,6 +11,8 @@ export interface WalletHistoryEntry {
   status: string;
   created_at: string;
   fee_amount?: string;
+  /** Of a withdrawal: what the destination is sent, `amount` less the fee. */
+  sent_amount?: string;
   destination_kind?: string;
   address?: string;
   tx_hash?: string;
@@ -75,10 +77,12 @@ export async function walletHistory(db: Db, playerId: string, limit: number): Pr
         id: row.id,
         kind: internal ? "transfer_out" : "withdraw",
         asset: row.asset,
-        amount: normalizeDecimal(row.amount),
+        // What left the balance, as the player typed it.
+        amount: addDecimals(row.amount, row.fee_amount),
         status: row.status,
         created_at: iso(row.created_at),
         fee_amount: normalizeDecimal(row.fee_amount),
+        sent_amount: normalizeDecimal(row.amount),
         destination_kind: row.destination_kind,
         address: row.to_address,
         tx_hash: row.tx_hash,

@@ -1,9 +1,10 @@
+import { randomUUID } from "node:crypto";
 import { HDKey } from "@scure/bip32";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { ChainGateway } from "../chain/gateway";
 import { depositSinkFor } from "../chain/index";
-import { auditLedger, systemBalance } from "../ledger/ledger";
+import { auditLedger, lockFunds, systemBalance } from "../ledger/ledger";
 import { addDecimals } from "../ledger/money";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../testing/testServer";
 import {
@@ -218,6 +219,8 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
         [{ asset: "XRP", amount: "10", to_address: to }, "VALIDATION_ERROR", "Unsupported withdraw asset"],
         [{ asset: "ETH", amount: "1", to_address: to }, "VALIDATION_ERROR", "Unsupported withdraw asset"],
         [{ asset: "SHIB", amount: "10.7", to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
+        // More fraction digits than the asset has: refused, never rounded to 0.13.
+        [{ asset: "USDT", amount: "0.126", to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
         [{ asset: "SHIB", amount: "0", to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
         [{ asset: "SHIB", amount: "1e2", to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
         [{ asset: "SHIB", amount: "-5", to_address: to }, "VALIDATION_ERROR", "Invalid amount"],
@@ -240,9 +243,24 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
           "VALIDATION_ERROR",
           "Cannot withdraw to your own deposit address",
         ],
-        // 950 + fee 100 is more than the 1000 available.
+        // The fee comes out of the amount: nothing would be left to send.
         [
-          { asset: "SHIB", amount: "950", to_address: to },
+          { asset: "SHIB", amount: "100", to_address: to },
+          "VALIDATION_ERROR",
+          "Amount must be more than the withdrawal fee",
+        ],
+        [
+          { asset: "SHIB", amount: "99", to_address: to },
+          "VALIDATION_ERROR",
+          "Amount must be more than the withdrawal fee",
+        ],
+        [
+          { asset: "TRX", amount: "1.5", to_address: outsideTronAddress() },
+          "VALIDATION_ERROR",
+          "Amount must be more than the withdrawal fee",
+        ],
+        [
+          { asset: "SHIB", amount: "1001", to_address: to },
           "BALANCE_INSUFFICIENT_FUNDS",
           "Insufficient available balance",
         ],
@@ -274,7 +292,7 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
         .set({ status: "review" })
         .where("id", "=", me.player.playerId)
         .execute();
-      const res = await me.withdraw({ asset: "SHIB", amount: "10", to_address: outsideEvmAddress() });
+      const res = await me.withdraw({ asset: "SHIB", amount: "500", to_address: outsideEvmAddress() });
       expect(res.body.error.code).toBe("RISK_REVIEW");
       expect(await me.balance("SHIB")).toEqual({ available: "1000", locked: "0" });
     });
@@ -373,13 +391,130 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
       await fund(server, me, "USDT", "20");
       const feesBefore = await systemBalance(server.app.db, "fees", "USDT");
       const res = await me.withdraw({ asset: "USDT", amount: "12.25", to_address: outsideEvmAddress() });
-      expect(res.body.data).toMatchObject({ amount: "12.25", fee_amount: "0.5", status: "pending" });
-      expect(await me.balance("USDT")).toEqual({ available: "7.25", locked: "12.75" });
+      expect(res.body.data).toMatchObject({
+        amount: "12.25",
+        fee_amount: "0.5",
+        sent_amount: "11.75",
+        status: "pending",
+      });
+      expect(await me.balance("USDT")).toEqual({ available: "7.75", locked: "12.25" });
       await confirmWithdrawal(server.app.db, res.body.data.wallet_withdrawal_id, { txHash: randomTxHash() });
-      expect(await me.balance("USDT")).toEqual({ available: "7.25", locked: "0" });
+      expect(await me.balance("USDT")).toEqual({ available: "7.75", locked: "0" });
       const feesAfter = await systemBalance(server.app.db, "fees", "USDT");
       expect(feesAfter.available).toBe(addDecimals(feesBefore.available, "0.5"));
     });
+
+    // What the player is shown: the fee comes out of the typed amount, and the whole amount leaves.
+    it.each([
+      { asset: "SHIB", funded: "5000", typed: "3000", fee: "100", sent: "2900", left: "2000" },
+      { asset: "SHIB", funded: "5000", typed: "5000", fee: "100", sent: "4900", left: "0" },
+      { asset: "SHIB", funded: "5000", typed: "101", fee: "100", sent: "1", left: "4899" },
+      { asset: "USDT", funded: "20", typed: "0.51", fee: "0.5", sent: "0.01", left: "19.49" },
+      { asset: "USDT", funded: "20", typed: "12.25", fee: "0.5", sent: "11.75", left: "7.75" },
+    ])("takes the fee out of a typed $typed $asset: $sent sent, $left left", async (c) => {
+      const me = await newWallet();
+      await fund(server, me, c.asset, c.funded);
+      const asset = c.asset as "SHIB" | "USDT";
+      const [feesBefore, outsideBefore] = await Promise.all([
+        systemBalance(server.app.db, "fees", asset),
+        systemBalance(server.app.db, "external", asset),
+      ]);
+      const res = await me.withdraw({ asset: c.asset, amount: c.typed, to_address: outsideEvmAddress() });
+      expect(res.body.data).toMatchObject({ amount: c.typed, fee_amount: c.fee, sent_amount: c.sent });
+      expect(await me.balance(c.asset)).toEqual({ available: c.left, locked: c.typed });
+
+      const sent: string[] = [];
+      const gateway: ChainGateway = {
+        rails: ["bsc"],
+        async send(request) {
+          sent.push(request.amount);
+          return { txHash: randomTxHash() };
+        },
+        async confirmations() {
+          return 1;
+        },
+      };
+      const id = res.body.data.wallet_withdrawal_id;
+      await sendThroughGateway(server.app.db, gateway, id);
+      await confirmWithdrawal(server.app.db, id, { confirmations: 1 });
+      expect(sent).toEqual([c.sent]);
+      expect(await me.balance(c.asset)).toEqual({ available: c.left, locked: "0" });
+      expect((await systemBalance(server.app.db, "fees", asset)).available).toBe(
+        addDecimals(feesBefore.available, c.fee),
+      );
+      expect((await systemBalance(server.app.db, "external", asset)).available).toBe(
+        addDecimals(outsideBefore.available, c.sent),
+      );
+      expect((await me.history())[0]).toMatchObject({
+        kind: "withdraw",
+        amount: c.typed,
+        fee_amount: c.fee,
+        sent_amount: c.sent,
+        status: "confirmed",
+      });
+    });
+
+    // Rows written when the fee was held on top of the amount: `amount` is what is sent and
+    // `amount + fee_amount` was locked, so they settle and give back exactly what they held.
+    it.each(["confirmed", "failed"] as const)(
+      "settles a withdrawal queued with the fee on top as %s",
+      async (end) => {
+        const me = await newWallet();
+        await fund(server, me, "SHIB", "5000");
+        const id = randomUUID();
+        const to = outsideEvmAddress();
+        await server.app.db.transaction().execute(async (trx) => {
+          await lockFunds(trx, {
+            kind: "withdraw_lock",
+            asset: "SHIB",
+            amount: "3100",
+            player: me.player.playerId,
+            refType: "wallet_withdrawal",
+            refId: id,
+          });
+          await trx
+            .insertInto("wallet_withdrawals")
+            .values({
+              id,
+              player_id: me.player.playerId,
+              asset: "SHIB",
+              amount: "3000",
+              fee_amount: "100",
+              rail: "bsc",
+              to_address: to,
+              destination_kind: "external",
+              recipient_player_id: null,
+              status: "pending",
+            })
+            .execute();
+        });
+        expect((await me.history())[0]).toMatchObject({
+          amount: "3100",
+          fee_amount: "100",
+          sent_amount: "3000",
+        });
+        if (end === "confirmed") {
+          const sent: string[] = [];
+          const gateway: ChainGateway = {
+            rails: ["bsc"],
+            async send(request) {
+              sent.push(`${request.amount} ${request.toAddress}`);
+              return { txHash: randomTxHash() };
+            },
+            async confirmations() {
+              return 1;
+            },
+          };
+          await sendThroughGateway(server.app.db, gateway, id);
+          await confirmWithdrawal(server.app.db, id);
+          expect(sent).toEqual([`3000 ${to}`]);
+          expect(await me.balance("SHIB")).toEqual({ available: "1900", locked: "0" });
+        } else {
+          await failWithdrawal(server.app.db, id, { reason: "node down" });
+          expect(await me.balance("SHIB")).toEqual({ available: "5000", locked: "0" });
+        }
+      },
+    );
 
     it("gives a failed withdrawal's amount and fee back and shows the reason", async () => {
       const me = await newWallet();
@@ -391,7 +526,7 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
         to_address: "DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC",
       });
       const id = res.body.data.wallet_withdrawal_id;
-      expect(await me.balance("DOGE")).toEqual({ available: "39.01", locked: "10.99" });
+      expect(await me.balance("DOGE")).toEqual({ available: "40.01", locked: "9.99" });
       await failWithdrawal(server.app.db, id, { reason: "address rejected by node" });
       expect(await me.balance("DOGE")).toEqual({ available: "50", locked: "0" });
       expect((await me.history())[0]).toMatchObject({
@@ -412,7 +547,7 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
       const me = await newWallet();
       const friend = await newWallet();
       await fund(server, me, "SHIB", "1000");
-      const queued = await me.withdraw({ asset: "SHIB", amount: "10", to_address: outsideEvmAddress() });
+      const queued = await me.withdraw({ asset: "SHIB", amount: "110", to_address: outsideEvmAddress() });
       await expect(
         confirmWithdrawal(server.app.db, queued.body.data.wallet_withdrawal_id),
       ).rejects.toMatchObject({
@@ -458,7 +593,7 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
       await expect(sendThroughGateway(server.app.db, gateway, id)).rejects.toMatchObject({
         code: "CONFLICT",
       });
-      expect(sent).toEqual([`SHIB 250 ${to}`]);
+      expect(sent).toEqual([`SHIB 150 ${to}`]);
       expect((await me.history())[0]).toMatchObject({ status: "submitted", tx_hash: tx });
     });
   });
@@ -467,14 +602,14 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
     it("answers a repeated key with the first answer and moves the money once", async () => {
       const me = await newWallet();
       await fund(server, me, "SHIB", "1000");
-      const body = { asset: "SHIB", amount: "100", to_address: outsideEvmAddress() };
+      const body = { asset: "SHIB", amount: "300", to_address: outsideEvmAddress() };
       const first = await me.withdraw(body, "key-1");
       const again = await me.withdraw(body, "key-1");
       expect(again.status).toBe(200);
       expect(again.headers.get("idempotent-replayed")).toBe("true");
       expect(again.body).toEqual(first.body);
-      expect(await me.balance("SHIB")).toEqual({ available: "800", locked: "200" });
-      const other = await me.withdraw({ ...body, amount: "101" }, "key-1");
+      expect(await me.balance("SHIB")).toEqual({ available: "700", locked: "300" });
+      const other = await me.withdraw({ ...body, amount: "301" }, "key-1");
       expect(other.body.error.code).toBe("CONFLICT");
     });
 
@@ -495,7 +630,7 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
 
     it("lets a refused request be retried with the same key once the balance allows it", async () => {
       const me = await newWallet();
-      const body = { asset: "SHIB", amount: "100", to_address: outsideEvmAddress() };
+      const body = { asset: "SHIB", amount: "200", to_address: outsideEvmAddress() };
       expect((await me.withdraw(body, "retry")).body.error.code).toBe("BALANCE_INSUFFICIENT_FUNDS");
       await fund(server, me, "SHIB", "200");
       expect((await me.withdraw(body, "retry")).body.data.status).toBe("pending");
@@ -570,17 +705,22 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
       const friend = await newWallet();
       await fund(server, me, "SHIB", "10000");
       await me.withdraw({ asset: "SHIB", amount: "1", to_address: await friend.depositAddress("SHIB") });
-      await me.withdraw({ asset: "SHIB", amount: "2", to_address: outsideEvmAddress() });
+      await me.withdraw({ asset: "SHIB", amount: "200", to_address: outsideEvmAddress() });
       await fund(server, friend, "SHIB", "5");
       await friend.withdraw({ asset: "SHIB", amount: "3", to_address: await me.depositAddress("SHIB") });
       const all = await me.history();
       expect(all.map((e) => [e.kind, e.amount])).toEqual([
         ["transfer_in", "3"],
-        ["withdraw", "2"],
+        ["withdraw", "200"],
         ["transfer_out", "1"],
         ["deposit", "10000"],
       ]);
-      expect(all[1]).toMatchObject({ destination_kind: "external", fee_amount: "100", status: "pending" });
+      expect(all[1]).toMatchObject({
+        destination_kind: "external",
+        fee_amount: "100",
+        sent_amount: "100",
+        status: "pending",
+      });
       expect(all[1]).not.toHaveProperty("tx_hash");
       expect((await me.history(2)).map((e) => e.kind)).toEqual(["transfer_in", "withdraw"]);
       // A player never sees another player's entries.
@@ -623,10 +763,10 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
     it("never overdraws one balance under many concurrent withdrawals", async () => {
       const me = await newWallet();
       await fund(server, me, "SHIB", "10000");
-      // 100 + fee 100 each: exactly 50 fit.
+      // 200 each, the fee of 100 included: exactly 50 fit.
       const answers = await Promise.all(
         Array.from({ length: 80 }, () =>
-          me.withdraw({ asset: "SHIB", amount: "100", to_address: outsideEvmAddress() }),
+          me.withdraw({ asset: "SHIB", amount: "200", to_address: outsideEvmAddress() }),
         ),
       );
       const accepted = answers.filter((a) => a.status === 200);
@@ -647,7 +787,7 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
       expect(answers.filter((a) => a.status === 200)).toHaveLength(10);
       for (const a of answers.filter((x) => x.status !== 200))
         expect(a.body.error.code).toBe("ECONOMY_LIMIT");
-      expect(await me.balance("TRX")).toEqual({ available: "885", locked: "115" });
+      expect(await me.balance("TRX")).toEqual({ available: "900", locked: "100" });
     });
 
     it("lets two players send to each other at the same time without losing or creating money", async () => {

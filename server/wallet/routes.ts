@@ -24,6 +24,7 @@ const historyEntrySchema = {
     status: { type: "string" },
     created_at: { type: "string" },
     fee_amount: decimalText,
+    sent_amount: decimalText,
     destination_kind: { type: "string" },
     address: { type: "string" },
     tx_hash: { type: "string" },
@@ -168,7 +169,9 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
           // exact refusal the app explains ("Unsupported withdraw asset", "Invalid amount").
           properties: {
             asset: {},
-            amount: { description: "decimal text as typed" },
+            amount: {
+              description: "decimal text as typed; what leaves the balance, an external fee included",
+            },
             to_address: { type: "string" },
             destination_kind: { type: "string" },
           },
@@ -180,6 +183,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
             asset: { type: "string" },
             amount: decimalText,
             fee_amount: decimalText,
+            sent_amount: decimalText,
             status: { type: "string" },
             destination_kind: { type: "string" },
             balances: balancesSchema,

@@ -1,7 +1,7 @@
 import type { ColumnType, Generated } from "kysely";
 import type { CreatedAt, Decimal, NullableTimestamp } from "../db/schema";
 
-// Row types of the wallet's tables (created by migration 0200_wallet; 0211 adds how deposits were credited).
+// Row types of the wallet's tables (created by migration 0006_wallet; 0008 adds how deposits were credited).
 
 export interface WalletAddressIndexesTable {
   player_id: string;
@@ -31,7 +31,10 @@ export interface WalletWithdrawalsTable {
   id: string;
   player_id: string;
   asset: string;
+  /** What the destination is sent. */
   amount: Decimal;
+  /** The external network fee, held with `amount` and taken on top of it: the player's balance
+   * gives `amount + fee_amount`. */
   fee_amount: Decimal;
   rail: string;
   to_address: string;

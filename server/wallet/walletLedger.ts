@@ -1,5 +1,6 @@
+import type { Trx } from "../db/index";
 import type { AssetCode } from "../ledger/assets";
-import { type AccountRef, accountId, type Trx } from "../ledger/ledger";
+import { type AccountRef, accountId } from "../ledger/ledger";
 
 /**
  * Locks the ledger rows of the given accounts of one asset, in ascending id order (the order the

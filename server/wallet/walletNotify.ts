@@ -1,5 +1,5 @@
+import type { Trx } from "../db/index";
 import type { AssetCode } from "../ledger/assets";
-import type { Trx } from "../ledger/ledger";
 import { type NotificationCategory, notify } from "../notifications/notifications";
 import { WALLET_NOTIFICATION_TEXTS } from "./notificationTexts";
 

@@ -1,9 +1,10 @@
 import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
+import type { Trx } from "../db/index";
 import { AppError } from "../errors";
 import { ASSET_DECIMALS, type AssetCode, isAssetCode } from "../ledger/assets";
-import { type BalanceRow, lockFunds, playerBalances, type Trx, transfer } from "../ledger/ledger";
-import { addDecimals, compareDecimals, normalizeDecimal, toUnits } from "../ledger/money";
+import { type BalanceRow, lockFunds, playerBalances, transfer } from "../ledger/ledger";
+import { addDecimals, compareDecimals, negateDecimal, normalizeDecimal, toUnits } from "../ledger/money";
 import { parseWithdrawAmount } from "./amount";
 import { classifyAddress, type DestinationKind } from "./classify";
 import { invalidAddressMessage } from "./rails";
@@ -16,6 +17,7 @@ export const UNSUPPORTED_WITHDRAW_ASSET = "Unsupported withdraw asset";
 export const OWN_ADDRESS_MESSAGE = "Cannot withdraw to your own deposit address";
 export const EXTERNAL_NOT_CONFIRMED_MESSAGE =
   "The destination is an external address and a network fee applies; check the fee and send again";
+export const AMOUNT_NOT_ABOVE_FEE_MESSAGE = "Amount must be more than the withdrawal fee";
 
 /** Status a new withdrawal starts in, by destination. */
 export const INITIAL_STATUS: Record<DestinationKind, string> = {
@@ -37,6 +39,15 @@ export function withdrawFee(settings: WalletSettings, asset: AssetCode, kind: De
   return kind === "external" ? normalizeDecimal(settings.withdrawFees[asset]) : "0";
 }
 
+/**
+ * The fee comes out of the typed amount, as the app shows it: the whole `amount` leaves the
+ * balance and the destination gets the rest. Refused when nothing would be left to send.
+ */
+export function sentAfterFee(amount: string, fee: string): string {
+  if (compareDecimals(amount, fee) <= 0) throw new AppError("VALIDATION_ERROR", AMOUNT_NOT_ABOVE_FEE_MESSAGE);
+  return addDecimals(amount, negateDecimal(fee));
+}
+
 export interface WithdrawRequest {
   playerId: string;
   asset: unknown;
@@ -49,8 +60,11 @@ export interface WithdrawRequest {
 export interface WithdrawResult {
   wallet_withdrawal_id: string;
   asset: AssetCode;
+  /** What left the player's balance: the amount as typed. */
   amount: string;
   fee_amount: string;
+  /** What the destination gets: `amount` less the fee. */
+  sent_amount: string;
   status: string;
   destination_kind: DestinationKind;
   balances: BalanceRow[];
@@ -78,7 +92,8 @@ async function assertWithinDailyLimit(
   if (toUnits(limit) === 0n) return;
   const row = await trx
     .selectFrom("wallet_withdrawals")
-    .select(sql<string>`coalesce(sum(amount), 0)::text`.as("total"))
+    // A row's `amount` is what was sent; the fee on top of it also left the balance.
+    .select(sql<string>`coalesce(sum(amount + fee_amount), 0)::text`.as("total"))
     .where("player_id", "=", playerId)
     .where("asset", "=", asset)
     .where("status", "<>", "failed")
@@ -91,8 +106,8 @@ async function assertWithinDailyLimit(
 
 /**
  * One withdrawal, inside the caller's transaction: to another player it settles at once; to the
- * partner exchange or an outside address the amount (and fee) is held in `locked` and the
- * withdrawal waits in the dispatch queue. Every refusal throws before anything is written.
+ * partner exchange or an outside address the typed amount (fee included) is held in `locked` and
+ * the withdrawal waits in the dispatch queue. Every refusal throws before anything is written.
  */
 export async function withdraw(
   trx: Trx,
@@ -122,6 +137,7 @@ export async function withdraw(
   ) {
     throw new AppError("VALIDATION_ERROR", EXTERNAL_NOT_CONFIRMED_MESSAGE);
   }
+  const sent = sentAfterFee(amount, fee);
 
   await assertNotUnderReview(trx, playerId);
   const sender = { player: playerId };
@@ -145,7 +161,7 @@ export async function withdraw(
     await lockFunds(trx, {
       kind: "withdraw_lock",
       asset,
-      amount: addDecimals(amount, fee),
+      amount,
       player: playerId,
       ...ledgerRef,
     });
@@ -156,7 +172,9 @@ export async function withdraw(
       id,
       player_id: playerId,
       asset,
-      amount,
+      // Stored as what is sent, with the fee beside it: the queue sends `amount` and settles
+      // `amount + fee_amount` out of the held balance, for rows written before and after alike.
+      amount: sent,
       fee_amount: fee,
       rail: destination.rail,
       to_address: toAddress,
@@ -183,6 +201,7 @@ export async function withdraw(
     asset,
     amount,
     fee_amount: fee,
+    sent_amount: sent,
     status,
     destination_kind: kind,
     balances: await playerBalances(trx, playerId),

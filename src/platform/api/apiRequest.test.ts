@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { type ApiClientDeps, ApiError, buildUrl, createApiRequest } from "./apiRequest";
+import { type ApiClientDeps, ApiError, apiErrorText, buildUrl, createApiRequest } from "./apiRequest";
 import { codeTexts } from "./texts";
 import { setUpdateRequiredListener } from "./updateRequired";
 
@@ -153,5 +153,60 @@ describe("update required", () => {
     await expect(request("/v1/me")).rejects.toBeInstanceOf(ApiError);
     expect(listener).toHaveBeenCalledTimes(2);
     expect(listener).toHaveBeenLastCalledWith({ message: codeTexts.APP_UPDATE_REQUIRED });
+  });
+});
+
+describe("deadline", () => {
+  afterEach(() => vi.useRealTimers());
+
+  /** A fetch that never answers on its own and fails with the signal's reason when it is cancelled. */
+  const hanging: ApiClientDeps["fetch"] = (_input, init = {}) =>
+    new Promise((_resolve, reject) => {
+      init.signal?.addEventListener("abort", () => reject(init.signal?.reason));
+    });
+
+  it("gives up a silent server after the default deadline with the 'took too long' text", async () => {
+    vi.useFakeTimers();
+    const { request } = client({ fetch: hanging, timeoutMs: () => 15_000 });
+    const failure = request("/v1/wallet/balances").catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(14_999);
+    let settled = false;
+    void failure.then(() => {
+      settled = true;
+    });
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    const error = (await failure) as Error;
+    expect(error.name).toBe("AbortError");
+    expect(apiErrorText(error)).toBe("پاسخ سرور طول کشید — دوباره تلاش کن");
+  });
+
+  it("leaves a caller's own signal in charge unless a deadline is asked for", async () => {
+    vi.useFakeTimers();
+    const { request } = client({ fetch: hanging, timeoutMs: () => 1_000 });
+    const own = new AbortController();
+    let settled = false;
+    const pending = request("/v1/runs/finish", { signal: own.signal }).catch((e: unknown) => {
+      settled = true;
+      return e;
+    });
+    await vi.advanceTimersByTimeAsync(5_000);
+    expect(settled).toBe(false);
+    own.abort();
+    expect(((await pending) as Error).name).toBe("AbortError");
+
+    const timed = request("/v1/runs/finish", { signal: new AbortController().signal, timeoutMs: 200 }).catch(
+      (e: unknown) => e,
+    );
+    await vi.advanceTimersByTimeAsync(200);
+    expect(((await timed) as Error).name).toBe("AbortError");
+  });
+
+  it("clears its timer once the answer is in", async () => {
+    vi.useFakeTimers();
+    const { request } = client({ timeoutMs: () => 1_000 });
+    await expect(request("/v1/me")).resolves.toBe(1);
+    expect(vi.getTimerCount()).toBe(0);
   });
 });

@@ -20,6 +20,11 @@ export interface ApiRequestOptions {
   token?: string;
   idempotency?: string;
   signal?: AbortSignal;
+  /**
+   * Deadline of the whole exchange in milliseconds, after which it fails as a cancelled request. Without
+   * one, a call that brings its own `signal` keeps its own deadline and every other call gets the default.
+   */
+  timeoutMs?: number;
 }
 
 export interface ApiClientDeps {
@@ -29,6 +34,32 @@ export interface ApiClientDeps {
   deviceKey: () => Promise<string | null>;
   platform: () => string;
   version: () => string;
+  /** The default deadline; none when absent. */
+  timeoutMs?: () => number;
+}
+
+/** What a request fails with when its deadline passes: an abort, which reads as "the server took too long". */
+function deadlineFailure(): Error {
+  const failure = new Error("Request timeout: the server did not answer in time");
+  failure.name = "AbortError";
+  return failure;
+}
+
+/** The caller's signal joined with a deadline; `done` clears the timer. */
+function withDeadline(signal: AbortSignal | undefined, ms: number | undefined) {
+  if (ms === undefined || !(ms > 0)) return { signal, done: () => {} };
+  const controller = new AbortController();
+  const onAbort = () => controller.abort(signal?.reason);
+  if (signal?.aborted) controller.abort(signal.reason);
+  else signal?.addEventListener("abort", onAbort, { once: true });
+  const timer = setTimeout(() => controller.abort(deadlineFailure()), ms);
+  return {
+    signal: controller.signal,
+    done: () => {
+      clearTimeout(timer);
+      signal?.removeEventListener("abort", onAbort);
+    },
+  };
 }
 
 export function appVersion(): string {
@@ -49,6 +80,13 @@ async function readJson(response: Response): Promise<unknown> {
   }
 }
 
+/** The body as JSON; a deadline that passes while it streams fails the request rather than a half body. */
+async function readBody(response: Response, signal: AbortSignal | undefined): Promise<unknown> {
+  const body = await readJson(response);
+  if (signal?.aborted) throw signal.reason ?? deadlineFailure();
+  return body;
+}
+
 function member(value: unknown, name: string): unknown {
   return value !== null && typeof value === "object" ? (value as Record<string, unknown>)[name] : undefined;
 }
@@ -65,13 +103,23 @@ export function createApiRequest(deps: ApiClientDeps) {
     const deviceKey = await deps.deviceKey();
     if (deviceKey) headers["X-Device-Key"] = deviceKey;
 
-    const response = await deps.fetch(buildUrl(deps.baseUrl(), path), {
-      method: options.method ?? "GET",
-      headers,
-      body: options.json !== undefined ? JSON.stringify(options.json) : undefined,
-      signal: options.signal,
-    });
-    const body = await readJson(response);
+    const deadline = withDeadline(
+      options.signal,
+      options.timeoutMs ?? (options.signal ? undefined : deps.timeoutMs?.()),
+    );
+    let response: Response;
+    let body: unknown;
+    try {
+      response = await deps.fetch(buildUrl(deps.baseUrl(), path), {
+        method: options.method ?? "GET",
+        headers,
+        body: options.json !== undefined ? JSON.stringify(options.json) : undefined,
+        signal: deadline.signal,
+      });
+      body = await readBody(response, deadline.signal);
+    } finally {
+      deadline.done();
+    }
 
     if (response.status < 200 || response.status > 299) {
       const error = member(body, "error");
@@ -95,4 +143,5 @@ export const apiRequest = createApiRequest({
   deviceKey: getDeviceKey,
   platform: platformTag,
   version: appVersion,
+  timeoutMs: () => config.apiTimeoutMs,
 });

@@ -35,6 +35,11 @@ describe("apiErrorText", () => {
       errorTexts.walletDown,
     ],
     ["the Persian wallet service", new Error("سرویس کیف پول قطع است"), errorTexts.walletDown],
+    [
+      "an amount not above the fee",
+      new ApiError("Amount must be more than the withdrawal fee", "VALIDATION_ERROR"),
+      "مبلغ باید بیشتر از کارمزد باشد",
+    ],
     ["a failed fetch", new TypeError("Failed to fetch"), errorTexts.offline],
     ["a refused connection", new Error("connect ECONNREFUSED 127.0.0.1:8080"), errorTexts.offline],
     ["Safari's load failure", new TypeError("Load failed"), errorTexts.offline],

@@ -1,4 +1,5 @@
-import { type MouseEvent, type Ref, useEffect, useRef } from "react";
+import type { MouseEvent, Ref } from "react";
+import { closesSheet, useModalSheet } from "../../ui/useModalSheet";
 import { type HelpGuide, helpSheetTitleId } from "./guide";
 import { helpTexts } from "./texts";
 import "./helpSheet.css";
@@ -10,7 +11,7 @@ export interface HelpSheetProps {
 }
 
 /** Whether a key pressed while a help sheet is open closes it. */
-export const closesHelpSheet = (key: string): boolean => key === "Escape" || key === "Esc";
+export const closesHelpSheet = closesSheet;
 
 /**
  * A guide as a modal bottom sheet. Draws nothing unless open with a guide. It closes from its "✕", its
@@ -19,24 +20,7 @@ export const closesHelpSheet = (key: string): boolean => key === "Escape" || key
  */
 export function HelpSheet({ open, guide, onClose }: HelpSheetProps) {
   const shown = open && guide != null;
-  const card = useRef<HTMLDivElement>(null);
-  const closeRef = useRef(onClose);
-  closeRef.current = onClose;
-  useEffect(() => {
-    if (!shown) return;
-    const before = document.activeElement instanceof HTMLElement ? document.activeElement : null;
-    card.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (!closesHelpSheet(event.key)) return;
-      event.preventDefault();
-      closeRef.current();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      before?.focus();
-    };
-  }, [shown]);
+  const card = useModalSheet(shown, onClose);
   if (!shown) return null;
   return <HelpSheetCard guide={guide} onClose={onClose} cardRef={card} />;
 }

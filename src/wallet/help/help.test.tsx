@@ -4,7 +4,10 @@ import { describe, expect, it, vi } from "vitest";
 import type { HelpGuide } from "./guide";
 import { HelpButton } from "./HelpButton";
 import { closesHelpSheet, HelpSheet, HelpSheetCard } from "./HelpSheet";
+import { inviteGuide } from "./inviteGuide";
+import { profileGuide } from "./profileGuide";
 import { resultGuide } from "./resultGuide";
+import { walletGuide } from "./walletGuide";
 
 const noop = () => {};
 const ZWNJ = "\u200c";
@@ -154,11 +157,58 @@ describe("result guide", () => {
       ],
     );
   });
+});
 
+/** Section titles and how many bullets each has, with whether it has a paragraph. */
+const outline = (g: HelpGuide) =>
+  g.sections.map((s) => [s.title, s.bullets?.length ?? 0, (s.body ?? "") !== ""]);
+
+describe("wallet, invite and profile guides", () => {
+  it("the wallet guide has its six sections in order, bullets under the BSC and Tavrim ones", () => {
+    expect([walletGuide.id, walletGuide.title]).toEqual(["wallet", "راهنمای کیف پول"]);
+    expect(outline(walletGuide)).toEqual([
+      [`موجودی${ZWNJ}ها چه هستند؟`, 0, true],
+      ["واریز روی شبکهٔ BSC", 3, true],
+      ["دوج و ترون", 0, true],
+      ["برداشت بدون کارمزد — Tavrim", 3, true],
+      ["برداشت خارجی (آدرس شخصی)", 0, true],
+      ["سوابق", 0, true],
+    ]);
+  });
+
+  it("the invite guide has its four sections in order", () => {
+    expect([inviteGuide.id, inviteGuide.title]).toEqual(["invite", "راهنمای دعوت دوستان"]);
+    expect(outline(inviteGuide)).toEqual([
+      ["چطور دعوت کنم؟", 3, false],
+      ["پاداش دعوت", 0, true],
+      ["افتخارنامه و کد ویژه", 0, true],
+      [`نکته${ZWNJ}های مهم`, 3, false],
+    ]);
+  });
+
+  it("the profile guide has its ten sections in order", () => {
+    expect([profileGuide.id, profileGuide.title]).toEqual(["profile", "راهنمای پروفایل"]);
+    expect(profileGuide.sections.map((s) => s.title)).toEqual([
+      "شناسهٔ بازیکن",
+      "بهترین امتیاز و مرحله",
+      "سطح و تجربه",
+      "شیبای جایزه و باقی مسیر",
+      `شبکه${ZWNJ}های اجتماعی`,
+      `افتخارنامه${ZWNJ}ها`,
+      "دعوت دوستان",
+      "پشتیبانی",
+      "تنظیمات",
+      "خروج از این دستگاه",
+    ]);
+    expect(profileGuide.sections[1]?.bullets).toHaveLength(2);
+  });
+});
+
+describe.each([walletGuide, inviteGuide, profileGuide, resultGuide])("the $id guide", (shown) => {
   const paragraphs = [
-    resultGuide.title,
-    resultGuide.lead,
-    ...resultGuide.sections.flatMap((s) => [s.title, s.body ?? "", ...(s.bullets ?? [])]),
+    shown.title,
+    shown.lead,
+    ...shown.sections.flatMap((s) => [s.title, s.body ?? "", ...(s.bullets ?? [])]),
   ].filter((p) => p !== "");
 
   it.each(paragraphs)("is spelled in Persian with its half-spaces: %s", (text) => {
