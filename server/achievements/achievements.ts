@@ -53,8 +53,8 @@ export type HonorEntry = Partial<HonorCertificate> & {
   stage: number;
   title_fa: string;
   headline_fa: string;
-  inviter_shib: string;
-  invitee_shib: string;
+  inviter_shib: number;
+  invitee_shib: number;
   champion_epithet_fa: string;
   unlocked: boolean;
   description_fa: string;
@@ -101,8 +101,8 @@ export async function achievementsOf(
         stage: milestone.stage,
         title_fa: milestone.title_fa,
         headline_fa: milestone.headline_fa,
-        inviter_shib: milestone.inviter_shib,
-        invitee_shib: milestone.invitee_shib,
+        inviter_shib: Number(milestone.inviter_shib),
+        invitee_shib: Number(milestone.invitee_shib),
         champion_epithet_fa: milestone.champion_epithet_fa,
         unlocked: false,
         description_fa: HONOR_DESCRIPTIONS.locked(faDigits(String(milestone.stage)), milestone.title_fa),

@@ -79,7 +79,7 @@ describe.each(availableBackends())("honors and achievements over HTTP (%s)", (ba
       [10, true],
     ]);
     expect(honors[2]).toMatchObject({ ...ten, unlocked: true });
-    expect(honors[0]).toMatchObject({ title_fa: "قهرمان فصل یک", inviter_shib: "5000", invitee_shib: "500" });
+    expect(honors[0]).toMatchObject({ title_fa: "قهرمان فصل یک", inviter_shib: 5000, invitee_shib: 500 });
     for (const honor of honors) expect(honor.description_fa.length).toBeGreaterThan(10);
   });
 

@@ -1,15 +1,8 @@
 import { useEffect, useRef } from "react";
-import { openExternalUrl } from "../platform/api/openExternalUrl";
+import { honorPageUrl } from "../honor/honorLink";
+import { openSocialProfile } from "../invite/share/channels";
 import { appBasePath, config } from "../platform/config";
 import { playTexts } from "./texts";
-
-/** The honor page of a certificate, with the invite code as `ref` when there is one. */
-export function honorAddress(base: string, token: string, code: string | undefined): string {
-  const address = `${base}${encodeURIComponent(token)}`;
-  const ref = (code ?? "").trim();
-  if (!ref) return address;
-  return `${address}${address.includes("?") ? "&" : "?"}ref=${encodeURIComponent(ref)}`;
-}
 
 export interface SeasonCompleteOverlayProps {
   certificate: Record<string, unknown> | null | undefined;
@@ -57,20 +50,20 @@ export function SeasonCompleteOverlay({ certificate, onPlayAgain, onClose }: Sea
             e.currentTarget.style.display = "none";
           }}
         />
-        {token ? <HonorQr address={honorAddress(config.honorPageBase, token, code)} /> : null}
+        {token ? <HonorQr address={honorPageUrl(token, code)} /> : null}
         <p>{playTexts.seasonLead}</p>
         <fieldset aria-label={playTexts.seasonChannels} className="season-channels">
           <button
             type="button"
             className="game-button game-button-secondary"
-            onClick={() => void openExternalUrl(config.telegramUrl)}
+            onClick={() => void openSocialProfile("telegram", handle)}
           >
             {playTexts.telegram} <small dir="ltr">@{handle}</small>
           </button>
           <button
             type="button"
             className="game-button game-button-secondary"
-            onClick={() => void openExternalUrl(config.instagramUrl)}
+            onClick={() => void openSocialProfile("instagram", handle)}
           >
             {playTexts.instagram} <small dir="ltr">@{handle}</small>
           </button>
