@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from "react";
-import { openExternalUrl } from "../platform/api/openExternalUrl";
+import { openSocialOrExternal } from "../invite/share/channels";
 import { readStored, writeStored } from "../platform/storage";
 import { ctaTarget, eligibilityQuery, type Promotion, promoSessionKey } from "./promo";
 import { playTexts } from "./texts";
@@ -84,7 +84,7 @@ export function PromoOverlay({ active, stage, won, api, onClose }: PromoOverlayP
             try {
               await send("clicked", promo);
               const target = ctaTarget(promo);
-              if (target) await openExternalUrl(target);
+              if (target) await openSocialOrExternal(target);
             } catch {
               // the overlay closes whatever the call to action did
             } finally {

@@ -1,6 +1,7 @@
 import { Suspense, useId, useState } from "react";
 import { GameButton } from "../../ui/GameButton";
 import { lazyPart } from "../../ui/lazyPart";
+import type { QrScannerProps } from "../scanner/QrScanner";
 import { isAcceptableReferralInput, referralInputValue } from "./attachFlow";
 import "./referral.css";
 import { isReferralCode, parseReferralCode } from "./parseReferralCode";
@@ -8,7 +9,10 @@ import { rememberReferralCode } from "./referralStore";
 import { referralTexts } from "./texts";
 
 // The scanner and its QR decoder are fetched when the scan button is first pressed, not with the code box.
-const QrScanner = lazyPart(async () => ({ default: (await import("../scanner/QrScanner")).QrScanner }));
+const QrScanner = lazyPart<QrScannerProps<string>>(
+  async () => ({ default: (await import("../scanner/QrScanner")).QrScanner<string> }),
+  "QrScanner",
+);
 
 export interface ReferralCodeInputProps {
   value: string;
