@@ -1,12 +1,14 @@
 import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import type { AppConfig } from "../config";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
-import type { Trx } from "../ledger/ledger";
 import { openPlayerAccounts } from "../ledger/ledger";
+import { dropPushTokensOfSession } from "../push/push";
+import type { AuthContext } from "../types";
 import { isValidPhrase, newRecoveryPhrase, normalizePhrase } from "./phrase";
-import { deviceKeyHash, phraseHash } from "./secrets";
-import { openSession } from "./sessions";
+import { deviceKeyHash, phraseHash, SESSION_TOKEN_FORM } from "./secrets";
+import { liveSessionQuery, openSession, revokeSession, touchSession } from "./sessions";
 
 export interface SignIn {
   playerId: string;
@@ -156,6 +158,37 @@ export async function restoreByPhrase(
   return { playerId: player.id, sessionToken };
 }
 
+/**
+ * Ends the session and takes the device off the account: the device key no longer resumes it (a new
+ * bootstrap on that phone makes a new account), so only the recovery words bring it back there. The
+ * session's push tokens go too, so the phone stops receiving the player's messages.
+ */
+export async function logOut(
+  trx: Trx,
+  config: AppConfig,
+  input: { sessionId: string; deviceKey: string | null },
+): Promise<void> {
+  const session = await trx
+    .selectFrom("sessions")
+    .select(["player_id", "device_key_hash"])
+    .where("id", "=", input.sessionId)
+    .forUpdate()
+    .executeTakeFirst();
+  if (!session) return;
+  await dropPushTokensOfSession(trx, input.sessionId);
+  await revokeSession(trx, input.sessionId);
+  // The session's own device, and the device asking when that differs (a session opened without a key).
+  const hashes = new Set<string>();
+  if (session.device_key_hash) hashes.add(session.device_key_hash);
+  if (input.deviceKey) hashes.add(deviceKeyHash(config.hashPepper, input.deviceKey));
+  if (hashes.size === 0) return;
+  await trx
+    .deleteFrom("devices")
+    .where("player_id", "=", session.player_id)
+    .where("device_key_hash", "in", [...hashes])
+    .execute();
+}
+
 export interface Profile {
   player_id: string;
   best_score: number;
@@ -164,26 +197,58 @@ export interface Profile {
   mission: null;
 }
 
-export async function profileOf(db: Kysely<Database>, playerId: string): Promise<Profile | null> {
-  const row = await db
-    .selectFrom("players")
-    .select([
-      "id",
-      "best_score",
-      "run_count",
-      // A streak is alive while the last run was today or yesterday (UTC days).
-      sql<number>`CASE WHEN last_run_on >= (now() AT TIME ZONE 'UTC')::date - 1 THEN streak_days ELSE 0 END`.as(
-        "streak_days",
-      ),
-    ])
-    .where("id", "=", playerId)
-    .executeTakeFirst();
-  if (!row) return null;
+// A streak is alive while the last run was today or yesterday (UTC days).
+const liveStreak = sql<number>`CASE WHEN players.last_run_on >= (now() AT TIME ZONE 'UTC')::date - 1 THEN players.streak_days ELSE 0 END`;
+
+interface ProfileRow {
+  player_id: string;
+  best_score: number;
+  run_count: number;
+  streak_days: number | string;
+}
+
+function toProfile(row: ProfileRow): Profile {
   return {
-    player_id: row.id,
+    player_id: row.player_id,
     best_score: row.best_score,
     run_count: row.run_count,
     streak_days: Number(row.streak_days),
     mission: null,
   };
+}
+
+export async function profileOf(db: Kysely<Database>, playerId: string): Promise<Profile | null> {
+  const row = await db
+    .selectFrom("players")
+    .select(["players.id as player_id", "best_score", "run_count", liveStreak.as("streak_days")])
+    .where("id", "=", playerId)
+    .executeTakeFirst();
+  return row ? toProfile(row) : null;
+}
+
+/**
+ * The live session behind a token together with its player's profile, in one round trip: the profile
+ * read is the most frequent request, so it does not pay for a session lookup and then a player lookup.
+ * Null for a malformed, unknown, revoked or expired token (the same rules as `resolveSession`).
+ */
+export async function sessionProfile(
+  db: Kysely<Database>,
+  config: AppConfig,
+  token: string,
+): Promise<{ auth: AuthContext; profile: Profile } | null> {
+  if (!SESSION_TOKEN_FORM.test(token)) return null;
+  const row = await liveSessionQuery(db, config, token)
+    .innerJoin("players", "players.id", "sessions.player_id")
+    .select([
+      "sessions.id as session_id",
+      "sessions.last_seen_at",
+      "players.id as player_id",
+      "players.best_score",
+      "players.run_count",
+      liveStreak.as("streak_days"),
+    ])
+    .executeTakeFirst();
+  if (!row) return null;
+  await touchSession(db, row.session_id, row.last_seen_at);
+  return { auth: { playerId: row.player_id, sessionId: row.session_id }, profile: toProfile(row) };
 }

@@ -227,9 +227,103 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
       const after = await server.request<ErrorBody>("/v1/me", { token: player.token });
       expect(after.status).toBe(401);
       expect(after.body.error).toEqual({ code: "UNAUTHORIZED", message: "Invalid or expired session" });
+      const poll = await server.request<ErrorBody>("/v1/notifications/unread-count", { token: player.token });
+      expect(poll.status).toBe(401);
       const again = await server.request<ErrorBody>("/v1/session/logout", { json: {}, token: player.token });
       expect(again.body.error.code).toBe("UNAUTHORIZED");
       expect((await me(other.body.data.session_token)).status).toBe(200);
+    });
+
+    it("unbinds the device: resume is refused, bootstrap makes a new account, the words bind it again", async () => {
+      const player = await signUp(server);
+      const pushToken = `fcm-${player.playerId}`;
+      const registered = await server.request("/v1/push/register", {
+        json: { token: pushToken, platform: "android" },
+        token: player.token,
+        deviceKey: player.deviceKey,
+        platform: "android",
+      });
+      expect(registered.status).toBe(200);
+
+      const out = await server.request("/v1/session/logout", {
+        json: {},
+        token: player.token,
+        deviceKey: player.deviceKey,
+      });
+      expect(out.status).toBe(200);
+      const tokensLeft = await server.database.db
+        .selectFrom("push_tokens")
+        .select("token")
+        .where("player_id", "=", player.playerId)
+        .execute();
+      expect(tokensLeft).toEqual([]);
+
+      const refused = await server.request<ErrorBody>("/v1/session/resume", {
+        json: {},
+        deviceKey: player.deviceKey,
+      });
+      expect(refused.status).toBe(404);
+      expect(refused.body.error.code).toBe("NOT_FOUND");
+
+      const fresh = await server.request<Envelope<Bootstrap>>("/v1/session/bootstrap", {
+        json: {},
+        deviceKey: player.deviceKey,
+      });
+      expect(fresh.body.data.resumed).toBe(false);
+      expect(fresh.body.data.player_id).not.toBe(player.playerId);
+      expect(fresh.body.data.recovery_phrase).toHaveLength(12);
+
+      const restored = await server.request<Envelope<SignIn>>("/v1/session/restore", {
+        json: { recovery_phrase: player.words },
+        deviceKey: player.deviceKey,
+      });
+      expect(restored.body.data.player_id).toBe(player.playerId);
+      const resumed = await server.request<Envelope<SignIn>>("/v1/session/resume", {
+        json: {},
+        deviceKey: player.deviceKey,
+      });
+      expect(resumed.status).toBe(200);
+      expect(resumed.body.data.player_id).toBe(player.playerId);
+      expect((await me(resumed.body.data.session_token)).body.data.player_id).toBe(player.playerId);
+    });
+
+    it("leaves the account's other devices bound when one device logs out", async () => {
+      const player = await signUp(server);
+      const tablet = newDeviceKey();
+      await server.request("/v1/session/restore", {
+        json: { recovery_phrase: player.words },
+        deviceKey: tablet,
+      });
+      await server.request("/v1/session/logout", {
+        json: {},
+        token: player.token,
+        deviceKey: player.deviceKey,
+      });
+      const onTablet = await server.request<Envelope<SignIn>>("/v1/session/resume", {
+        json: {},
+        deviceKey: tablet,
+      });
+      expect(onTablet.body.data.player_id).toBe(player.playerId);
+    });
+
+    it.each([
+      ["the asking device of a session opened without one, when it opens this account", "own", false],
+      ["nothing of a device that opens another account", "other", true],
+    ])("logout also unbinds %s", async (_name, whose, stillResumes) => {
+      const player = await signUp(server);
+      const stranger = await signUp(server);
+      const web = await server.request<Envelope<SignIn>>("/v1/session/restore", {
+        json: { recovery_phrase: player.words },
+        platform: "web",
+      });
+      const deviceKey = whose === "own" ? player.deviceKey : stranger.deviceKey;
+      await server.request("/v1/session/logout", {
+        json: {},
+        token: web.body.data.session_token,
+        deviceKey,
+      });
+      const resumed = await server.request("/v1/session/resume", { json: {}, deviceKey });
+      expect(resumed.status === 200).toBe(stillResumes);
     });
 
     it.each(["/v1/session/logout", "/v1/session/resume", "/v1/session/bootstrap"])(
@@ -253,7 +347,26 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
         .where("player_id", "=", player.playerId)
         .execute();
       expect((await me(player.token)).body.error?.code).toBe("UNAUTHORIZED");
+      const poll = await server.request<ErrorBody>("/v1/notifications/unread-count", { token: player.token });
+      expect(poll.body.error?.code).toBe("UNAUTHORIZED");
     });
+
+    it.each(["/v1/me", "/v1/wallet/balances", "/v1/notifications/unread-count"])(
+      "records that a stale session was seen again on %s",
+      async (path) => {
+        const player = await signUp(server);
+        const longAgo = new Date(Date.now() - 3 * 60 * 60 * 1000);
+        const sessionOf = server.database.db.selectFrom("sessions").where("player_id", "=", player.playerId);
+        await server.database.db
+          .updateTable("sessions")
+          .set({ last_seen_at: longAgo })
+          .where("player_id", "=", player.playerId)
+          .execute();
+        expect((await server.request(path, { token: player.token })).status).toBe(200);
+        const row = await sessionOf.select("last_seen_at").executeTakeFirstOrThrow();
+        expect(row.last_seen_at.getTime()).toBeGreaterThan(Date.now() - 60_000);
+      },
+    );
 
     it.each([
       ["no Authorization header", {}],
@@ -262,7 +375,7 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
       ["another scheme", { authorization: "Basic dXNlcjpwYXNz" }],
       ["an empty bearer", { authorization: "Bearer " }],
     ])("answers UNAUTHORIZED for %s", async (_name, headers) => {
-      for (const path of ["/v1/me", "/v1/wallet/balances"]) {
+      for (const path of ["/v1/me", "/v1/wallet/balances", "/v1/notifications/unread-count"]) {
         const res = await server.request<ErrorBody>(path, { headers });
         expect(res.status).toBe(401);
         expect(res.body.error).toEqual({ code: "UNAUTHORIZED", message: "Invalid or expired session" });

@@ -1,4 +1,4 @@
 // App state and app links plugin (becoming active again, back button, opened links).
-import { lazyOnce } from "./lazy";
+import { lazyOnce, settledPlugin } from "./lazy";
 
-export const loadApp = lazyOnce(async () => (await import("@capacitor/app")).App);
+export const loadApp = lazyOnce(async () => settledPlugin((await import("@capacitor/app")).App));

@@ -1,4 +1,4 @@
 // In-app browser plugin; its browser implementation opens a new window.
-import { lazyOnce } from "./lazy";
+import { lazyOnce, settledPlugin } from "./lazy";
 
-export const loadBrowser = lazyOnce(async () => (await import("@capacitor/browser")).Browser);
+export const loadBrowser = lazyOnce(async () => settledPlugin((await import("@capacitor/browser")).Browser));

@@ -1,4 +1,4 @@
 // Camera plugin, used for the camera permission inside the native wrapper.
-import { lazyOnce } from "./lazy";
+import { lazyOnce, settledPlugin } from "./lazy";
 
-export const loadCamera = lazyOnce(async () => (await import("@capacitor/camera")).Camera);
+export const loadCamera = lazyOnce(async () => settledPlugin((await import("@capacitor/camera")).Camera));

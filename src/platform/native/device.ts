@@ -1,4 +1,4 @@
 // Device information plugin (identifier); its browser implementation is used where there is no bridge.
-import { lazyOnce } from "./lazy";
+import { lazyOnce, settledPlugin } from "./lazy";
 
-export const loadDevice = lazyOnce(async () => (await import("@capacitor/device")).Device);
+export const loadDevice = lazyOnce(async () => settledPlugin((await import("@capacitor/device")).Device));

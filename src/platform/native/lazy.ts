@@ -11,3 +11,14 @@ export function lazyOnce<T>(load: () => Promise<T>): () => Promise<T> {
     return pending;
   };
 }
+
+/**
+ * A plugin object that can be the result of a promise. Capacitor's plugin objects answer every property,
+ * `then` included, so a promise resolved with one takes it for a thenable, calls its "then" method (which
+ * no plugin has) and never settles. Loaders hand their plugin out through this.
+ */
+export function settledPlugin<T extends object>(plugin: T): T {
+  return new Proxy(plugin, {
+    get: (target, key) => (key === "then" ? undefined : Reflect.get(target, key)),
+  });
+}

@@ -1,5 +1,6 @@
+import { registerPlugin } from "@capacitor/core";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { lazyOnce } from "./lazy";
+import { lazyOnce, settledPlugin } from "./lazy";
 import { loadPush } from "./push";
 import { loadStatusBar } from "./statusBar";
 
@@ -20,6 +21,19 @@ describe("loading on first use", () => {
     const get = lazyOnce(load);
     await expect(get()).rejects.toThrow("chunk failed");
     await expect(get()).resolves.toBe("ok");
+  });
+});
+
+describe("plugin objects handed out by promises", () => {
+  it("settles with a plugin object although it answers every property", async () => {
+    const plugin = registerPlugin<{ echo(): Promise<void> }>("NoSuchPlugin");
+    const get = lazyOnce(async () => settledPlugin(plugin));
+    const loaded = await Promise.race([
+      get(),
+      new Promise((_, fail) => setTimeout(() => fail(new Error("never settled")), 500)),
+    ]);
+    expect(loaded).toBeDefined();
+    expect(typeof (loaded as typeof plugin).echo).toBe("function");
   });
 });
 

@@ -1,4 +1,4 @@
 // Share sheet plugin; its browser implementation uses the web share API where present.
-import { lazyOnce } from "./lazy";
+import { lazyOnce, settledPlugin } from "./lazy";
 
-export const loadShare = lazyOnce(async () => (await import("@capacitor/share")).Share);
+export const loadShare = lazyOnce(async () => settledPlugin((await import("@capacitor/share")).Share));

@@ -15,6 +15,9 @@ export interface PhraseRevealSectionProps {
   onPhraseAvailable: (words: string[]) => void;
   /** When given, the missing state offers the way to restore with typed words. */
   onNeedRestore?: () => void;
+  /** A busy flag shared with other buttons of the pane: while it is set, the button waits too. */
+  busy?: boolean;
+  onBusyChange?: (busy: boolean) => void;
 }
 
 type View = { name: "idle" } | { name: "lock" } | { name: "missing" } | { name: "reveal"; words: string[] };
@@ -25,10 +28,17 @@ export function PhraseRevealSection({
   sessionPhrase,
   onPhraseAvailable,
   onNeedRestore,
+  busy: sharedBusy = false,
+  onBusyChange,
 }: PhraseRevealSectionProps) {
   const toast = useToast();
   const [view, setView] = useState<View>({ name: "idle" });
-  const [busy, setBusy] = useState(false);
+  const [ownBusy, setOwnBusy] = useState(false);
+  const busy = ownBusy || sharedBusy;
+  const setBusy = (next: boolean) => {
+    setOwnBusy(next);
+    onBusyChange?.(next);
+  };
   const r = phraseTexts.reveal;
 
   function reveal(list: readonly string[]) {

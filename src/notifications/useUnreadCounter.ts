@@ -1,0 +1,41 @@
+// The unread counter as a hook for the shell's app screen.
+import { useEffect, useState, useSyncExternalStore } from "react";
+import { apiRequest } from "../platform/api/apiRequest";
+import { PUSH_RECEIVED_EVENT } from "./pushRegistration";
+import { UnreadCounter } from "./unreadCounter";
+
+/** The page showing again, and a push message arriving, both make the count worth asking for. */
+function onPageVisible(run: () => void): () => void {
+  const listener = () => {
+    if (document.visibilityState === "visible") run();
+  };
+  document.addEventListener("visibilitychange", listener);
+  window.addEventListener(PUSH_RECEIVED_EVENT, run);
+  return () => {
+    document.removeEventListener("visibilitychange", listener);
+    window.removeEventListener(PUSH_RECEIVED_EVENT, run);
+  };
+}
+
+/** The unread count while enabled (0 while not), and a way to set it or ask for it at once. */
+export function useUnreadCounter(enabled: boolean) {
+  const [counter] = useState(
+    () =>
+      new UnreadCounter({
+        api: apiRequest,
+        setInterval: (run, ms) => setInterval(run, ms),
+        clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+        onVisible: onPageVisible,
+      }),
+  );
+  const count = useSyncExternalStore(
+    (listener) => counter.subscribe(listener),
+    () => counter.value,
+  );
+  useEffect(() => {
+    if (!enabled) return;
+    counter.enable();
+    return () => counter.disable();
+  }, [enabled, counter]);
+  return { count, set: (next: number) => counter.set(next), refresh: () => counter.refresh() };
+}

@@ -1,0 +1,2 @@
+export { SettingsPane, type SettingsPaneProps, type SharedBusy } from "./SettingsPane";
+export { settingsTexts } from "./texts";
