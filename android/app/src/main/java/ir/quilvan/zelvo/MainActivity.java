@@ -1,0 +1,5 @@
+package ir.quilvan.zelvo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
