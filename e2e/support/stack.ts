@@ -30,6 +30,8 @@ export interface ForwardedRequest {
 export interface StackOptions extends TestServerOptions {
   /** Build-time client settings (`VITE_*`); a different set gets a build of its own. */
   clientEnv?: Record<string, string>;
+  /** Files of the front server's own, by path (stand-ins for outside scripts); null: not one of them. */
+  files?: (path: string) => { type: string; body: string } | null;
 }
 
 export interface Stack {
@@ -68,7 +70,7 @@ function serveFile(root: string, urlPath: string, res: ServerResponse): void {
   createReadStream(file).pipe(res);
 }
 
-export async function startStack({ clientEnv, ...options }: StackOptions = {}): Promise<Stack> {
+export async function startStack({ clientEnv, files, ...options }: StackOptions = {}): Promise<Stack> {
   const clientDir = await ensureClientBuild(clientEnv);
   const api = await startTestServer(options);
   const requests: ForwardedRequest[] = [];
@@ -125,6 +127,11 @@ export async function startStack({ clientEnv, ...options }: StackOptions = {}): 
     }
     if (url.pathname.startsWith("/zelvo/play/")) {
       serveFile(clientDir, url.pathname.slice("/zelvo/play/".length), res);
+      return;
+    }
+    const extra = files?.(url.pathname);
+    if (extra) {
+      res.writeHead(200, { "Content-Type": extra.type, "Cache-Control": "no-store" }).end(extra.body);
       return;
     }
     res.writeHead(404).end();

@@ -23,8 +23,11 @@ function forTheFile<T>(start: () => Promise<T>, stop: (value: T) => Promise<void
   };
 }
 
-export function browserForFile(): () => Browser {
-  return forTheFile(launchBrowser, (browser) => browser.close());
+export function browserForFile(extraArgs: readonly string[] = []): () => Browser {
+  return forTheFile(
+    () => launchBrowser(extraArgs),
+    (browser) => browser.close(),
+  );
 }
 
 export function stackForFile(options: StackOptions = {}): () => Stack {

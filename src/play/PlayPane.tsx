@@ -11,6 +11,7 @@ import { CompletedCard, CrashCard, type ResultActions, ResultGuideSheet } from "
 import { PauseCard, RunHud } from "./RunHud";
 import { preloadGameFonts } from "./runner/host/fonts";
 import type { HostOptions } from "./runner/host/hostSize";
+import { isFinalStage } from "./runProtocol";
 import { SeasonCompleteOverlay } from "./SeasonCompleteOverlay";
 import { SpeedPicker } from "./SpeedPicker";
 import { StagePath } from "./StagePath";
@@ -39,7 +40,7 @@ const DESIGN_HEIGHT = 480;
 const twoFrames = () =>
   new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done())));
 
-export default function PlayPane({ active = true, onBalances, onStats }: PlayPaneProps) {
+export default function PlayPane({ active = true, onBalances, onStats, onOpenInvite }: PlayPaneProps) {
   const toast = useToast();
   const area = useRef<HTMLDivElement>(null);
   const toastRef = useRef(toast);
@@ -116,6 +117,7 @@ export default function PlayPane({ active = true, onBalances, onStats }: PlayPan
     onRetry: () => controller.retryNow(),
     onChampion: (open) => controller.set({ championGate: open }),
     onSpeed: (mode) => controller.setSpeedMode(mode),
+    onOpenInvite,
   };
 
   return (
@@ -194,7 +196,7 @@ export default function PlayPane({ active = true, onBalances, onStats }: PlayPan
         api={(path, options) => apiRequest(path, options)}
         onClose={() => controller.set({ promoAllowed: false })}
       />
-      {state.seasonOverlay && o?.completed && o.stageNum >= 30 ? (
+      {state.seasonOverlay && o?.completed && isFinalStage(o.stageNum) ? (
         <SeasonCompleteOverlay
           certificate={o.honorCertificate}
           onClose={() => controller.set({ seasonOverlay: false })}

@@ -1,5 +1,9 @@
 import { Suspense } from "react";
 import type { SpeedModeId } from "../game";
+import { HonorShareBlock } from "../honor/block/HonorShareBlock";
+import { isHonorStage } from "../honor/milestones";
+import { ResultInvitePrompt } from "../invite/ResultInvitePrompt";
+import { NewsletterChips } from "../support/NewsletterChips";
 import { lazyPart } from "../ui/lazyPart";
 import { faInt } from "../wallet/amounts";
 import { AssetIcon } from "../wallet/assetsIcons";
@@ -7,7 +11,7 @@ import { HelpButton } from "../wallet/help/HelpButton";
 import { CountUp } from "./CountUp";
 import type { PlayState } from "./playController";
 import { QuickGrid } from "./QuickGrid";
-import { displayedReward, rareRewardLine, rareRewards } from "./runProtocol";
+import { displayedReward, followingStage, isFinalStage, rareRewardLine, rareRewards } from "./runProtocol";
 import { SpeedPicker } from "./SpeedPicker";
 import { playTexts } from "./texts";
 
@@ -22,6 +26,7 @@ export interface ResultActions {
   onRetry: () => void;
   onChampion: (open: boolean) => void;
   onSpeed: (mode: SpeedModeId) => void;
+  onOpenInvite?: () => void;
 }
 
 function ReconnectRow({ state, onRetry }: { state: PlayState; onRetry: () => void }) {
@@ -79,10 +84,10 @@ function Chips({ score, xp, hints }: { score: number; xp: number; hints: boolean
 export function CompletedCard({ state, actions }: { state: PlayState; actions: ResultActions }) {
   const o = state.outcome;
   if (!o) return null;
-  const finale = o.completed && o.stageNum >= 30;
+  const finale = o.completed && isFinalStage(o.stageNum);
   const reward = displayedReward(o, state.stageInfo);
   const locked = state.busy || state.reconnectPending;
-  const activeId = state.nextStage ?? (finale ? o.stageNum : Math.min(o.stageNum + 1, 30));
+  const activeId = state.nextStage ?? (finale ? o.stageNum : followingStage(o.stageNum));
   return (
     <section className="card result-card" aria-labelledby="result-title">
       <div className="result-head">
@@ -126,6 +131,14 @@ export function CompletedCard({ state, actions }: { state: PlayState; actions: R
         <section className="champion" aria-label={playTexts.championRegion}>
           <h3>{playTexts.championTitle}</h3>
           <p>{playTexts.championLine}</p>
+          <HonorShareBlock
+            stage={30}
+            stageName={state.stageInfo?.stageName}
+            score={o.score}
+            active={actions.settled}
+            certificate={o.honorCertificate}
+            emphasise
+          />
           <button
             type="button"
             className="game-button game-button-primary"
@@ -155,8 +168,19 @@ export function CompletedCard({ state, actions }: { state: PlayState; actions: R
             {state.busy ? playTexts.busyDots : playTexts.nextStage}
           </button>
           <QuickGrid stages={state.stages} activeId={activeId} disabled={locked} onSelect={actions.onStage} />
+          <ResultInvitePrompt runId={state.inviteMilestone} onOpenInvite={actions.onOpenInvite} />
+          <HonorShareBlock
+            stage={o.stageNum}
+            stageName={state.stageInfo?.stageName}
+            score={o.score}
+            active={actions.settled}
+            certificate={o.honorCertificate}
+            compact={!isHonorStage(o.stageNum)}
+            emphasise={isHonorStage(o.stageNum)}
+          />
         </>
       )}
+      <NewsletterChips variant={finale ? "hero" : "compact"} />
     </section>
   );
 }

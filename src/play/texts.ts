@@ -98,5 +98,3 @@ export const playTexts = {
   seasonHint: "با ما در ارتباط باش، تا هیچ خبری را از دست ندهی!",
   playAgain: "دوباره بازی کن",
 } as const;
-
-export const stageClearLabel = "پایان مرحله";

@@ -1,94 +1,127 @@
 // The app screen: header, the selected tab's pane and the tab bar. The play pane is its own chunk, loaded the
 // first time the frame is shown, and stays mounted (active only on the play tab).
-import { Suspense, useState } from "react";
-import { GameButton } from "../ui/GameButton";
+import { Suspense, useEffect, useState } from "react";
+import { inviteTexts } from "../invite/pane/texts";
+import { NotificationSheet, PopupAlerts, useUnreadCounter } from "../notifications";
+import { NewsletterChips } from "../support";
 import { lazyPart } from "../ui/lazyPart";
+import { walletTexts } from "../wallet/texts";
 import { AppHeader } from "./frame/AppHeader";
 import { TabBar } from "./frame/TabBar";
+import { ThemePicker } from "./frame/ThemePicker";
 import type { AppTab } from "./frame/tabs";
 import { type BalanceRecord, shibBalanceOf } from "./sessionShell";
 import { shellTexts } from "./texts";
 
 const PlayPane = lazyPart(() => import("../play/PlayPane"));
+
+/** A returning player's play pane is fetched while the session is being resumed, not after. */
+export function preloadPlayPane(): void {
+  PlayPane.preload();
+}
+const AccountPane = lazyPart(
+  async () => ({ default: (await import("../account")).AccountPane }),
+  "AccountPane",
+);
+const SettingsPane = lazyPart(
+  async () => ({ default: (await import("../settings")).SettingsPane }),
+  "SettingsPane",
+);
+const PhraseRevealSection = lazyPart(
+  async () => ({ default: (await import("./phrase")).PhraseRevealSection }),
+  "PhraseRevealSection",
+);
+type WalletModule = typeof import("../wallet/WalletPane");
+let walletModule: WalletModule | null = null;
+const loadWalletPane = () =>
+  import("../wallet/WalletPane").then((loaded) => {
+    walletModule = loaded;
+    return loaded;
+  });
+// Once fetched, the pane is handed over synchronously: a suspended first render would hold the tab's first
+// paint back by React's fallback throttle (about 300 ms).
+const WalletPane = lazyPart<Parameters<WalletModule["default"]>[0]>(() => {
+  const ready = walletModule;
+  if (!ready) return loadWalletPane();
+  return {
+    // biome-ignore lint/suspicious/noThenProperty: a thenable that resolves at once is what lets React skip suspending
+    then: (resolve: (loaded: WalletModule) => void) => resolve(ready),
+  } as unknown as Promise<WalletModule>;
+});
+
+/** Fetches the wallet's chunk once the frame is idle, so that the first press on its tab paints at once. */
+function useWalletPrefetch(): void {
+  useEffect(() => {
+    const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
+    const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
+    const handle = idle(() => void loadWalletPane().catch(() => undefined));
+    return () => cancel(handle as number);
+  }, []);
+}
 // The banner's code box brings the QR scanner, so it stays out of the first load.
-const ReferralAttachBanner = lazyPart(async () => ({
-  default: (await import("../invite/referral/ReferralAttachBanner")).ReferralAttachBanner,
-}));
-
-function ComingSoon({ title, children }: { title: string; children?: React.ReactNode }) {
-  return (
-    <section className="card" aria-label={title}>
-      <h2 className="card-title">{title}</h2>
-      <p className="hint">{shellTexts.comingSoon}</p>
-      {children}
-    </section>
-  );
-}
-
-function LogoutDialog({
-  busy,
-  onConfirm,
-  onCancel,
-}: {
-  busy: boolean;
-  onConfirm: () => void;
-  onCancel: () => void;
-}) {
-  const [agreed, setAgreed] = useState(false);
-  return (
-    <div className="overlay">
-      <div className="dialog" role="dialog" aria-modal="true" aria-labelledby="logout-title">
-        <h2 className="dialog-title" id="logout-title">
-          {shellTexts.logoutTitle}
-        </h2>
-        <p className="hint">{shellTexts.logoutText}</p>
-        <label className="hint">
-          <input type="checkbox" checked={agreed} onChange={(event) => setAgreed(event.target.checked)} />{" "}
-          {shellTexts.logoutCheck}
-        </label>
-        <GameButton variant="danger" disabled={!agreed || busy} onClick={onConfirm}>
-          {shellTexts.logoutConfirm}
-        </GameButton>
-        <GameButton variant="secondary" disabled={busy} onClick={onCancel}>
-          {shellTexts.logoutCancel}
-        </GameButton>
-      </div>
-    </div>
-  );
-}
+const ReferralAttachBanner = lazyPart(
+  async () => ({ default: (await import("../invite/referral/ReferralAttachBanner")).ReferralAttachBanner }),
+  "ReferralAttachBanner",
+);
+// Only the texts of the invite pane come with the frame; the pane and the teaser are chunks of their own.
+const InvitePane = lazyPart(() => import("../invite/pane/InvitePane"));
+const AchievementsPane = lazyPart(() => import("../honor/achievements/AchievementsPane"));
+const InviteTeaser = lazyPart(
+  async () => ({ default: (await import("../invite/pane/InviteTeaser")).InviteTeaser }),
+  "InviteTeaser",
+);
 
 export interface AppFrameProps {
   tab: AppTab;
   balances: BalanceRecord[];
   busy: boolean;
-  unreadCount: number;
+  /** A session token is held: the bell's counter and the popup alerts poll only then. */
+  signedIn: boolean;
+  playerId: string;
+  bestScore: number;
+  sessionPhrase: string[] | null;
   onTab: (tab: AppTab) => void;
   onBalances: (balances: BalanceRecord[]) => void;
   onStats: (stats: { bestScore: number }) => void;
-  onLogout: () => void;
+  onLogout: () => void | Promise<void>;
+  onPhraseAvailable: (words: string[]) => void;
+  onNeedRestore: () => void;
 }
 
 export function AppFrame({
   tab,
   balances,
-  busy,
-  unreadCount,
+  signedIn,
+  playerId,
+  bestScore,
+  sessionPhrase,
   onTab,
   onBalances,
   onStats,
   onLogout,
+  onPhraseAvailable,
+  onNeedRestore,
 }: AppFrameProps) {
-  const [confirmLogout, setConfirmLogout] = useState(false);
+  const unread = useUnreadCounter(signedIn);
+  const [inboxOpen, setInboxOpen] = useState(false);
+  useWalletPrefetch();
   return (
     <>
       <AppHeader
         shibBalance={shibBalanceOf(balances)}
         onOpenWallet={() => onTab("wallet")}
-        unreadNotifications={unreadCount}
+        unreadNotifications={unread.count}
+        onOpenNotifications={() => setInboxOpen(true)}
+      />
+      <PopupAlerts
+        enabled={signedIn}
+        onOpenInbox={() => setInboxOpen(true)}
+        onUnreadBump={() => void unread.refresh()}
       />
       <div className="app-main">
         {tab !== "wallet" ? (
           <Suspense fallback={null}>
+            <InviteTeaser key={`teaser-${tab}`} variant="bar" onOpenInvite={() => onTab("invite")} />
             <ReferralAttachBanner key={tab} />
           </Suspense>
         ) : null}
@@ -105,29 +138,58 @@ export function AppFrame({
             }}
           />
         </Suspense>
-        {tab === "wallet" ? <ComingSoon title={shellTexts.walletTitle} /> : null}
-        {tab === "account" ? (
-          <ComingSoon title={shellTexts.accountTitle}>
-            <GameButton variant="danger" onClick={() => setConfirmLogout(true)}>
-              {shellTexts.logoutButton}
-            </GameButton>
-          </ComingSoon>
+        {tab === "wallet" ? (
+          <Suspense fallback={<p className="hint">{walletTexts.historyLoading}</p>}>
+            <WalletPane balances={balances} onBalances={(next) => onBalances(next)} />
+          </Suspense>
         ) : null}
-        {tab === "settings" ? <ComingSoon title={shellTexts.accountTitle} /> : null}
-        {tab === "achievements" ? <ComingSoon title={shellTexts.accountTitle} /> : null}
-        {tab === "invite" ? <ComingSoon title={shellTexts.accountTitle} /> : null}
+        {tab === "account" ? (
+          <Suspense fallback={<p className="hint">{shellTexts.loadingHint}</p>}>
+            <AccountPane
+              playerId={playerId}
+              bestScore={bestScore}
+              onLogout={onLogout}
+              onOpenAchievements={() => onTab("achievements")}
+              onOpenSettings={() => onTab("settings")}
+              onOpenInvite={() => onTab("invite")}
+            />
+          </Suspense>
+        ) : null}
+        {tab === "settings" ? (
+          <Suspense fallback={<p className="hint">{shellTexts.loadingHint}</p>}>
+            <SettingsPane
+              playerId={playerId}
+              onBack={() => onTab("account")}
+              themePicker={<ThemePicker />}
+              renderPhraseSection={({ busy: phraseBusy, onBusy }) => (
+                <Suspense fallback={null}>
+                  <PhraseRevealSection
+                    playerId={playerId}
+                    sessionPhrase={sessionPhrase}
+                    onPhraseAvailable={onPhraseAvailable}
+                    onNeedRestore={onNeedRestore}
+                    busy={phraseBusy}
+                    onBusyChange={onBusy}
+                  />
+                </Suspense>
+              )}
+              newsletter={<NewsletterChips />}
+            />
+          </Suspense>
+        ) : null}
+        {tab === "achievements" ? (
+          <Suspense fallback={null}>
+            <AchievementsPane onBack={() => onTab("account")} />
+          </Suspense>
+        ) : null}
+        {tab === "invite" ? (
+          <Suspense fallback={<p className="hint">{inviteTexts.loading}</p>}>
+            <InvitePane onBack={() => onTab("account")} />
+          </Suspense>
+        ) : null}
       </div>
       <TabBar tab={tab} onChange={onTab} />
-      {confirmLogout ? (
-        <LogoutDialog
-          busy={busy}
-          onCancel={() => setConfirmLogout(false)}
-          onConfirm={() => {
-            setConfirmLogout(false);
-            onLogout();
-          }}
-        />
-      ) : null}
+      <NotificationSheet open={inboxOpen} onClose={() => setInboxOpen(false)} onUnreadChange={unread.set} />
     </>
   );
 }

@@ -2,11 +2,13 @@
 // shows the app frame. The logic lives in SessionShell; this component draws its state.
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { captureReferralFromPage, readStoredReferralCode } from "../invite/referral/referralStore";
+import { ensureAlertChannel } from "../notifications/push";
 import { setUpdateRequiredListener } from "../platform/api/updateRequired";
 import { isNativeApp, isPhoneBuild } from "../platform/device/platform";
 import { loadApp } from "../platform/native/app";
+import { readSessionToken } from "../platform/session/sessionStore";
 import { useToast } from "../ui/toasts";
-import { AppFrame } from "./AppFrame";
+import { AppFrame, preloadPlayPane } from "./AppFrame";
 import {
   DesktopHome,
   LoadingScreen,
@@ -34,8 +36,10 @@ export function AppShell() {
     if (!shell.started) {
       shell.started = true;
       captureReferralFromPage();
+      if (isNativeApp()) void ensureAlertChannel();
       shell.set({ referralText: readStoredReferralCode() ?? "" });
       void shell.loadInviteeReward();
+      if (readSessionToken() !== "") preloadPlayPane();
       void shell.boot();
     }
     return () => {
@@ -122,11 +126,16 @@ export function AppShell() {
           tab={state.tab}
           balances={state.balances}
           busy={state.busy}
-          unreadCount={state.unreadCount}
+          signedIn={state.token !== ""}
+          playerId={state.playerId}
+          bestScore={state.bestScore}
+          sessionPhrase={state.sessionPhrase}
           onTab={(tab) => shell.set({ tab })}
           onBalances={(balances) => shell.set({ balances })}
           onStats={({ bestScore }) => shell.set({ bestScore })}
-          onLogout={() => void shell.logout()}
+          onLogout={() => shell.logout()}
+          onPhraseAvailable={(words) => shell.set({ sessionPhrase: words })}
+          onNeedRestore={() => shell.needRestore()}
         />
       );
       break;

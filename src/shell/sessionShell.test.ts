@@ -3,6 +3,7 @@ import { ApiError } from "../platform/api/apiError";
 import { codeTexts } from "../platform/api/texts";
 import {
   type CachedProfileRecord,
+  LOGOUT_DEADLINE_MS,
   SessionShell,
   type ShellDeps,
   shibBalanceOf,
@@ -388,6 +389,23 @@ describe("restore, reconnect and logout", () => {
     expect(t.profile()).toBeNull();
     expect(t.shell.state).toMatchObject({ screen: "home", playerId: "", sessionPhrase: null, balances: [] });
     expect(t.toasts.at(-1)).toBe(`ok:${shellTexts.loggedOut}`);
+  });
+
+  it("gives the logout request a deadline, so a dead network cannot hold the device", async () => {
+    let deadline: unknown;
+    const t = makeShell({
+      token: "tok",
+      routes: {
+        "/v1/session/logout": async (options) => {
+          deadline = (options as { timeoutMs?: unknown }).timeoutMs;
+          throw Object.assign(new Error("Request timeout"), { name: "AbortError" });
+        },
+      },
+    });
+    await t.shell.logout();
+    expect(deadline).toBe(LOGOUT_DEADLINE_MS);
+    expect(t.token()).toBe("");
+    expect(t.shell.state.screen).toBe("home");
   });
 
   it("signs out of the session but keeps the traces when settings send the player to restore", () => {

@@ -6,6 +6,9 @@ import { apiErrorText, isSessionInvalid } from "../platform/api/errorText";
 import type { AppTab } from "./frame/tabs";
 import { shellTexts } from "./texts";
 
+/** A dead network must not keep the logout busy: the device is cleared anyway once this passes. */
+export const LOGOUT_DEADLINE_MS = 8000;
+
 export type Screen = "loading" | "home" | "reconnect" | "phrase" | "restore" | "app";
 
 export interface BalanceRecord {
@@ -421,7 +424,11 @@ export class SessionShell {
     this.set({ busy: true });
     try {
       try {
-        await this.deps.api("/v1/session/logout", { method: "POST", json: {} });
+        await this.deps.api("/v1/session/logout", {
+          method: "POST",
+          json: {},
+          timeoutMs: LOGOUT_DEADLINE_MS,
+        });
       } catch {
         // the device forgets the account anyway
       }

@@ -5,6 +5,7 @@ import {
   readStoredReferralCode,
   rememberReferralCode,
 } from "../invite/referral/referralStore";
+import { forceRegisterPush, registerPush } from "../notifications/push";
 import { apiRequest } from "../platform/api/apiRequest";
 import {
   hasLocalAccount,
@@ -41,5 +42,7 @@ export function browserShellDeps(toast: ToastApi): ShellDeps {
       clear: () => clearStoredReferralCode(),
     },
     toast,
+    registerPush: (playerId, onUnread, force) =>
+      void (force ? forceRegisterPush : registerPush)(onUnread, playerId),
   };
 }

@@ -41,16 +41,39 @@ export type LazyPart<P extends object> = ComponentType<P> & {
   preload(): void;
 };
 
-/** Like React's `lazy`, for a module's default export; render it under a `Suspense`. */
-export function lazyPart<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPart<P> {
+/** The script address a failed dynamic import names (Chromium: "Failed to fetch dynamically imported module: …"). */
+export function failedModuleAddress(error: unknown): string | null {
+  const message = error instanceof Error ? error.message : String(error ?? "");
+  return /\b(https?:\/\/[^\s"']+?\.m?js)(?:\?[^\s"']*)?(?=$|[\s"'])/.exec(message)?.[1] ?? null;
+}
+
+/**
+ * Like React's `lazy`, for a module's default export; render it under a `Suspense`. A browser keeps a failed
+ * dynamic import failed for the page's life, so a retry after a failed download asks for the same file under a
+ * fresh address and takes `exportName` from it (the export the loader hands over as `default`).
+ */
+export function lazyPart<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+  exportName = "default",
+): LazyPart<P> {
   let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  let failedAddress: string | null = null;
+  let retries = 0;
+  const fetchAgain = (address: string) => {
+    retries += 1;
+    const fresh = `${address}?retry=${retries}`;
+    return import(/* @vite-ignore */ fresh).then((module: Record<string, unknown>) => ({
+      default: module[exportName] as ComponentType<P>,
+    }));
+  };
   const loadOnce = () => {
     if (!pending) {
-      pending = load();
+      pending = failedAddress ? fetchAgain(failedAddress) : load();
       // `then`, not `catch`: a loader may hand back a bare thenable that is already resolved.
       pending.then(
         () => {},
-        () => {
+        (error: unknown) => {
+          failedAddress = failedModuleAddress(error) ?? failedAddress;
           pending = null;
         },
       );

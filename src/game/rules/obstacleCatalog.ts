@@ -137,6 +137,16 @@ const NAMED_SKINS: Readonly<Record<string, string>> = Object.freeze({
   warp_gate: "warp_gate",
 });
 
+/** Skins the course builder gives an obstacle itself, whatever its type. */
+const BUILDER_SKINS = ["brick_wall", "glass_seal", "breakable_crate"] as const;
+
+/** Every skin an obstacle can wear: the art draws each of these with a texture of its own. */
+export const OBSTACLE_SKINS: ReadonlySet<string> = new Set([
+  ...BUILDER_SKINS,
+  ...Object.values(NAMED_SKINS),
+  ...OWN_NAME_SKINS,
+]);
+
 /** The texture key an obstacle of this type wears unless the builder gives one. */
 export function skinForObstacleType(type: string): string {
   if (Object.hasOwn(NAMED_SKINS, type)) return NAMED_SKINS[type] as string;
