@@ -107,26 +107,26 @@ describe("the server serving the built client", () => {
       expect(answer.status, file).toBe(200);
       const type = TYPES[extname(new URL(file, origin).pathname)];
       if (type) expect(answer.headers.get("content-type"), file).toMatch(type);
-      expect(Buffer.from(await answer.arrayBuffer()).equals(onDisk(clientDir, file)), file).toBe(true);
+      // The site's own files (the manifest under /zelvo/) are the server's; the rest are the build's.
+      if (file.startsWith("/zelvo/play/"))
+        expect(Buffer.from(await answer.arrayBuffer()).equals(onDisk(clientDir, file)), file).toBe(true);
     }
   });
 
-  it("serves the manifest's start page and icons", async () => {
-    const manifest = (await (await fetch(`${origin}/zelvo/play/manifest.webmanifest`)).json()) as {
+  it("links the site's manifest, whose start page opens the app and whose icons are served", async () => {
+    const html = readFileSync(join(clientDir, "index.html"), "utf8");
+    expect(html).toContain('<link rel="manifest" href="/zelvo/manifest.webmanifest"');
+    const manifest = (await (await fetch(`${origin}/zelvo/manifest.webmanifest`)).json()) as {
       start_url: string;
+      scope: string;
       icons: { src: string }[];
     };
-    expect(manifest.icons.length).toBeGreaterThan(0);
-    for (const path of [manifest.start_url, ...manifest.icons.map((icon) => icon.src)]) {
-      const answer = await fetch(`${origin}${path}`);
-      expect(answer.status, path).toBe(200);
-      expect(
-        Buffer.from(await answer.arrayBuffer()).equals(
-          onDisk(clientDir, path.endsWith("/") ? `${path}index.html` : path),
-        ),
-        path,
-      ).toBe(true);
-    }
+    expect(manifest.start_url.startsWith(manifest.scope)).toBe(true);
+    const start = await fetch(`${origin}${manifest.start_url}`);
+    expect(start.status).toBe(200);
+    expect(await start.text()).toBe(html);
+    for (const icon of manifest.icons)
+      expect((await fetch(`${origin}${icon.src}`)).status, icon.src).toBe(200);
   });
 
   it("lets a browser keep a hashed asset for good, and revalidate it instead of downloading it again", async () => {
@@ -169,7 +169,10 @@ describe("the server serving the built client", () => {
     const entries: [string, string][] = [
       ["/zelvo/play/", "no-cache"],
       ["/zelvo/play/version.json", "no-cache"],
-      ["/zelvo/play/manifest.webmanifest", "no-cache"],
+      ["/zelvo/manifest.webmanifest", "no-cache"],
+      ["/zelvo/", "no-cache"],
+      ["/zelvo/guide.html", "no-cache"],
+      ["/zelvo/apple-touch-icon.png", "public, max-age=3600"],
       ["/zelvo/play/icons/game/shiba-run.png", "public, max-age=3600"],
     ];
     for (const [path, cache] of entries) {
@@ -180,6 +183,10 @@ describe("the server serving the built client", () => {
     const page = await plainGet(`${origin}/zelvo/play/`, { "accept-encoding": "br" });
     expect(page.headers["content-encoding"]).toBe("br");
     expect(brotliDecompressSync(page.body).toString("utf8")).toBe(html);
+    // The public pages the server renders itself go out compressed too.
+    const landing = await plainGet(`${origin}/zelvo/`, { "accept-encoding": "br" });
+    expect(landing.headers["content-encoding"]).toBe("br");
+    expect(brotliDecompressSync(landing.body).toString("utf8")).toMatch(/<html lang="fa" dir="rtl"/);
   });
 
   it("serves the build's version file fresh on every ask", async () => {

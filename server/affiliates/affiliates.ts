@@ -14,9 +14,10 @@
 
 import type { Kysely, Selectable } from "kysely";
 import { sql } from "kysely";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
 import { isHonorStage } from "../honors/milestones";
-import { InsufficientFundsError, post, type Trx } from "../ledger/ledger";
+import { InsufficientFundsError, post } from "../ledger/ledger";
 import { addDecimals, negateDecimal } from "../ledger/money";
 import { notify } from "../notifications/notifications";
 import { NOTIFICATION_TEXTS } from "../notifications/texts";

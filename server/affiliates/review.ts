@@ -1,7 +1,8 @@
 import { type Kysely, sql } from "kysely";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
 import { isUuid } from "../http/uuid";
-import { systemBalance, type Trx } from "../ledger/ledger";
+import { systemBalance } from "../ledger/ledger";
 import { addDecimals, normalizeDecimal } from "../ledger/money";
 import { payReferral } from "./affiliates";
 import type { ReferralStatus } from "./tables";

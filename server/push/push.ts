@@ -2,9 +2,9 @@
 // install (after a restore on that phone, say) moves it to the new player, and a device keeps one token
 // per player.
 import { type Kysely, sql } from "kysely";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
 import { AppError } from "../errors";
-import type { Trx } from "../ledger/ledger";
 import "./tables";
 
 type Db = Kysely<Database> | Trx;
