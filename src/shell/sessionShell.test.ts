@@ -120,7 +120,13 @@ describe("boot outcomes", () => {
     expect(t.shell.state.screen).toBe("loading");
     await t.shell.boot();
     expect(t.shell.state).toMatchObject({ screen: "app", tab: "play", playerId: "p1", bestScore: 420 });
-    expect(t.calls[0]).toMatchObject({ path: "/v1/me", token: "tok" });
+    // The profile and the balances are asked together, with the stored token.
+    expect(t.calls.slice(0, 2)).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ path: "/v1/me", token: "tok" }),
+        expect.objectContaining({ path: "/v1/wallet/balances", token: "tok" }),
+      ]),
+    );
     expect(t.profile()).toMatchObject({ player_id: "p1", best_score: 420, run_count: 3, streak_days: 0 });
     expect(t.toasts).toEqual([]);
   });
@@ -232,7 +238,7 @@ describe("boot outcomes", () => {
     const boot = t.shell.boot();
     t.shell.stop();
     await boot;
-    expect(t.paths()).toEqual(["/v1/me"]);
+    expect(t.paths().sort()).toEqual(["/v1/me", "/v1/wallet/balances"]);
   });
 
   it("does not send a clean device home from a screen the player moved to while the boot ran", async () => {
@@ -272,7 +278,9 @@ describe("creating an account", () => {
 
     await t.shell.leavePhrase();
     expect(t.shell.state.screen).toBe("app");
-    expect(t.calls.at(-2)).toMatchObject({ path: "/v1/me", token: "new" });
+    expect(t.calls.slice(-2)).toEqual(
+      expect.arrayContaining([expect.objectContaining({ path: "/v1/me", token: "new" })]),
+    );
   });
 
   it("falls back to the stored referral code and sends an empty object without one", async () => {

@@ -200,6 +200,11 @@ export class SessionShell {
     this.deps.session.storeToken(token);
     this.set({ token, busy: true });
     try {
+      // Asked beside the profile, not after it: on a slow network each round trip is a wait at the door.
+      const balancesAsked = this.deps.api<BalanceRecord[]>("/v1/wallet/balances", { token }).then(
+        (answer) => (Array.isArray(answer) ? answer : []),
+        () => [] as BalanceRecord[],
+      );
       let me: MeRecord | undefined;
       try {
         me = await this.deps.api<MeRecord>("/v1/me", { token });
@@ -222,13 +227,7 @@ export class SessionShell {
       } catch (failure) {
         return await this.enterFailed(failure, quiet);
       }
-      let balances: BalanceRecord[] = [];
-      try {
-        const answer = await this.deps.api<BalanceRecord[]>("/v1/wallet/balances", { token });
-        balances = Array.isArray(answer) ? answer : [];
-      } catch {
-        balances = [];
-      }
+      const balances = await balancesAsked;
       this.set({ balances, screen: "app", tab: "play" });
       this.deps.registerPush?.(this.current.playerId, () => {});
       return true;
