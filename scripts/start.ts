@@ -4,7 +4,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { loadConfig } from "../server/config";
-import { startServer } from "../server/main";
+import { startService } from "../server/main";
 
 const root = resolve(import.meta.dirname, "..");
 const SOURCES = ["index.html", "vite.config.ts", "package.json", "src", "public"];
@@ -47,7 +47,7 @@ function ensureClientBuilt(clientDir: string): void {
 const config = loadConfig();
 ensureClientBuilt(resolve(root, config.clientDir));
 try {
-  const origin = await startServer({ serveClient: true });
+  const origin = await startService({ serveClient: true });
   console.log(
     `Zelvo is running (${config.databaseUrl ? "PostgreSQL" : `embedded database in ${config.dataDir}`}).`,
   );

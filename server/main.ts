@@ -1,25 +1,48 @@
-import { pathToFileURL } from "node:url";
+import { fileURLToPath, pathToFileURL } from "node:url";
 import { initHeadlessSimulation } from "../src/stages";
 import { buildApp } from "./app";
-import { loadConfig } from "./config";
+import { checkConcurrency, isPrimaryProcess, runPrimary } from "./cluster";
+import { type AppConfig, loadConfig } from "./config";
 import { openDatabase } from "./db/index";
 import { migrateToLatest } from "./db/migrate";
 
-/** Starts the service: settings, database, migrations, then listen. Returns the address to open. */
-export async function startServer(options: { serveClient?: boolean } = {}): Promise<string> {
-  initHeadlessSimulation();
-  const config = loadConfig();
+/** How long a stopping server waits for its in-flight requests before it gives up on them. */
+const DRAIN_MS = 10_000;
+
+function originOf(config: AppConfig): string {
+  const where = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
+  return `http://${where}:${config.port}`;
+}
+
+async function openAndMigrate(config: AppConfig, migrate: boolean) {
   const database = await openDatabase({
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     poolSize: config.databasePoolSize,
   });
-  await migrateToLatest(database.db);
+  try {
+    if (migrate) await migrateToLatest(database.db);
+  } catch (error) {
+    await database.close();
+    throw error;
+  }
+  return database;
+}
+
+/** Starts one server process: settings, database, migrations, then listen. Returns the address to open. */
+export async function startServer(
+  options: { serveClient?: boolean; migrate?: boolean } = {},
+): Promise<string> {
+  initHeadlessSimulation();
+  const config = loadConfig();
+  const database = await openAndMigrate(config, options.migrate ?? true);
   const app = await buildApp({ config, database, serveClient: options.serveClient ?? true });
   app.addHook("onClose", () => database.close());
   await app.listen({ port: config.port, host: config.host });
 
+  // Stop taking connections, let the requests in flight finish, close the pool, then exit.
   const shutdown = () => {
+    setTimeout(() => process.exit(1), DRAIN_MS).unref();
     app.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -27,20 +50,32 @@ export async function startServer(options: { serveClient?: boolean } = {}): Prom
   };
   process.once("SIGINT", shutdown);
   process.once("SIGTERM", shutdown);
+  return originOf(config);
+}
 
-  const where = config.host === "0.0.0.0" || config.host === "::" ? "localhost" : config.host;
-  return `http://${where}:${config.port}`;
+/**
+ * Starts the service as `WEB_CONCURRENCY` says: one server in this process, or a primary that migrates once and
+ * keeps that many worker processes serving one port. Answers the address to open.
+ */
+export async function startService(options: { serveClient?: boolean } = {}): Promise<string> {
+  const config = loadConfig();
+  checkConcurrency(config);
+  if (config.webConcurrency === 1) return startServer(options);
+  if (!isPrimaryProcess()) return startServer({ ...options, migrate: false });
+  await (await openAndMigrate(config, true)).close();
+  runPrimary({ count: config.webConcurrency, workerEntry: fileURLToPath(import.meta.url) });
+  return originOf(config);
 }
 
 const entry = process.argv[1];
 const isEntry =
   entry !== undefined && (import.meta.url === pathToFileURL(entry).href || entry.endsWith("server/main.ts"));
 if (isEntry) {
-  startServer().then(
+  startService().then(
     (origin) => {
-      console.log(
-        `Zelvo API: ${origin}/zelvo/v1  (database: ${process.env.DATABASE_URL ? "PostgreSQL" : "embedded"})`,
-      );
+      if (!isPrimaryProcess()) return;
+      const database = process.env.DATABASE_URL ? "PostgreSQL" : "embedded";
+      console.log(`Zelvo API: ${origin}/zelvo/v1  (database: ${database})`);
       console.log(`Open ${origin}/zelvo/play`);
     },
     (error) => {

@@ -1,10 +1,12 @@
 import type { FastifyInstance } from "fastify";
 import achievementRoutes from "./achievements/routes";
 import affiliateRoutes from "./affiliates/routes";
+import healthRoutes from "./health/routes";
 import honorRoutes from "./honors/routes";
 import meRoutes from "./me/routes";
 import notificationRoutes from "./notifications/routes";
 import publicPageRoutes from "./pages/routes";
+import siteRoutes from "./pages/siteRoutes";
 import promotionRoutes from "./promotions/routes";
 import pushRoutes from "./push/routes";
 import progressionRoutes from "./runs/progressionRoutes";
@@ -33,4 +35,6 @@ export const routePlugins = [
 
 export async function registerRoutes(app: FastifyInstance): Promise<void> {
   for (const plugin of routePlugins) await app.register(plugin, { prefix: API_PREFIX });
+  await app.register(siteRoutes);
+  await app.register(healthRoutes);
 }

@@ -35,3 +35,12 @@ export function staticFileOptions(underHashedFolder: boolean) {
     },
   } as const;
 }
+
+/** The cache rule of an answer the server renders itself (the public pages and their files), by its type. */
+export function cacheControlForType(contentType: string): string {
+  const type = contentType.split(";")[0]?.trim().toLowerCase() ?? "";
+  if (type.startsWith("image/")) return CACHE_CONTROL.other;
+  // The package's font files change only with the package: a day is safe and spares a phone the refetch.
+  if (type.startsWith("font/")) return "public, max-age=86400";
+  return CACHE_CONTROL.entry;
+}
