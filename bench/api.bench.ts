@@ -2,18 +2,20 @@
 // embedded database and, when TEST_DATABASE_URL or DATABASE_URL is set, on PostgreSQL.
 import type { DbKind } from "../server/db/index";
 import { newDeviceKey, signUp } from "../server/testing/testServer";
+import { helloWorld, printHello, printRatio } from "./lib/hello";
 import {
   APP_HEADERS,
   BENCH_CONNECTIONS,
   BENCH_SECONDS,
   benchBackends,
   eachRequestWith,
+  type Figure,
   measure,
   printFigures,
   startBenchServer,
 } from "./lib/load";
 
-async function benchBackend(backend: DbKind): Promise<void> {
+async function benchBackend(backend: DbKind, hello: Figure): Promise<void> {
   const server = await startBenchServer(backend);
   try {
     const bootstrap = await measure({
@@ -33,6 +35,7 @@ async function benchBackend(backend: DbKind): Promise<void> {
       ["bootstrap (new account)", bootstrap],
       ["GET /v1/me", me],
     ]);
+    printRatio(backend, "GET /v1/me", me, hello);
   } finally {
     await server.close();
   }
@@ -42,5 +45,7 @@ export async function run(): Promise<void> {
   console.log(
     `autocannon, ${BENCH_CONNECTIONS} connections, ${BENCH_SECONDS} s per figure, one server process`,
   );
-  for (const backend of benchBackends()) await benchBackend(backend);
+  const hello = await helloWorld();
+  printHello(hello);
+  for (const backend of benchBackends()) await benchBackend(backend, hello);
 }

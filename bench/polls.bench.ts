@@ -4,6 +4,7 @@
 import type { DbKind } from "../server/db/index";
 import { notify } from "../server/notifications/notifications";
 import { signUp } from "../server/testing/testServer";
+import { helloWorld, printHello, printRatio } from "./lib/hello";
 import {
   APP_HEADERS,
   BENCH_CONNECTIONS,
@@ -30,7 +31,7 @@ function polls(url: string, tokens: readonly string[]): Promise<Figure> {
   });
 }
 
-async function benchBackend(backend: DbKind): Promise<void> {
+async function benchBackend(backend: DbKind, hello: Figure): Promise<void> {
   const server = await startBenchServer(backend);
   try {
     const tokens: string[] = [];
@@ -56,6 +57,8 @@ async function benchBackend(backend: DbKind): Promise<void> {
       ["GET unread-count", unread],
       ["GET popup-alerts", popups],
     ]);
+    printRatio(backend, "GET unread-count", unread, hello);
+    printRatio(backend, "GET popup-alerts", popups, hello);
     // Each connected player costs 1/8 of an unread poll and 1/5 of a popup poll per second.
     const busySecondsPerPlayer =
       1 / (UNREAD_POLL_S * unread.requestsPerSecond) + 1 / (POPUP_POLL_S * popups.requestsPerSecond);
@@ -71,5 +74,7 @@ export async function run(): Promise<void> {
   console.log(
     `autocannon, ${BENCH_CONNECTIONS} connections, ${BENCH_SECONDS} s per figure, ${PLAYERS} players with 12 notifications each`,
   );
-  for (const backend of benchBackends()) await benchBackend(backend);
+  const hello = await helloWorld();
+  printHello(hello);
+  for (const backend of benchBackends()) await benchBackend(backend, hello);
 }

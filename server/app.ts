@@ -7,6 +7,7 @@ import type { AppConfig } from "./config";
 import type { DatabaseHandle } from "./db/index";
 import { installErrorHandling } from "./errors";
 import { installClientInfo } from "./http/clientInfo";
+import { installCors } from "./http/cors";
 import { purgeExpiredKeys } from "./http/idempotency";
 import {
   clientErrorOption,
@@ -14,9 +15,11 @@ import {
   installInputRules,
   validatorOptions,
 } from "./http/inputRules";
+import { installLoadShedding } from "./http/loadShedding";
 import { installRateLimits } from "./http/rateLimits";
 import { staticFileOptions } from "./http/staticFiles";
 import { installVersionGate } from "./http/versionGate";
+import { installMetrics } from "./metrics/metrics";
 import { API_PREFIX, registerRoutes } from "./routes";
 import "./types";
 
@@ -78,6 +81,9 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate("dbKind", database.kind);
 
   installErrorHandling(app);
+  installMetrics(app, database.poolStats);
+  await installLoadShedding(app);
+  await installCors(app, config.corsOrigins);
   installInputRules(app);
   installClientInfo(app);
   await installRateLimits(app, API_PREFIX);

@@ -1,5 +1,6 @@
 // The one typed settings module. Every setting is an environment variable with a documented default;
 // the README's "Backend" table lists them. Secrets have development defaults that production refuses.
+import { availableParallelism } from "node:os";
 
 export interface AppConfig {
   /** "production" turns on the refusal of development secrets. */
@@ -12,8 +13,10 @@ export interface AppConfig {
   dataDir: string;
   /** PostgreSQL connection string; empty selects the embedded database. */
   databaseUrl: string;
-  /** Connections in the PostgreSQL pool. */
+  /** Connections in the PostgreSQL pool (per server process). */
   databasePoolSize: number;
+  /** Server processes sharing the port; more than one needs PostgreSQL. */
+  webConcurrency: number;
   /** Public origin of the site that serves the share and honor pages, without a trailing "/". */
   publicSiteUrl: string;
   /** Lowest `X-App-Version` accepted; older clients are told to update. Empty disables the gate. */
@@ -27,6 +30,17 @@ export interface AppConfig {
   /** Failed restores allowed per device key and per address inside the restore window. */
   restoreMaxFailures: number;
   restoreWindowMs: number;
+  /** Redis holding the rate-limit and restore-failure counters that all processes share; empty keeps
+   * them in each process's memory (one process only). */
+  redisUrl: string;
+  /** Prefix of this deployment's keys in that Redis. */
+  redisKeyPrefix: string;
+  /** Bearer token a scraper must send to read `/metrics`; empty leaves the endpoint out. */
+  metricsToken: string;
+  /** Event-loop delay in milliseconds above which new requests are refused with 503; 0 never refuses. */
+  shedEventLoopDelayMs: number;
+  /** `Retry-After` of those refusals, in seconds. */
+  shedRetryAfterSeconds: number;
   /** Lifetime of a session token in days. */
   sessionTtlDays: number;
   /** How long an idempotency key and its stored answer are kept, in hours (never below 24). */
@@ -39,6 +53,8 @@ export interface AppConfig {
   trustProxy: boolean;
   /** Folder of the built client served at /zelvo/play. */
   clientDir: string;
+  /** Origins allowed to call the API from another origin (the Android app's web view, the public site). */
+  corsOrigins: string[];
   logLevel: string;
   /** The raw environment the settings came from, so that other modules can read their own settings
    * (with `envText`/`envInteger`/`envFlag`) from the same source the tests override. */
@@ -87,9 +103,37 @@ export function envFlag(env: Env, name: string, fallback: boolean): boolean {
   throw new ConfigError(`${name} must be true or false, got "${raw}"`);
 }
 
+/** A comma-separated list of web origins (scheme, host and optional port, nothing after). */
+export function envOriginList(env: Env, name: string, fallback: string[]): string[] {
+  const raw = env[name];
+  if (raw === undefined || raw.trim() === "") return fallback;
+  const origins = raw
+    .split(",")
+    .map((item) => item.trim())
+    .filter((item) => item !== "");
+  for (const origin of origins) {
+    if (!/^[a-z][a-z0-9+.-]*:\/\/[^/?#\s]+$/i.test(origin)) {
+      throw new ConfigError(`${name} must list origins such as https://example.com, got "${origin}"`);
+    }
+  }
+  return origins;
+}
+
+/** A process count: a whole number of at least 1, or "auto" for one per CPU. */
+export function envConcurrency(env: Env, name: string, cpus: number): number {
+  const value = env[name]?.trim();
+  if (value === undefined || value === "") return 1;
+  if (value.toLowerCase() === "auto") return Math.max(1, cpus);
+  if (!/^[0-9]+$/.test(value) || Number(value) < 1) {
+    throw new ConfigError(`${name} must be a whole number of at least 1 or "auto", got "${value}"`);
+  }
+  return Number(value);
+}
+
 /** Reads the settings from the environment; `overrides` win (tests and benchmarks use them). */
 export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig> = {}): AppConfig {
   const port = envInteger(env, "PORT", 8080);
+  const publicSiteUrl = envText(env, "PUBLIC_SITE_URL", `http://localhost:${port}`).replace(/\/+$/, "");
   const config: AppConfig = {
     nodeEnv: envText(env, "NODE_ENV", "development"),
     port,
@@ -97,19 +141,30 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     dataDir: envText(env, "DATA_DIR", "./data"),
     databaseUrl: envText(env, "DATABASE_URL", ""),
     databasePoolSize: envInteger(env, "DATABASE_POOL_SIZE", 10, 1),
-    publicSiteUrl: envText(env, "PUBLIC_SITE_URL", `http://localhost:${port}`).replace(/\/+$/, ""),
+    webConcurrency: envConcurrency(env, "WEB_CONCURRENCY", availableParallelism()),
+    publicSiteUrl,
     minAppVersion: envText(env, "MIN_APP_VERSION", "5.07.27.06"),
     rateLimitPerAddress: envInteger(env, "RATE_LIMIT_PER_ADDRESS", 600, 1),
     rateLimitPerDevice: envInteger(env, "RATE_LIMIT_PER_DEVICE", 300, 1),
     rateLimitWindowMs: envInteger(env, "RATE_LIMIT_WINDOW_MS", 60_000, 1),
     restoreMaxFailures: envInteger(env, "RESTORE_MAX_FAILURES", 5, 1),
     restoreWindowMs: envInteger(env, "RESTORE_WINDOW_MS", 15 * 60_000, 1),
+    redisUrl: envText(env, "REDIS_URL", ""),
+    redisKeyPrefix: envText(env, "REDIS_KEY_PREFIX", "zelvo:"),
+    metricsToken: envText(env, "METRICS_TOKEN", ""),
+    shedEventLoopDelayMs: envInteger(env, "SHED_EVENT_LOOP_DELAY_MS", 1000),
+    shedRetryAfterSeconds: envInteger(env, "SHED_RETRY_AFTER_SECONDS", 10, 1),
     sessionTtlDays: envInteger(env, "SESSION_TTL_DAYS", 180, 1),
     idempotencyTtlHours: envInteger(env, "IDEMPOTENCY_TTL_HOURS", 48, 24),
     tokenPepper: envText(env, "TOKEN_PEPPER", DEV_TOKEN_PEPPER),
     hashPepper: envText(env, "HASH_PEPPER", DEV_HASH_PEPPER),
     trustProxy: envFlag(env, "TRUST_PROXY", false),
     clientDir: envText(env, "CLIENT_DIR", "dist/client"),
+    corsOrigins: envOriginList(env, "CORS_ORIGINS", [
+      "https://localhost",
+      "capacitor://localhost",
+      publicSiteUrl,
+    ]),
     logLevel: envText(env, "LOG_LEVEL", "info"),
     env,
     ...overrides,

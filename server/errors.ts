@@ -19,7 +19,8 @@ export type ErrorCode =
   | "DEVICE_REQUIRED"
   | "APP_UPDATE_REQUIRED"
   | "ECONOMY_LIMIT"
-  | "RISK_REVIEW";
+  | "RISK_REVIEW"
+  | "SERVER_BUSY";
 
 const DEFAULT_STATUS: Record<ErrorCode, number> = {
   BALANCE_INSUFFICIENT_FUNDS: 422,
@@ -40,6 +41,7 @@ const DEFAULT_STATUS: Record<ErrorCode, number> = {
   APP_UPDATE_REQUIRED: 426,
   ECONOMY_LIMIT: 429,
   RISK_REVIEW: 403,
+  SERVER_BUSY: 503,
 };
 
 /** A failure that is the caller's to see: answered as `{ error: { code, message } }` with `status`. */

@@ -1,18 +1,29 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
-import { Kysely, PostgresDialect } from "kysely";
+import { Kysely, PostgresDialect, type Transaction } from "kysely";
 import pg from "pg";
+import { takeOwnerLock } from "./ownerLock";
 import { PGliteDialect } from "./pgliteDialect";
 import type { Database } from "./schema";
 
 export type Db = Kysely<Database>;
+/** The transaction every write of one unit of work shares (a posting and the change that causes it). */
+export type Trx = Transaction<Database>;
 export type DbKind = "pglite" | "postgres";
 
 export interface DatabaseHandle {
   db: Db;
   kind: DbKind;
   close(): Promise<void>;
+  /** Connections of the pool, for the metrics (PostgreSQL only: the embedded database has no pool). */
+  poolStats?(): PoolStats;
+}
+
+export interface PoolStats {
+  total: number;
+  idle: number;
+  waiting: number;
 }
 
 export interface DatabaseOptions {
@@ -48,7 +59,12 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     // An idle client that loses its server must not crash the process.
     pool.on("error", () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
-    return { db, kind: "postgres", close: () => db.destroy() };
+    return {
+      db,
+      kind: "postgres",
+      close: () => db.destroy(),
+      poolStats: () => ({ total: pool.totalCount, idle: pool.idleCount, waiting: pool.waitingCount }),
+    };
   }
   const dataDir = options.dataDir ?? "./data";
   let location = dataDir;
@@ -56,9 +72,25 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     location = resolve(dataDir);
     mkdirSync(location, { recursive: true });
   }
-  const client = await PGlite.create(location);
-  const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
-  return { db, kind: "pglite", close: () => db.destroy() };
+  const release = location.startsWith("memory://") ? () => {} : takeOwnerLock(location);
+  try {
+    const client = await PGlite.create(location);
+    const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
+    return {
+      db,
+      kind: "pglite",
+      close: async () => {
+        try {
+          await db.destroy();
+        } finally {
+          release();
+        }
+      },
+    };
+  } catch (error) {
+    release();
+    throw error;
+  }
 }
 
 export function quoteIdent(name: string): string {

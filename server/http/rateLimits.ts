@@ -1,5 +1,6 @@
 import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { Redis } from "ioredis";
 import { AppError } from "../errors";
 
 type Limiter = (
@@ -20,30 +21,59 @@ export interface RestoreGuard {
   recordFailure(request: FastifyRequest): Promise<void>;
 }
 
-function addressKey(request: FastifyRequest): string {
-  return `addr:${request.ip}`;
-}
-
-function deviceKey(request: FastifyRequest): string {
-  return `dev:${request.client.deviceKey ?? ""}`;
-}
+// Every limiter gets its own key space: in Redis all limiters share one namespace, so a request count
+// and a restore-failure count for the same address must never land on the same key.
+const addressKey = (space: string) => (request: FastifyRequest) => `${space}:addr:${request.ip}`;
+const deviceKey = (space: string) => (request: FastifyRequest) =>
+  `${space}:dev:${request.client.deviceKey ?? ""}`;
 
 function tooMany(reply: FastifyReply | null, ttlInSeconds: number | undefined, message: string): AppError {
   if (reply && ttlInSeconds) void reply.header("retry-after", String(ttlInSeconds));
   return new AppError("RATE_LIMITED", message);
 }
 
+/** The Redis connection behind the shared counters, closed with the app. */
+function connectCounters(app: FastifyInstance, url: string): Redis {
+  const redis = new Redis(url, {
+    // A slow or absent Redis must not hold requests: fail the command fast and let the caller decide.
+    maxRetriesPerRequest: 1,
+    commandTimeout: 1000,
+    connectTimeout: 2000,
+  });
+  redis.on("error", (err) => app.log.warn({ err }, "rate-limit store unreachable"));
+  app.addHook("onClose", async () => {
+    await redis.quit().catch(() => redis.disconnect());
+  });
+  return redis;
+}
+
 /**
  * Two independent limits on the API: requests per network address and requests per device key
  * (a device key is only counted when present). Both answer RATE_LIMITED in the envelope.
+ * With `redisUrl` set the counters live in Redis, so that every process behind the load balancer
+ * enforces one limit between them; otherwise each process counts in its own memory.
  */
 export async function installRateLimits(app: FastifyInstance, apiPrefix: string): Promise<void> {
   const { config } = app;
-  await app.register(rateLimit, { global: false, timeWindow: config.rateLimitWindowMs });
+  const store = config.redisUrl
+    ? { redis: connectCounters(app, config.redisUrl), nameSpace: `${config.redisKeyPrefix}rl:` }
+    : {};
+  await app.register(rateLimit, { global: false, timeWindow: config.rateLimitWindowMs, ...store });
   const create = (app as unknown as { createRateLimit(o: object): Limiter }).createRateLimit.bind(app);
 
-  const perAddress = create({ max: config.rateLimitPerAddress, keyGenerator: addressKey });
-  const perDevice = create({ max: config.rateLimitPerDevice, keyGenerator: deviceKey });
+  // An unreachable store lets ordinary requests through (the connection logs the outage):
+  // refusing every player because the counters are down would be worse than a moment unlimited.
+  const requestOptions = { skipOnError: true };
+  const perAddress = create({
+    ...requestOptions,
+    max: config.rateLimitPerAddress,
+    keyGenerator: addressKey("req"),
+  });
+  const perDevice = create({
+    ...requestOptions,
+    max: config.rateLimitPerDevice,
+    keyGenerator: deviceKey("req"),
+  });
   app.addHook("onRequest", async (request, reply) => {
     if (!request.url.startsWith(apiPrefix)) return;
     const byAddress = await perAddress(request);
@@ -54,20 +84,33 @@ export async function installRateLimits(app: FastifyInstance, apiPrefix: string)
     }
   });
 
+  // Restore failures guard the recovery phrases against guessing, so these fail closed.
   const restoreOptions = { max: config.restoreMaxFailures, timeWindow: config.restoreWindowMs };
-  const failuresByAddress = create({ ...restoreOptions, keyGenerator: addressKey });
-  const failuresByDevice = create({ ...restoreOptions, keyGenerator: deviceKey });
+  const failuresByAddress = create({ ...restoreOptions, keyGenerator: addressKey("restore") });
+  const failuresByDevice = create({ ...restoreOptions, keyGenerator: deviceKey("restore") });
   const guard: RestoreGuard = {
     async check(request) {
       const checks = [failuresByAddress(request, { increment: false })];
       if (request.client.deviceKey) checks.push(failuresByDevice(request, { increment: false }));
-      for (const result of await Promise.all(checks)) {
+      let results: Awaited<ReturnType<Limiter>>[];
+      try {
+        results = await Promise.all(checks);
+      } catch (err) {
+        request.log.error({ err }, "restore-failure counters unreachable");
+        throw new AppError("SERVER_BUSY", "Restore is unavailable right now");
+      }
+      for (const result of results) {
         if (result.isExceeded) throw tooMany(null, undefined, "Too many restore attempts");
       }
     },
     async recordFailure(request) {
-      await failuresByAddress(request);
-      if (request.client.deviceKey) await failuresByDevice(request);
+      try {
+        await failuresByAddress(request);
+        if (request.client.deviceKey) await failuresByDevice(request);
+      } catch (err) {
+        // The failed restore is still answered as failed; the next check refuses while the store is down.
+        request.log.error({ err }, "restore failure not counted");
+      }
     },
   };
   app.decorate("restoreGuard", guard);

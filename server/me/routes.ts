@@ -1,14 +1,13 @@
 import type { FastifyInstance } from "fastify";
-import { authOf, requireSession } from "../auth";
+import { bearerToken } from "../auth";
 import { AppError, INVALID_SESSION_MESSAGE } from "../errors";
 import { bearerSecurity, responses } from "../http/schemas";
-import { profileOf } from "../sessions/accounts";
+import { sessionProfile } from "../sessions/accounts";
 
 export default async function meRoutes(app: FastifyInstance): Promise<void> {
   app.get(
     "/me",
     {
-      preHandler: requireSession,
       schema: {
         tags: ["account"],
         summary: "The signed-in player's profile",
@@ -26,10 +25,13 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
         }),
       },
     },
+    // Signs the caller in and reads the profile in one query rather than through `requireSession`.
     async (request) => {
-      const profile = await profileOf(app.db, authOf(request).playerId);
-      if (!profile) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
-      return { data: profile };
+      const token = bearerToken(request);
+      const found = token ? await sessionProfile(app.db, app.config, token) : null;
+      if (!found) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
+      request.auth = found.auth;
+      return { data: found.profile };
     },
   );
 }

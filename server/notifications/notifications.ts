@@ -3,8 +3,12 @@
 // the push outbox, which the push sender drains.
 import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
+import type { AppConfig } from "../config";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
-import type { Trx } from "../ledger/ledger";
+import { SESSION_TOKEN_FORM } from "../sessions/secrets";
+import { liveSessionQuery, touchSession } from "../sessions/sessions";
+import type { AuthContext } from "../types";
 import "./tables";
 
 export const NOTIFICATION_CATEGORIES = [
@@ -190,6 +194,34 @@ export async function unreadCount(db: Reader, playerId: string): Promise<number>
   return Number(row?.n ?? 0);
 }
 
+/**
+ * The live session behind a token and its player's unread count in one round trip: the unread poll is
+ * the most frequent request of all. Null for a token `resolveSession` would refuse.
+ */
+export async function sessionUnreadCount(
+  db: Kysely<Database>,
+  config: AppConfig,
+  token: string,
+): Promise<{ auth: AuthContext; unread: number } | null> {
+  if (!SESSION_TOKEN_FORM.test(token)) return null;
+  const row = await liveSessionQuery(db, config, token)
+    .select((eb) => [
+      "sessions.id",
+      "sessions.player_id",
+      "sessions.last_seen_at",
+      eb
+        .selectFrom("notifications")
+        .select(sql<number>`count(*)::int`.as("n"))
+        .whereRef("notifications.player_id", "=", "sessions.player_id")
+        .where("notifications.read_at", "is", null)
+        .as("unread"),
+    ])
+    .executeTakeFirst();
+  if (!row) return null;
+  await touchSession(db, row.id, row.last_seen_at);
+  return { auth: { playerId: row.player_id, sessionId: row.id }, unread: Number(row.unread ?? 0) };
+}
+
 /** Marks one of the player's own notifications read; false when the player has no such notification. */
 export async function markRead(db: Reader, playerId: string, id: string): Promise<boolean> {
   const own = await db
@@ -213,19 +245,73 @@ export async function markAllRead(db: Reader, playerId: string): Promise<number>
 }
 
 /** Popup alerts not yet shown (and not read in the inbox), oldest first. */
-export async function popupAlerts(db: Reader, playerId: string): Promise<NotificationRecord[]> {
-  const rows = await db
+/** The popups due to be shown (not shown, unread, young enough), oldest first, one batch. */
+function duePopups(db: Reader) {
+  return db
     .selectFrom("notifications")
-    .select(RECORD_COLUMNS)
-    .where("player_id", "=", playerId)
+    .select([...RECORD_COLUMNS, "seq"])
     .where("popup", "=", true)
     .where("popup_shown_at", "is", null)
     .where("read_at", "is", null)
     .where("created_at", ">", sql<Date>`now() - make_interval(hours => ${POPUP_MAX_AGE_HOURS})`)
     .orderBy("seq", "asc")
-    .limit(POPUP_BATCH)
-    .execute();
+    .limit(POPUP_BATCH);
+}
+
+export async function popupAlerts(db: Reader, playerId: string): Promise<NotificationRecord[]> {
+  const rows = await duePopups(db).where("player_id", "=", playerId).execute();
   return rows.map(toRecord);
+}
+
+/**
+ * The live session behind a token and its player's due popups in one round trip (a lateral join, so
+ * that the batch limit applies per session). Null for a token `resolveSession` would refuse.
+ */
+export async function sessionPopupAlerts(
+  db: Kysely<Database>,
+  config: AppConfig,
+  token: string,
+): Promise<{ auth: AuthContext; alerts: NotificationRecord[] } | null> {
+  if (!SESSION_TOKEN_FORM.test(token)) return null;
+  const rows = await liveSessionQuery(db, config, token)
+    .leftJoinLateral(
+      duePopups(db).where("notifications.player_id", "=", sql.ref<string>("sessions.player_id")).as("due"),
+      (join) => join.onTrue(),
+    )
+    .select([
+      "sessions.id as session_id",
+      "sessions.player_id",
+      "sessions.last_seen_at",
+      "due.id",
+      "due.category",
+      "due.title",
+      "due.body",
+      "due.created_at",
+      "due.read_at",
+      "due.popup",
+    ])
+    .orderBy("due.seq", "asc")
+    .execute();
+  const first = rows[0];
+  if (!first) return null;
+  await touchSession(db, first.session_id, first.last_seen_at);
+  const alerts: NotificationRecord[] = [];
+  for (const row of rows) {
+    if (row.id === null || row.category === null || row.title === null || row.body === null) continue;
+    if (row.created_at === null || row.popup === null) continue;
+    alerts.push(
+      toRecord({
+        ...row,
+        id: row.id,
+        category: row.category,
+        title: row.title,
+        body: row.body,
+        created_at: row.created_at,
+        popup: row.popup,
+      }),
+    );
+  }
+  return { auth: { playerId: first.player_id, sessionId: first.session_id }, alerts };
 }
 
 /** Records that the client showed these popups; ids of other players' notifications change nothing. */

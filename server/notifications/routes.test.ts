@@ -45,6 +45,33 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
       ...(json === undefined ? {} : { json }),
     });
 
+  it.each([
+    ["/v1/notifications/unread-count", false],
+    ["/v1/notifications/popup-alerts", true],
+  ])("answers a repeated poll of %s with 304 until something changes", async (path, popup) => {
+    const player = await signUp(server);
+    const poll = (etag?: string) =>
+      server.request<Envelope<unknown>>(path, {
+        token: player.token,
+        deviceKey: player.deviceKey,
+        ...(etag ? { headers: { "if-none-match": etag } } : {}),
+      });
+    const first = await poll();
+    const etag = first.headers.get("etag") ?? "";
+    expect(first.status).toBe(200);
+    expect(etag).not.toBe("");
+
+    const same = await poll(etag);
+    expect(same.status).toBe(304);
+    expect(same.body).toBeUndefined();
+
+    await send(player, "واریز تازه", popup);
+    const changed = await poll(etag);
+    expect(changed.status).toBe(200);
+    expect(changed.headers.get("etag")).not.toBe(etag);
+    expect(changed.body.data).not.toEqual(first.body.data);
+  });
+
   it("lists, counts and marks read the player's own inbox", async () => {
     const player = await signUp(server);
     const first = await send(player, "واریز اول");

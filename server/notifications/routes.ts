@@ -1,6 +1,7 @@
 import type { FastifyInstance } from "fastify";
-import { authOf, requireSession } from "../auth";
-import { AppError } from "../errors";
+import { authOf, bearerToken, requireSession } from "../auth";
+import { AppError, INVALID_SESSION_MESSAGE } from "../errors";
+import { conditionalGet } from "../http/conditionalGet";
 import { bearerSecurity, responses } from "../http/schemas";
 import { isUuid, UUID_PATTERN } from "../http/uuid";
 import {
@@ -9,8 +10,8 @@ import {
   markAllRead,
   markPopupsShown,
   markRead,
-  popupAlerts,
-  unreadCount,
+  sessionPopupAlerts,
+  sessionUnreadCount,
 } from "./notifications";
 
 const notificationSchema = {
@@ -65,7 +66,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
   app.get(
     "/notifications/unread-count",
     {
-      ...common,
+      onSend: conditionalGet,
       schema: {
         tags: ["notifications"],
         summary: "How many of the player's notifications are unread",
@@ -77,7 +78,14 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
         }),
       },
     },
-    async (request) => ({ data: { unread: await unreadCount(db, authOf(request).playerId) } }),
+    // Signs the caller in and counts in one query rather than through `requireSession`.
+    async (request) => {
+      const token = bearerToken(request);
+      const found = token ? await sessionUnreadCount(db, app.config, token) : null;
+      if (!found) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
+      request.auth = found.auth;
+      return { data: { unread: found.unread } };
+    },
   );
 
   app.post<{ Params: { id: string } }>(
@@ -122,7 +130,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
   app.get(
     "/notifications/popup-alerts",
     {
-      ...common,
+      onSend: conditionalGet,
       schema: {
         tags: ["notifications"],
         summary: "Notifications due as popup banners",
@@ -130,7 +138,14 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
         response: responses(listSchema),
       },
     },
-    async (request) => ({ data: await popupAlerts(db, authOf(request).playerId) }),
+    // One query for the sign-in and the popups, as for the unread count.
+    async (request) => {
+      const token = bearerToken(request);
+      const found = token ? await sessionPopupAlerts(db, app.config, token) : null;
+      if (!found) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
+      request.auth = found.auth;
+      return { data: found.alerts };
+    },
   );
 
   app.post<{ Body: { ids: string[] } }>(

@@ -4,17 +4,16 @@ import { socialSettings } from "../affiliates/settings";
 import { authOf, requireSession } from "../auth";
 import { AppError } from "../errors";
 import { emptyBody, responses } from "../http/schemas";
-import { dropPushTokensOfSession } from "../push/push";
 import {
   createAccount,
   DeviceAlreadyBound,
+  logOut,
   type NewAccount,
   restoreByPhrase,
   resumeDevice,
   type SignIn,
 } from "./accounts";
 import { deviceKeyHash } from "./secrets";
-import { revokeSession } from "./sessions";
 
 const PLAY_PLATFORMS = new Set(["android", "ios_pwa"]);
 
@@ -176,15 +175,17 @@ export default async function sessionRoutes(app: FastifyInstance): Promise<void>
       preHandler: requireSession,
       schema: {
         tags: ["session"],
-        summary: "End this session; its token stops working at once",
+        summary: "End this session and unbind its device; only the recovery words sign that device in again",
         security: [{ bearerAuth: [] }],
         body: emptyBody,
         response: responses({ type: "object", properties: { ok: { type: "boolean" } }, required: ["ok"] }),
       },
     },
     async (request) => {
-      await dropPushTokensOfSession(db, authOf(request).sessionId);
-      await revokeSession(db, authOf(request).sessionId);
+      const { sessionId } = authOf(request);
+      await db
+        .transaction()
+        .execute((trx) => logOut(trx, config, { sessionId, deviceKey: request.client.deviceKey }));
       return { data: { ok: true } };
     },
   );

@@ -227,8 +227,9 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
       const after = await server.request<ErrorBody>("/v1/me", { token: player.token });
       expect(after.status).toBe(401);
       expect(after.body.error).toEqual({ code: "UNAUTHORIZED", message: "Invalid or expired session" });
-      const poll = await server.request<ErrorBody>("/v1/notifications/unread-count", { token: player.token });
-      expect(poll.status).toBe(401);
+      for (const path of ["/v1/notifications/unread-count", "/v1/notifications/popup-alerts"]) {
+        expect((await server.request(path, { token: player.token })).status).toBe(401);
+      }
       const again = await server.request<ErrorBody>("/v1/session/logout", { json: {}, token: player.token });
       expect(again.body.error.code).toBe("UNAUTHORIZED");
       expect((await me(other.body.data.session_token)).status).toBe(200);
@@ -351,22 +352,24 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
       expect(poll.body.error?.code).toBe("UNAUTHORIZED");
     });
 
-    it.each(["/v1/me", "/v1/wallet/balances", "/v1/notifications/unread-count"])(
-      "records that a stale session was seen again on %s",
-      async (path) => {
-        const player = await signUp(server);
-        const longAgo = new Date(Date.now() - 3 * 60 * 60 * 1000);
-        const sessionOf = server.database.db.selectFrom("sessions").where("player_id", "=", player.playerId);
-        await server.database.db
-          .updateTable("sessions")
-          .set({ last_seen_at: longAgo })
-          .where("player_id", "=", player.playerId)
-          .execute();
-        expect((await server.request(path, { token: player.token })).status).toBe(200);
-        const row = await sessionOf.select("last_seen_at").executeTakeFirstOrThrow();
-        expect(row.last_seen_at.getTime()).toBeGreaterThan(Date.now() - 60_000);
-      },
-    );
+    it.each([
+      "/v1/me",
+      "/v1/wallet/balances",
+      "/v1/notifications/unread-count",
+      "/v1/notifications/popup-alerts",
+    ])("records that a stale session was seen again on %s", async (path) => {
+      const player = await signUp(server);
+      const longAgo = new Date(Date.now() - 3 * 60 * 60 * 1000);
+      const sessionOf = server.database.db.selectFrom("sessions").where("player_id", "=", player.playerId);
+      await server.database.db
+        .updateTable("sessions")
+        .set({ last_seen_at: longAgo })
+        .where("player_id", "=", player.playerId)
+        .execute();
+      expect((await server.request(path, { token: player.token })).status).toBe(200);
+      const row = await sessionOf.select("last_seen_at").executeTakeFirstOrThrow();
+      expect(row.last_seen_at.getTime()).toBeGreaterThan(Date.now() - 60_000);
+    });
 
     it.each([
       ["no Authorization header", {}],
@@ -375,7 +378,12 @@ describe.each(availableBackends())("sessions (%s)", (backend) => {
       ["another scheme", { authorization: "Basic dXNlcjpwYXNz" }],
       ["an empty bearer", { authorization: "Bearer " }],
     ])("answers UNAUTHORIZED for %s", async (_name, headers) => {
-      for (const path of ["/v1/me", "/v1/wallet/balances", "/v1/notifications/unread-count"]) {
+      for (const path of [
+        "/v1/me",
+        "/v1/wallet/balances",
+        "/v1/notifications/unread-count",
+        "/v1/notifications/popup-alerts",
+      ]) {
         const res = await server.request<ErrorBody>(path, { headers });
         expect(res.status).toBe(401);
         expect(res.body.error).toEqual({ code: "UNAUTHORIZED", message: "Invalid or expired session" });

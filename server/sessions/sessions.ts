@@ -1,8 +1,8 @@
 import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import type { AppConfig } from "../config";
+import type { Trx } from "../db/index";
 import type { Database } from "../db/schema";
-import type { Trx } from "../ledger/ledger";
 import type { AuthContext } from "../types";
 import { newSessionToken, SESSION_TOKEN_FORM, tokenHash } from "./secrets";
 
@@ -42,18 +42,30 @@ export async function resolveSession(
   token: string,
 ): Promise<AuthContext | null> {
   if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const row = await db
-    .selectFrom("sessions")
-    .select(["id", "player_id", "last_seen_at"])
-    .where("token_hash", "=", tokenHash(config.tokenPepper, token))
-    .where("revoked_at", "is", null)
-    .where("expires_at", ">", sql<Date>`now()`)
+  const row = await liveSessionQuery(db, config, token)
+    .select(["sessions.id", "sessions.player_id", "sessions.last_seen_at"])
     .executeTakeFirst();
   if (!row) return null;
-  if (Date.now() - row.last_seen_at.getTime() > TOUCH_INTERVAL_MS) {
-    await db.updateTable("sessions").set({ last_seen_at: sql`now()` }).where("id", "=", row.id).execute();
-  }
+  await touchSession(db, row.id, row.last_seen_at);
   return { playerId: row.player_id, sessionId: row.id };
+}
+
+/**
+ * The live (unrevoked, unexpired) session of a well-formed token, as a query to select from or join on:
+ * the hot endpoints read what they need in the same round trip as the sign-in.
+ */
+export function liveSessionQuery(db: Kysely<Database>, config: AppConfig, token: string) {
+  return db
+    .selectFrom("sessions")
+    .where("sessions.token_hash", "=", tokenHash(config.tokenPepper, token))
+    .where("sessions.revoked_at", "is", null)
+    .where("sessions.expires_at", ">", sql<Date>`now()`);
+}
+
+/** Marks a session as seen now, unless that was recorded lately. */
+export async function touchSession(db: Kysely<Database>, sessionId: string, lastSeenAt: Date): Promise<void> {
+  if (Date.now() - lastSeenAt.getTime() <= TOUCH_INTERVAL_MS) return;
+  await db.updateTable("sessions").set({ last_seen_at: sql`now()` }).where("id", "=", sessionId).execute();
 }
 
 export async function revokeSession(db: Kysely<Database>, sessionId: string): Promise<void> {
