@@ -3,26 +3,15 @@
 // generator runs in this process, so the ratios are what to compare; core count and load average are printed.
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { createServer } from "node:net";
 import { availableParallelism, loadavg } from "node:os";
 import { resolve } from "node:path";
 import pg from "pg";
+import { freePort } from "../server/testing/childServer";
 import { newDeviceKey, TEST_APP_VERSION } from "../server/testing/testServer";
 import { APP_HEADERS, BENCH_CONNECTIONS, BENCH_SECONDS, type Figure, measure } from "./lib/load";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const COUNTS = [1, 2, 4];
-
-function freePort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => done(typeof address === "object" && address ? address.port : 0));
-    });
-  });
-}
 
 async function startProcesses(
   count: number,

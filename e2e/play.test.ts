@@ -4,29 +4,14 @@ import type { Browser, BrowserContext, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../server/ledger/treasury";
 import type { RunResult } from "../src/game";
-import { rewardForMode, solveStage, stepOfMs } from "../src/game";
+import { rewardForMode } from "../src/game";
 import { playTexts } from "../src/play/texts";
-import { requireStage } from "../src/stages";
 import { faInt } from "../src/wallet/amounts";
 import { resultGuide } from "../src/wallet/help/resultGuide";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { confirmWords, createAccount, texts } from "./support/journeys";
+import { type StartData, sceneRun, solvedLog } from "./support/sceneRun";
 import { type Stack, startStack } from "./support/stack";
-
-interface StartData {
-  run_id: string;
-  seed: string;
-  stage_id: number;
-  speed_mul: number;
-  stage: { reward_shib: number | string; finish_at: number };
-  reward_items?: {
-    code: string;
-    kind: string;
-    display_amount: number;
-    label_fa: string;
-    world_tag: string;
-  }[];
-}
 
 let stack: Stack;
 let browser: Browser;
@@ -45,63 +30,18 @@ afterAll(async () => {
   await stack?.close();
 });
 
-const probe = <T>(read: string) =>
-  page.evaluate(`globalThis.__zelvoRun ? (${read}) : null`) as Promise<T | null>;
-const steps = async () => (await probe<number>("globalThis.__zelvoRun.steps()")) ?? -1;
-const runState = async () => (await probe<string>("globalThis.__zelvoRun.state()")) ?? "none";
-
-/** Lets the page's own promises and network settle between fake-clock ticks. */
-async function tick(ms = 16) {
-  await page.clock.runFor(ms);
-  await page.waitForTimeout(1);
-}
-
 function unwrap<T>(body: unknown): T {
   return (body as { data: T }).data;
 }
 
-/** Presses start and waits until the scene is running; answers the backend's start record. */
-async function startStage(button: () => Promise<void>): Promise<StartData> {
-  const started = page.waitForResponse((r) => r.url().endsWith("/v1/runs/start"));
-  await button();
-  const data = unwrap<StartData>(await (await started).json());
-  for (let i = 0; i < 2000 && (await runState()) !== "running"; i++) await tick();
-  expect(await runState()).toBe("running");
-  return data;
-}
-
-/** Advances the fake clock frame by frame until the scene has completed `target` steps. */
-async function runToStep(target: number) {
-  const now = await steps();
-  if (target - now > 3) await page.clock.runFor((target - now - 2) * 16);
-  for (let i = 0; i < 400 && (await steps()) < target; i++) await page.clock.runFor(16);
-  expect(await steps()).toBe(target);
-}
-
-async function gameBox() {
-  const box = await page.getByTestId("game-area").locator("canvas").boundingBox();
-  if (!box) throw new Error("no game canvas");
-  return box;
-}
-
-/** Plays a log: a tap for each jump, the down key for each slide, each after its own step. */
-async function playLog(log: readonly { type: string; t: number }[]) {
-  const box = await gameBox();
-  for (const input of log) {
-    await runToStep(stepOfMs(input.t));
-    if (input.type === "jump") await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
-    else await page.keyboard.press("ArrowDown");
-  }
-}
-
-async function untilOver(): Promise<RunResult> {
-  for (let i = 0; i < 6000; i++) {
-    const result = await probe<RunResult>("globalThis.__zelvoRun.result");
-    if (result) return result;
-    await page.clock.runFor(160);
-  }
-  throw new Error("the run never ended");
-}
+const run = () => sceneRun(page);
+const tick = (ms?: number) => run().tick(ms);
+const steps = () => run().steps();
+const runState = () => run().runState();
+const runToStep = (target: number) => run().runToStep(target);
+const startStage = (press: () => Promise<void>): Promise<StartData> => run().start(press);
+const playLog = (log: readonly { type: string; t: number }[]) => run().play(log);
+const untilOver = (): Promise<RunResult> => run().untilOver();
 
 /** A number written in Persian digits with grouping. */
 function faNumber(text: string): number {
@@ -111,18 +51,6 @@ function faNumber(text: string): number {
 
 async function headerShib(): Promise<string> {
   return (await page.getByRole("button", { name: texts.frame.openWallet }).textContent()) ?? "";
-}
-
-function solvedLog(start: StartData) {
-  const solved = solveStage({
-    stage: requireStage(start.stage_id),
-    seed: start.seed,
-    speedMul: start.speed_mul,
-    finishAt: start.stage.finish_at,
-    rewardItems: start.reward_items,
-  });
-  expect(solved.cleared).toBe(true);
-  return solved.inputEvents;
 }
 
 // The journeys follow one player in order: each starts from the screen the previous one left.

@@ -5,14 +5,13 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../server/ledger/treasury";
 import type { RunResult } from "../src/game";
-import { solveStage, stepOfMs } from "../src/game";
+import { stepOfMs } from "../src/game";
 import { playTexts } from "../src/play/texts";
 import type { FinishBody } from "../src/protocol";
-import { requireStage } from "../src/stages";
 import { faInt } from "../src/wallet/amounts";
 import { launchBrowser, phoneContext } from "./support/browser";
 import { confirmWords, createAccount } from "./support/journeys";
-import { type StartData, sceneRun } from "./support/sceneRun";
+import { type StartData, sceneRun, solvedLog } from "./support/sceneRun";
 import { type Stack, startStack } from "./support/stack";
 
 let stack: Stack;
@@ -53,18 +52,12 @@ describe("playing on a slow display", () => {
     const start: StartData = await scene.start(() =>
       page.getByRole("button", { name: playTexts.startStage }).click(),
     );
-    const solved = solveStage({
-      stage: requireStage(start.stage_id),
-      seed: start.seed,
-      speedMul: start.speed_mul,
-      finishAt: start.stage.finish_at,
-      rewardItems: start.reward_items,
-    });
+    const inputs = solvedLog(start);
     const finished = page.waitForResponse((r) => r.url().endsWith("/v1/runs/finish"), { timeout: 200_000 });
     // A tap lands at the first frame edge at or after its step: two-step frames move it by up to a step.
     const box = await page.getByTestId("game-area").locator("canvas").boundingBox();
     if (!box) throw new Error("no game canvas");
-    for (const input of solved.inputEvents) {
+    for (const input of inputs) {
       const target = stepOfMs(input.t);
       // 16 ms of page time is a little under one step: this stops short of the target, never past it.
       const gap = target - (await scene.steps());

@@ -49,6 +49,7 @@ export function sceneRun(page: Page) {
     return data;
   }
 
+  /** Advances the held clock frame by frame until the scene has completed `target` steps. */
   async function runToStep(target: number) {
     const now = await steps();
     if (target - now > 3) await page.clock.runFor((target - now - 2) * 16);
@@ -76,7 +77,7 @@ export function sceneRun(page: Page) {
     throw new Error("the run never ended");
   }
 
-  return { tick, holdClock, start, play, untilOver, steps, runState };
+  return { tick, holdClock, start, runToStep, play, untilOver, steps, runState };
 }
 
 /** The inputs that clear the stage the backend started. */
