@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { STAGE_COUNT } from "../../src/protocol";
 import { socialSettings } from "../affiliates/settings";
 import { authOf, requireSession } from "../auth";
 import { bearerSecurity, responses } from "../http/schemas";
@@ -47,7 +48,10 @@ export default async function honorRoutes(app: FastifyInstance): Promise<void> {
         tags: ["honors"],
         summary: "The player's honor certificates, or the one of `stage`",
         security: bearerSecurity,
-        querystring: { type: "object", properties: { stage: { type: "integer", minimum: 1, maximum: 30 } } },
+        querystring: {
+          type: "object",
+          properties: { stage: { type: "integer", minimum: 1, maximum: STAGE_COUNT } },
+        },
         response: responses({
           type: "object",
           properties: {

@@ -132,7 +132,7 @@ export function CompletedCard({ state, actions }: { state: PlayState; actions: R
           <h3>{playTexts.championTitle}</h3>
           <p>{playTexts.championLine}</p>
           <HonorShareBlock
-            stage={30}
+            stage={o.stageNum}
             stageName={state.stageInfo?.stageName}
             score={o.score}
             active={actions.settled}

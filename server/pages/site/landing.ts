@@ -1,5 +1,6 @@
 // The public landing page at /zelvo/: presents the game and sends visitors to the store, the APK or the
 // iPhone web app.
+import { STAGE_COUNT } from "../../../src/protocol";
 import { escapeHtml } from "../html";
 import { externalLink, faDigits, LANDING_SCRIPT_PATH, siteDocument } from "./layout";
 import { MARKETING } from "./marketing";
@@ -154,7 +155,9 @@ export function landingPage(s: SiteSettings): string {
   const version = faDigits(s.androidVersion);
   const img = (m: (typeof MARKETING)[keyof typeof MARKETING], extra = "") =>
     `<img src="/zelvo/${m.file}" width="${m.width}" height="${m.height}" alt="${escapeHtml(m.alt)}"${extra}>`;
-  const stages = Array.from({ length: 30 }, (_, i) => `<li>${faDigits(String(i + 1))}</li>`).join("");
+  const stages = Array.from({ length: STAGE_COUNT }, (_, i) => `<li>${faDigits(String(i + 1))}</li>`).join(
+    "",
+  );
   const body = `<a class="skip" href="#main">رفتن به محتوا</a>
 <header class="site-header">
 <div class="wrap">

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FINISH_MESSAGES } from "../../protocol";
 import { ApiError } from "./apiError";
 import { apiErrorText, isSessionInvalid } from "./errorText";
 import { codeTexts, errorTexts, messageTexts } from "./texts";
@@ -78,5 +79,12 @@ describe("isSessionInvalid", () => {
     [undefined, false],
   ])("%o → %s", (failure, expected) => {
     expect(isSessionInvalid(failure)).toBe(expected);
+  });
+});
+
+describe("the finish record's refusals", () => {
+  it.each(Object.values(FINISH_MESSAGES))("explains %s in Persian", (message) => {
+    expect(apiErrorText(new ApiError(message, "VALIDATION_ERROR"))).toBe(messageTexts[message]);
+    expect(messageTexts[message]).toMatch(/[\u0600-\u06ff]/);
   });
 });
