@@ -2,6 +2,8 @@
 import { type ChildProcess, execFileSync, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import { connect } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import pg from "pg";
@@ -65,6 +67,14 @@ const workersOf = (pid: number): number[] => {
   }
 };
 
+/** Waits until the primary has two workers and each of them has started listening. */
+const allServing = (service: Service): Promise<number[]> =>
+  until(async () => {
+    const workers = workersOf(service.child.pid ?? 0);
+    const serving = workers.filter((pid) => service.output().includes(`worker ${pid} serving`));
+    return workers.length === 2 && serving.length === 2 ? workers : null;
+  });
+
 const headers = (deviceKey: string, token?: string) => ({
   "content-type": "application/json",
   "x-device-key": deviceKey,
@@ -89,6 +99,46 @@ describe("more than one process on the embedded database", () => {
   }, 60_000);
 });
 
+/** Answers whether a new TCP connection to `origin` is refused. */
+const refused = (origin: string): Promise<boolean> =>
+  new Promise((done) => {
+    const { hostname, port } = new URL(origin);
+    const socket = connect(Number(port), hostname);
+    socket.once("connect", () => {
+      socket.destroy();
+      done(false);
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => done(error.code === "ECONNREFUSED"));
+  });
+
+/** One sample of a Prometheus text exposition, 0 when the series has not been seen yet. */
+function sample(text: string, series: string): number {
+  const line = text.split("\n").find((row) => row.startsWith(`${series} `));
+  return line ? Number(line.slice(series.length + 1)) : 0;
+}
+
+const METRICS_TOKEN = "cluster-scraper-token";
+
+/** A GET on a connection of its own (fetch would reuse a pooled one), so the primary picks a worker anew. */
+const freshGet = (
+  origin: string,
+  path: string,
+  headers: Record<string, string> = {},
+): Promise<{ status: number; body: string }> =>
+  new Promise((done, fail) => {
+    const { hostname, port } = new URL(origin);
+    const req = httpRequest({ host: hostname, port: Number(port), path, headers, agent: false }, (res) => {
+      let body = "";
+      res.setEncoding("utf8");
+      res.on("data", (chunk: string) => {
+        body += chunk;
+      });
+      res.once("end", () => done({ status: res.statusCode ?? 0, body }));
+    });
+    req.once("error", fail);
+    req.end();
+  });
+
 describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
   const name = `zelvo_cluster_${randomBytes(4).toString("hex")}`;
   let admin: pg.Client;
@@ -100,9 +150,12 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
     await admin.query(`CREATE DATABASE ${name}`);
     const url = new URL(POSTGRES ?? "");
     url.pathname = `/${name}`;
-    service = startService({ WEB_CONCURRENCY: "2", DATABASE_URL: url.toString() }, await freePort());
+    service = startService(
+      { WEB_CONCURRENCY: "2", DATABASE_URL: url.toString(), METRICS_TOKEN },
+      await freePort(),
+    );
     await until(async () => ((await fetch(`${service.origin}/readyz`)).ok ? true : null));
-    await until(async () => (workersOf(service.child.pid ?? 0).length === 2 ? true : null));
+    await allServing(service);
   }, 120_000);
 
   afterAll(async () => {
@@ -125,11 +178,7 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
     const token = ((await boot.json()) as { data: { session_token: string } }).data.session_token;
     // New connections each time, so that the primary hands them to both workers in turn.
     const ask = async () =>
-      (
-        await fetch(`${service.origin}/zelvo/v1/me`, {
-          headers: { ...headers(deviceKey, token), connection: "close" },
-        })
-      ).status;
+      (await freshGet(service.origin, "/zelvo/v1/me", headers(deviceKey, token))).status;
     expect(await Promise.all(Array.from({ length: 8 }, ask))).toEqual(Array(8).fill(200));
     const out = await fetch(`${service.origin}/zelvo/v1/session/logout`, {
       method: "POST",
@@ -140,7 +189,7 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
     expect(await Promise.all(Array.from({ length: 8 }, ask))).toEqual(Array(8).fill(401));
   }, 60_000);
 
-  it("replaces a worker that dies, and stops cleanly on SIGTERM", async () => {
+  it("replaces a worker that dies", async () => {
     const primary = service.child.pid ?? 0;
     const [victim] = workersOf(primary);
     process.kill(victim ?? 0, "SIGKILL");
@@ -149,9 +198,69 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
       return now.length === 2 && !now.includes(victim ?? 0) ? now : null;
     });
     expect(replaced).toHaveLength(2);
+    // A worker still starting has no figures yet and must not fail a scrape.
+    const scrape = await freshGet(service.origin, "/metrics", { authorization: `Bearer ${METRICS_TOKEN}` });
+    expect(scrape.status).toBe(200);
+    expect(await allServing(service)).toEqual(replaced);
     await until(async () => ((await fetch(`${service.origin}/readyz`)).ok ? true : null));
-    service.child.kill("SIGTERM");
-    expect(await service.exited).toBe(0);
-    for (const pid of replaced) expect(() => process.kill(pid, 0)).toThrow();
   }, 90_000);
+
+  it("answers one scrape with the requests every worker served", async () => {
+    const scrape = async () => {
+      const res = await freshGet(service.origin, "/metrics", { authorization: `Bearer ${METRICS_TOKEN}` });
+      expect(res.status).toBe(200);
+      return res.body;
+    };
+    const series = 'http_requests_total{method="GET",route="/zelvo/v1/me",status="401"}';
+    const before = sample(await scrape(), series);
+    // One after another, so that the primary's round robin shares them out between the workers.
+    for (let i = 0; i < 12; i += 1) expect((await freshGet(service.origin, "/zelvo/v1/me")).status).toBe(401);
+    // Several scrapes on new connections: each reaches either worker and each sees all twelve.
+    for (const text of [await scrape(), await scrape(), await scrape(), await scrape()]) {
+      expect(sample(text, series) - before).toBe(12);
+      expect(text).toMatch(/db_pool_connections \d+/);
+    }
+    expect((await freshGet(service.origin, "/metrics")).status).toBe(401);
+  }, 60_000);
+
+  it("on SIGTERM finishes the request in flight, refuses new connections and exits 0", async () => {
+    const primary = service.child.pid ?? 0;
+    const workers = workersOf(primary);
+    // A bootstrap whose body arrives in two parts: it is in flight, held by its worker, across the signal.
+    const { hostname, port } = new URL(service.origin);
+    const held = httpRequest({
+      host: hostname,
+      port: Number(port),
+      method: "POST",
+      path: "/zelvo/v1/session/bootstrap",
+      headers: { ...headers(randomBytes(32).toString("hex")), "content-length": "2", connection: "close" },
+    });
+    const answered = new Promise<{ status: number; body: string }>((done, fail) => {
+      held.once("response", (res) => {
+        let body = "";
+        res.setEncoding("utf8");
+        res.on("data", (chunk: string) => {
+          body += chunk;
+        });
+        res.once("end", () => done({ status: res.statusCode ?? 0, body }));
+      });
+      held.once("error", fail);
+    });
+    held.write("{");
+    await new Promise<void>((done) => held.once("socket", (socket) => socket.once("connect", () => done())));
+    await new Promise((done) => setTimeout(done, 300));
+    service.child.kill("SIGTERM");
+    // Both workers stop listening at once; the one holding the request stays until it has answered.
+    await until(async () => ((await refused(service.origin)) ? true : null), 8000);
+    expect(workersOf(primary).length).toBeGreaterThan(0);
+    held.end("}");
+    const { status, body } = await answered;
+    expect(status).toBe(200);
+    expect((JSON.parse(body) as { data: { session_token: string } }).data.session_token).toEqual(
+      expect.any(String),
+    );
+    expect(await service.exited).toBe(0);
+    for (const pid of workers) expect(() => process.kill(pid, 0)).toThrow();
+    expect(await refused(service.origin)).toBe(true);
+  }, 60_000);
 });

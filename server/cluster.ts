@@ -43,6 +43,7 @@ export function runPrimary({
   const fork = () => startedAt.set(cluster.fork(), Date.now());
   for (let i = 0; i < count; i += 1) fork();
 
+  cluster.on("listening", (worker) => log(`worker ${worker.process.pid} serving`));
   cluster.on("exit", (worker, code, signal) => {
     const uptime = Date.now() - (startedAt.get(worker) ?? 0);
     startedAt.delete(worker);

@@ -5,6 +5,7 @@ import { checkConcurrency, isPrimaryProcess, runPrimary } from "./cluster";
 import { type AppConfig, loadConfig } from "./config";
 import { openDatabase } from "./db/index";
 import { migrateToLatest } from "./db/migrate";
+import { serveClusterMetrics } from "./metrics/clusterMetrics";
 
 /** How long a stopping server waits for its in-flight requests before it gives up on them. */
 const DRAIN_MS = 10_000;
@@ -63,6 +64,7 @@ export async function startService(options: { serveClient?: boolean } = {}): Pro
   if (config.webConcurrency === 1) return startServer(options);
   if (!isPrimaryProcess()) return startServer({ ...options, migrate: false });
   await (await openAndMigrate(config, true)).close();
+  if (config.metricsToken) serveClusterMetrics();
   runPrimary({ count: config.webConcurrency, workerEntry: fileURLToPath(import.meta.url) });
   return originOf(config);
 }

@@ -4,6 +4,7 @@ import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom
 import { bearerToken } from "../auth";
 import type { PoolStats } from "../db/index";
 import { AppError } from "../errors";
+import { askClusterMetrics, joinClusterMetrics } from "./clusterMetrics";
 
 const digest = (text: string) => createHash("sha256").update(text).digest();
 
@@ -18,9 +19,9 @@ function routeOf(request: FastifyRequest): string {
 }
 
 /**
- * Prometheus figures of this process at `/metrics`: requests and their latency per route, the
- * database pool and the runtime's own (event-loop delay, heap, GC). Only with `metricsToken` set,
- * and only for a scraper sending it: the figures describe the service's insides.
+ * Prometheus figures at `/metrics`: requests and their latency per route, the database pool and the
+ * runtime's own (event-loop delay, heap, GC) — in a cluster worker, summed over every worker. Only with
+ * `metricsToken` set, and only for a scraper sending it: the figures describe the service's insides.
  */
 export function installMetrics(app: FastifyInstance, poolStats?: () => PoolStats): void {
   const token = app.config.metricsToken;
@@ -65,9 +66,17 @@ export function installMetrics(app: FastifyInstance, poolStats?: () => PoolStats
     latency.observe(labels, reply.elapsedTime / 1000);
   });
 
+  const clustered = joinClusterMetrics(registry);
   app.get("/metrics", { schema: { hide: true } }, async (request, reply) => {
     if (!tokenMatches(request, token)) throw new AppError("UNAUTHORIZED", "Invalid metrics token");
+    let text: string;
+    try {
+      text = clustered ? await askClusterMetrics() : await registry.metrics();
+    } catch (error) {
+      request.log.warn({ err: error }, "metrics could not be gathered");
+      throw new AppError("SERVER_BUSY", "Metrics are not available right now");
+    }
     void reply.header("content-type", registry.contentType);
-    return registry.metrics();
+    return text;
   });
 }
