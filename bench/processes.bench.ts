@@ -2,12 +2,17 @@
 // (`WEB_CONCURRENCY`, one port) on one PostgreSQL database, each figure beside the one-process figure. The load
 // generator runs in this process, so the ratios are what to compare; core count and load average are printed.
 import { type ChildProcess, spawn } from "node:child_process";
-import { randomBytes } from "node:crypto";
+import { randomBytes, randomUUID } from "node:crypto";
 import { availableParallelism, loadavg } from "node:os";
 import { resolve } from "node:path";
+import { sql } from "kysely";
 import pg from "pg";
+import { type Db, openDatabase } from "../server/db/index";
+import { fundTreasury } from "../server/ledger/treasury";
 import { freePort } from "../server/testing/childServer";
 import { newDeviceKey, TEST_APP_VERSION } from "../server/testing/testServer";
+import { solveStage } from "../src/game";
+import { requireStage } from "../src/stages";
 import { APP_HEADERS, BENCH_CONNECTIONS, BENCH_SECONDS, type Figure, measure } from "./lib/load";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -56,20 +61,113 @@ async function startProcesses(
   };
 }
 
-async function signUp(origin: string): Promise<Record<string, string>> {
+async function signUp(origin: string): Promise<{ playerId: string; headers: Record<string, string> }> {
   const deviceKey = newDeviceKey();
   const answer = await fetch(`${origin}/zelvo/v1/session/bootstrap`, {
     method: "POST",
     headers: { ...APP_HEADERS, "content-type": "application/json", "x-device-key": deviceKey },
     body: "{}",
   });
-  const token = ((await answer.json()) as { data: { session_token: string } }).data.session_token;
+  const data = ((await answer.json()) as { data: { session_token: string; player_id: string } }).data;
   return {
-    ...APP_HEADERS,
-    "x-app-version": TEST_APP_VERSION,
-    authorization: `Bearer ${token}`,
-    "x-device-key": deviceKey,
+    playerId: data.player_id,
+    headers: {
+      ...APP_HEADERS,
+      "x-app-version": TEST_APP_VERSION,
+      authorization: `Bearer ${data.session_token}`,
+      "x-device-key": deviceKey,
+    },
   };
+}
+
+const FINISH_STAGE = 30;
+
+/** Stages before `FINISH_STAGE` recorded as cleared, so that the player can start it. */
+async function openFinishStage(db: Db, playerId: string): Promise<void> {
+  const runId = randomUUID();
+  await db
+    .insertInto("runs")
+    .values({
+      id: runId,
+      player_id: playerId,
+      device_key_hash: null,
+      stage_id: 1,
+      speed_mode: "normal",
+      seed: "bench",
+      finish_at: requireStage(1).finishAt,
+      reward_items: "[]",
+      state: "settled",
+      expires_at: sql`now()` as unknown as Date,
+    })
+    .execute();
+  await db
+    .insertInto("player_stages")
+    .values(
+      Array.from({ length: FINISH_STAGE - 1 }, (_, k) => ({
+        player_id: playerId,
+        stage_id: k + 1,
+        reward_amount: "0",
+        reward_status: "paid" as const,
+        reward_run_id: runId,
+      })),
+    )
+    .execute();
+}
+
+/** Judged finishes per second: every client starts stage 30 (fast) and finishes it with a solved log. */
+async function judgedFinishes(
+  origin: string,
+  db: Db,
+  log: ReturnType<typeof solveStage>,
+): Promise<{ perSecond: number; failures: number }> {
+  const players = [];
+  for (let i = 0; i < BENCH_CONNECTIONS; i++) {
+    const player = await signUp(origin);
+    await openFinishStage(db, player.playerId);
+    players.push(player.headers);
+  }
+  const durationMs = Math.floor((log.steps * 1000) / 60);
+  const post = async (path: string, headers: Record<string, string>, body: unknown, key?: string) => {
+    const res = await fetch(`${origin}/zelvo${path}`, {
+      method: "POST",
+      headers: { ...headers, "content-type": "application/json", ...(key ? { "idempotency-key": key } : {}) },
+      body: JSON.stringify(body),
+    });
+    const json = (await res.json()) as { data?: Record<string, unknown> };
+    if (res.status !== 200) throw new Error(`${path} ${res.status} ${JSON.stringify(json).slice(0, 200)}`);
+    return json.data as Record<string, unknown>;
+  };
+  let finishes = 0;
+  let failures = 0;
+  const client = async (headers: Record<string, string>, until: number, counted: boolean) => {
+    while (performance.now() < until) {
+      try {
+        const start = await post("/v1/runs/start", headers, { speed_mode: "fast", stage_id: FINISH_STAGE });
+        const items = start.reward_items as { code: string; world_tag: string }[];
+        const codes = new Map(items.map((item) => [item.world_tag, item.code]));
+        const done = await post(
+          "/v1/runs/finish",
+          headers,
+          {
+            run_id: start.run_id,
+            duration_ms: durationMs,
+            input_events: log.inputEvents,
+            passed_item_codes: [...log.collectedTags, "stage_clear"].map((t) => codes.get(t)).filter(Boolean),
+          },
+          randomUUID(),
+        );
+        if (done.completed !== true) throw new Error("the solved log was not judged a clear");
+        if (counted) finishes++;
+      } catch (error) {
+        if (counted && failures++ === 0) console.log(`  first failure: ${(error as Error).message}`);
+      }
+    }
+  };
+  // Warm up (course cache, first clears), then measure.
+  await Promise.all(players.map((headers) => client(headers, performance.now() + 1000, false)));
+  const t0 = performance.now();
+  await Promise.all(players.map((headers) => client(headers, t0 + BENCH_SECONDS * 1000, true)));
+  return { perSecond: finishes / ((performance.now() - t0) / 1000), failures };
 }
 
 const line = (name: string, n: number, figure: Figure, base: Figure | undefined) =>
@@ -97,11 +195,15 @@ export async function run(): Promise<void> {
         .join(" ")}`,
   );
   const base: Record<string, Figure> = {};
+  const log = solveStage({ stage: requireStage(FINISH_STAGE), mode: "fast", collect: true });
+  if (!log.cleared) throw new Error(`the solver found no clear of stage ${FINISH_STAGE}`);
+  let finishBase: number | undefined;
   try {
     for (const count of COUNTS) {
       const service = await startProcesses(count, target.toString());
+      const database = await openDatabase({ databaseUrl: target.toString(), poolSize: 2 });
       try {
-        const headers = await signUp(service.origin);
+        const { headers } = await signUp(service.origin);
         for (const [label, path] of [
           ["GET /v1/me", "/zelvo/v1/me"],
           ["GET /v1/notifications/unread", "/zelvo/v1/notifications/unread-count"],
@@ -110,7 +212,20 @@ export async function run(): Promise<void> {
           console.log(line(label, count, figure, base[label]));
           base[label] ??= figure;
         }
+        if (count === COUNTS[0]) {
+          await fundTreasury(database.db, "SHIB", "100000000");
+          for (const asset of ["DOGE", "TRX", "USDT"] as const)
+            await fundTreasury(database.db, asset, "100000");
+        }
+        const finishes = await judgedFinishes(service.origin, database.db, log);
+        finishBase ??= finishes.perSecond;
+        console.log(
+          `${"judged finishes/s".padEnd(28)} ${String(count).padStart(2)} process(es) ` +
+            `${finishes.perSecond.toFixed(1).padStart(6)}/s  ×${(finishes.perSecond / finishBase).toFixed(2)}` +
+            `${finishes.failures ? `  (${finishes.failures} failed)` : ""}`,
+        );
       } finally {
+        await database.close();
         await service.stop();
       }
     }

@@ -177,6 +177,34 @@ describe.each(availableBackends())("ledger (%s)", (backend) => {
     ).rejects.toThrow();
   });
 
+  it("opens an account on its first posting and nets legs that touch one account twice", async () => {
+    const player = randomUUID();
+    await db
+      .insertInto("players")
+      .values({ id: player, platform: "android", phrase_hash: `h-${player}` })
+      .execute();
+    const treasuryBefore = (await systemBalance(db, "treasury", "SHIB")).available;
+    await db.transaction().execute((trx) =>
+      post(trx, {
+        kind: "split",
+        asset: "SHIB",
+        legs: [
+          { account: { system: "treasury" }, amount: "-5" },
+          { account: { player }, amount: "3" },
+          { account: { player }, amount: "2", bucket: "locked" },
+        ],
+      }),
+    );
+    expect(await balanceOf(db, player, "SHIB")).toEqual({ available: "3", locked: "2" });
+    expect((await systemBalance(db, "treasury", "SHIB")).available).toBe(addDecimals(treasuryBefore, "-5"));
+    const opened = await db
+      .selectFrom("ledger_accounts")
+      .select("asset")
+      .where("player_id", "=", player)
+      .execute();
+    expect(opened).toEqual([{ asset: "SHIB" }]);
+  });
+
   it("refuses to change or delete a ledger entry", async () => {
     const entry = await db.selectFrom("ledger_entries").select("id").limit(1).executeTakeFirstOrThrow();
     await expect(

@@ -110,6 +110,63 @@ export async function openPlayerAccounts(trx: Trx, playerId: string): Promise<vo
     .execute();
 }
 
+interface LockedAccount {
+  id: number;
+  player_id: string | null;
+  system_name: string | null;
+  available: string;
+  locked: string;
+  allow_negative: boolean;
+}
+
+function lockAccountRows(trx: Trx, refs: readonly AccountRef[], asset: AssetCode) {
+  const players = [...new Set(refs.flatMap((r) => ("player" in r ? [r.player] : [])))];
+  const systems = [...new Set(refs.flatMap((r) => ("system" in r ? [r.system] : [])))];
+  return trx
+    .selectFrom("ledger_accounts")
+    .select(["id", "player_id", "system_name", "available", "locked", "allow_negative"])
+    .where("asset", "=", asset)
+    .where((eb) =>
+      eb.or([
+        ...(players.length > 0 ? [eb("player_id", "in", players)] : []),
+        ...(systems.length > 0 ? [eb("system_name", "in", systems)] : []),
+      ]),
+    )
+    .orderBy("id")
+    .forUpdate()
+    .execute() as Promise<LockedAccount[]>;
+}
+
+function rowOf(rows: readonly LockedAccount[], ref: AccountRef): LockedAccount | undefined {
+  return rows.find((row) =>
+    "player" in ref ? row.player_id === ref.player : row.system_name === ref.system,
+  );
+}
+
+/**
+ * The account rows of the legs, locked, and each leg's account id. An account used for the first time
+ * is created first (zero balances) and the lock taken again, so the usual case is one round trip.
+ */
+async function lockedAccounts(
+  trx: Trx,
+  legs: readonly Leg[],
+  asset: AssetCode,
+): Promise<{ rows: LockedAccount[]; idOf: number[] }> {
+  const refs = legs.map((leg) => leg.account);
+  let rows = await lockAccountRows(trx, refs, asset);
+  const missing = refs.filter((ref) => !rowOf(rows, ref));
+  if (missing.length > 0) {
+    for (const ref of missing) await accountId(trx, ref, asset);
+    rows = await lockAccountRows(trx, refs, asset);
+  }
+  const idOf = refs.map((ref) => {
+    const row = rowOf(rows, ref);
+    if (!row) throw new Error(`No ledger account ${describe(ref)} ${asset}`);
+    return row.id;
+  });
+  return { rows, idOf };
+}
+
 /** Applies a balanced set of legs: all of it, or (on insufficient funds) none of it. */
 export async function post(trx: Trx, posting: Posting): Promise<PostingResult> {
   if (!isAssetCode(posting.asset)) throw new Error(`Unknown asset ${posting.asset}`);
@@ -127,26 +184,21 @@ export async function post(trx: Trx, posting: Posting): Promise<PostingResult> {
     if (existing) return { transactionId: existing, applied: false };
   }
 
-  // Net change per account and bucket, and the account ids in a fixed (ascending) lock order.
+  // Net change per account and bucket; the accounts are found and locked in one query, in a fixed
+  // (ascending) order.
+  const rows = await lockedAccounts(trx, posting.legs, posting.asset);
   const changes = new Map<number, { ref: AccountRef; available: bigint; locked: bigint }>();
   const legIds: number[] = [];
-  for (const leg of posting.legs) {
-    const id = await accountId(trx, leg.account, posting.asset);
+  for (const [i, leg] of posting.legs.entries()) {
+    const id = rows.idOf[i] as number;
     legIds.push(id);
     const change = changes.get(id) ?? { ref: leg.account, available: 0n, locked: 0n };
     change[leg.bucket ?? "available"] += toUnits(leg.amount);
     changes.set(id, change);
   }
   const ids = [...changes.keys()].sort((a, b) => a - b);
-  const rows = await trx
-    .selectFrom("ledger_accounts")
-    .select(["id", "available", "locked", "allow_negative"])
-    .where("id", "in", ids)
-    .orderBy("id")
-    .forUpdate()
-    .execute();
 
-  for (const row of rows) {
+  for (const row of rows.rows) {
     const change = changes.get(row.id);
     if (!change || row.allow_negative) continue;
     if (toUnits(row.available) + change.available < 0n) {
@@ -179,19 +231,18 @@ export async function post(trx: Trx, posting: Posting): Promise<PostingResult> {
     return { transactionId: existing ?? "", applied: false };
   }
 
-  for (const id of ids) {
+  // Every account of the posting in one statement (the rows are locked above).
+  const deltas = ids.flatMap((id) => {
     const change = changes.get(id);
-    if (!change) continue;
-    await trx
-      .updateTable("ledger_accounts")
-      .set({
-        available: sql<string>`available + ${fromUnits(change.available)}::numeric`,
-        locked: sql<string>`locked + ${fromUnits(change.locked)}::numeric`,
-        updated_at: sql`now()`,
-      })
-      .where("id", "=", id)
-      .execute();
-  }
+    return change
+      ? [sql`(${id}::bigint, ${fromUnits(change.available)}::numeric, ${fromUnits(change.locked)}::numeric)`]
+      : [];
+  });
+  await sql`
+    UPDATE ledger_accounts AS a
+    SET available = a.available + d.available, locked = a.locked + d.locked, updated_at = now()
+    FROM (VALUES ${sql.join(deltas)}) AS d(id, available, locked)
+    WHERE a.id = d.id`.execute(trx);
 
   await trx
     .insertInto("ledger_entries")

@@ -48,22 +48,36 @@ export function lockDevice(trx: Trx, run: RunRow) {
   return sql`SELECT pg_advisory_xact_lock(hashtext(${`run-device:${key}`}))`.execute(trx);
 }
 
-/** Pays a payout from the treasury, or records it as held; null when it was paid before. */
+/** The tags among `payouts` recorded (paid or held) for this player and stage before: one query for them all. */
+export async function recordedTags(trx: Trx, run: RunRow, payouts: readonly Payout[]): Promise<Set<string>> {
+  if (payouts.length === 0) return new Set();
+  const rows = await trx
+    .selectFrom("run_payouts")
+    .select("world_tag")
+    .where("player_id", "=", run.player_id)
+    .where("stage_id", "=", run.stage_id)
+    .where(
+      "world_tag",
+      "in",
+      payouts.map((p) => p.worldTag),
+    )
+    .execute();
+  return new Set(rows.map((row) => row.world_tag));
+}
+
+/**
+ * Pays a payout from the treasury, or records it as held; null when it was recorded before
+ * (`recorded`, from `recordedTags` under the settlement's lock).
+ */
 export async function writePayout(
   trx: Trx,
   settings: RunSettings,
   run: RunRow,
   payout: Payout,
   review: boolean,
+  recorded: ReadonlySet<string>,
 ): Promise<PayoutOutcome | null> {
-  const already = await trx
-    .selectFrom("run_payouts")
-    .select("id")
-    .where("player_id", "=", run.player_id)
-    .where("stage_id", "=", run.stage_id)
-    .where("world_tag", "=", payout.worldTag)
-    .executeTakeFirst();
-  if (already) return null;
+  if (recorded.has(payout.worldTag)) return null;
   const reason: HoldReason | undefined = review
     ? "review"
     : (await overDailyCap(trx, settings, run, payout))

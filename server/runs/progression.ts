@@ -69,7 +69,9 @@ export async function stageRecords(db: Reader, playerId: string): Promise<StageR
     .execute();
 }
 
-export async function progressionOf(db: Reader, playerId: string): Promise<Progression> {
+/** `totalXp` when the caller has just read or written it, which saves the players read. */
+export async function progressionOf(db: Reader, playerId: string, totalXp?: number): Promise<Progression> {
+  if (totalXp !== undefined) return buildProgression(await stageRecords(db, playerId), totalXp);
   const [records, player] = await Promise.all([
     stageRecords(db, playerId),
     db.selectFrom("players").select("total_xp").where("id", "=", playerId).executeTakeFirst(),

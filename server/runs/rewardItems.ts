@@ -48,25 +48,45 @@ export function courseTags(stageId: number, seed: string): CourseTag[] {
   return tags;
 }
 
-function randomCode(): string {
-  const bytes = randomBytes(CODE_WIDTH);
+function codeAt(bytes: Buffer, offset: number): string {
   let code = "";
-  for (const byte of bytes) code += CODE_ALPHABET[byte & 31];
+  for (let i = offset; i < offset + CODE_WIDTH; i++) code += CODE_ALPHABET.charAt((bytes[i] ?? 0) & 31);
   return code;
+}
+
+/**
+ * `count` distinct codes cut from one random draw (one call per start, not one per item);
+ * the rare repeat is replaced from a fresh draw.
+ */
+export function distinctCodes(count: number, draw: (size: number) => Buffer = randomBytes): string[] {
+  const used = new Set<string>();
+  const out: string[] = [];
+  let bytes = draw(count * CODE_WIDTH);
+  let offset = 0;
+  while (out.length < count) {
+    if (offset + CODE_WIDTH > bytes.length) {
+      bytes = draw((count - out.length) * CODE_WIDTH);
+      offset = 0;
+    }
+    const c = codeAt(bytes, offset);
+    offset += CODE_WIDTH;
+    if (!used.has(c)) {
+      used.add(c);
+      out.push(c);
+    }
+  }
+  return out;
 }
 
 /** Fresh items for a run; the stage-clear item shows `stageClearAmount` (the mode's reward). */
 export function issueRewardItems(stageId: number, seed: string, stageClearAmount: number): IssuedItem[] {
   const tags = courseTags(stageId, seed);
-  const used = new Set<string>();
-  const code = () => {
-    for (;;) {
-      const c = randomCode();
-      if (!used.has(c)) {
-        used.add(c);
-        return c;
-      }
-    }
+  const codes = distinctCodes(tags.length + 1);
+  let next = 0;
+  const code = (): string => {
+    const c = codes[next++];
+    if (c === undefined) throw new Error("reward codes ran out");
+    return c;
   };
   const items: IssuedItem[] = tags.map(({ tag, asset }) => ({
     code: code(),

@@ -8,7 +8,7 @@ import { type HonorCertificate, issueHonorOnFirstClear } from "../honors/honors"
 import { type BalanceRow, playerBalances } from "../ledger/ledger";
 import { notify } from "../notifications/notifications";
 import type { JudgeVerdict } from "./judge";
-import { type HoldReason, lockDevice, writePayout } from "./payoutWrites";
+import { type HoldReason, lockDevice, recordedTags, writePayout } from "./payoutWrites";
 import { progressionOf } from "./progression";
 import { decideRewards, type RewardDecision } from "./rewardDecision";
 import type { RunSettings } from "./settings";
@@ -122,8 +122,9 @@ async function writeClear(
   // A stage whose reward is nothing is still cleared: its record is written without a payout.
   if (firstClear && decision.stageRewardAmount === "0")
     await recordFirstClear(trx, run, verdict.score, "0", "paid");
+  const recorded = await recordedTags(trx, run, decision.payouts);
   for (const payout of decision.payouts) {
-    const outcome = await writePayout(trx, settings, run, payout, decision.underReview);
+    const outcome = await writePayout(trx, settings, run, payout, decision.underReview, recorded);
     if (outcome?.reason) out.holds.add(outcome.reason);
     if (payout.kind === "stage_clear") {
       await recordFirstClear(trx, run, verdict.score, payout.amount, outcome?.status ?? "paid");
@@ -174,7 +175,7 @@ async function recordPlayerRun(trx: Trx, playerId: string, score: number, xp: nu
       last_run_on: today,
     })
     .where("id", "=", playerId)
-    .returning(["best_score", "run_count", "streak_days"])
+    .returning(["best_score", "run_count", "streak_days", "total_xp"])
     .executeTakeFirstOrThrow();
 }
 
@@ -285,6 +286,6 @@ export async function settleRun(
       streak_days: meta.streak_days,
       mission: null,
     },
-    progression: await progressionOf(trx, run.player_id),
+    progression: await progressionOf(trx, run.player_id, Number(meta.total_xp)),
   };
 }
