@@ -140,6 +140,16 @@ async function settleLegacyOrder(db: AnyDb, schema: string, migrations: Migratio
   return filled;
 }
 
+/** Migrations of this build the database has not applied (all of them when it has none). */
+export async function pendingMigrations(db: AnyDb): Promise<string[]> {
+  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
+  const schema = rows[0]?.schema ?? "public";
+  const wanted = migrationFiles().map((file) => file.replace(/\.ts$/, ""));
+  if (!(await hasMigrationTable(db, schema))) return wanted;
+  const applied = new Set(await executedNames(db, schema));
+  return wanted.filter((name) => !applied.has(name));
+}
+
 /** Applies every pending migration; throws (and applies nothing more) when one fails. */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {
   const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
