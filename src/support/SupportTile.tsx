@@ -1,4 +1,5 @@
 import { useState } from "react";
+import { MenuTile } from "../ui/MenuTile";
 import { openSupportChat } from "./supportChat";
 import { supportTexts } from "./texts";
 import "./support.css";
@@ -10,26 +11,17 @@ import "./support.css";
 export function SupportTile({ playerId }: { playerId: string | null | undefined }) {
   const [opening, setOpening] = useState(false);
   return (
-    <button
-      type="button"
+    <MenuTile
       className="support-tile"
-      aria-busy={opening}
+      icon="💬"
+      title={supportTexts.supportTitle}
+      line={opening ? supportTexts.supportOpening : supportTexts.supportLine}
+      busy={opening}
       onClick={() => {
         if (opening) return;
         setOpening(true);
         void openSupportChat(playerId ?? "").finally(() => setOpening(false));
       }}
-    >
-      <span className="support-tile-icon" aria-hidden="true">
-        💬
-      </span>
-      <span className="support-tile-text">
-        <b>{supportTexts.supportTitle}</b>
-        <small>{opening ? supportTexts.supportOpening : supportTexts.supportLine}</small>
-      </span>
-      <span className="support-tile-chevron" aria-hidden="true">
-        ‹
-      </span>
-    </button>
+    />
   );
 }

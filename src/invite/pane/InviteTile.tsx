@@ -1,3 +1,4 @@
+import { MenuTile } from "../../ui/MenuTile";
 import { inviteTexts } from "./texts";
 import { type InviteTileFigures, inviteTileLine } from "./tileLine";
 import "./invite.css";
@@ -10,17 +11,12 @@ export interface InviteTileProps {
 /** The account menu's entry to the invite pane, with the totals in its grey line once they are known. */
 export function InviteTile({ onOpen, figures }: InviteTileProps) {
   return (
-    <button type="button" className="invite-tile" onClick={onOpen}>
-      <span className="invite-tile-icon" aria-hidden="true">
-        🎁
-      </span>
-      <span className="invite-tile-text">
-        <b>{inviteTexts.tile.title}</b>
-        <small>{inviteTileLine(figures)}</small>
-      </span>
-      <span className="invite-tile-chevron" aria-hidden="true">
-        ‹
-      </span>
-    </button>
+    <MenuTile
+      className="invite-tile"
+      icon="🎁"
+      title={inviteTexts.tile.title}
+      line={inviteTileLine(figures)}
+      onClick={onOpen}
+    />
   );
 }
