@@ -2,13 +2,10 @@
 // wire for the home screen by kind, the splash's first paint, PLAY visible for a new player, "start stage"
 // enabled for a returning one (warm cache, fresh page), and the JavaScript fetched before the first run. Chromium
 // with 4× CPU slowdown and a slow 4G profile (150 ms round trip, 1.6 Mbps down, 750 kbps up).
-import type { FastifyInstance } from "fastify";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { launchBrowser, phoneContext } from "../e2e/support/browser";
 import { ensureClientBuild } from "../e2e/support/clientBuild";
-import { buildApp } from "../server/app";
-import { loadConfig } from "../server/config";
-import { startTestDatabase } from "../server/testing/testServer";
+import { startTestServer } from "../server/testing/testServer";
 import { playTexts } from "../src/play/texts";
 import { shellTexts } from "../src/shell/texts";
 
@@ -81,12 +78,8 @@ const ms = (n: number) => `${Math.round(n)} ms`;
 
 export async function run(): Promise<void> {
   const clientDir = await ensureClientBuild({ NODE_ENV: "production" });
-  const database = await startTestDatabase();
-  const config = loadConfig({ NODE_ENV: "test", CLIENT_DIR: clientDir }, { logLevel: "silent" });
-  const app: FastifyInstance = await buildApp({ config, database: database.database, serveClient: true });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  const appUrl = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}/zelvo/play/`;
+  const server = await startTestServer({ serveClient: true, config: { clientDir } });
+  const appUrl = `${server.origin}/zelvo/play/`;
   const browser = await launchBrowser();
   const paints: number[] = [];
   const plays: number[] = [];
@@ -120,8 +113,7 @@ export async function run(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await app.close();
-    await database.close();
+    await server.close();
   }
   console.log(
     `home screen on the wire (compressed as served): JS ${kb(home.js)} (budget ${kb(BUDGET.homeJs)}), CSS ${kb(home.css)}, fonts ${kb(home.font)} (budget ${kb(BUDGET.homeFonts)}), other ${kb(home.other)}`,

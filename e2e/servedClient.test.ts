@@ -7,12 +7,9 @@ import { get, type IncomingHttpHeaders } from "node:http";
 import { tmpdir } from "node:os";
 import { extname, join, resolve } from "node:path";
 import { brotliDecompressSync, gunzipSync } from "node:zlib";
-import type { FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp } from "../server/app";
-import { loadConfig } from "../server/config";
 import { freePort } from "../server/testing/childServer";
-import { startTestDatabase, type TestDatabase } from "../server/testing/testServer";
+import { startTestServer, type TestServer } from "../server/testing/testServer";
 import { ensureClientBuild } from "./support/clientBuild";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -56,23 +53,17 @@ function onDisk(dir: string, address: string): Buffer {
 
 describe("the server serving the built client", () => {
   let clientDir = "";
-  let database: TestDatabase;
-  let app: FastifyInstance;
+  let server: TestServer;
   let origin = "";
 
   beforeAll(async () => {
     clientDir = await ensureClientBuild();
-    database = await startTestDatabase();
-    const config = loadConfig({ NODE_ENV: "test", CLIENT_DIR: clientDir }, { logLevel: "silent" });
-    app = await buildApp({ config, database: database.database, serveClient: true });
-    await app.listen({ port: 0, host: "127.0.0.1" });
-    const address = app.server.address();
-    origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+    server = await startTestServer({ serveClient: true, config: { clientDir } });
+    origin = server.origin;
   }, 180_000);
 
   afterAll(async () => {
-    await app?.close();
-    await database?.close();
+    await server?.close();
   });
 
   it("sends /zelvo/play to /zelvo/play/, where the host page is served as built", async () => {
