@@ -1,7 +1,7 @@
 // The service as `WEB_CONCURRENCY` starts it, in real processes: workers on one port behind one primary.
-import { type ChildProcess, execFileSync, spawn } from "node:child_process";
+import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -56,15 +56,25 @@ async function until<T>(probe: () => Promise<T | null>, timeoutMs = 60_000): Pro
   }
 }
 
+/**
+ * The live children of `pid`, read from /proc: a clean machine may have no procps, so no `pgrep`.
+ * Zombies (a killed worker the primary has not reaped yet) do not count.
+ */
 const workersOf = (pid: number): number[] => {
-  try {
-    return execFileSync("pgrep", ["-P", String(pid)], { encoding: "utf8" })
-      .split(/\s+/)
-      .filter(Boolean)
-      .map(Number);
-  } catch {
-    return [];
+  const children: number[] = [];
+  for (const entry of readdirSync("/proc")) {
+    if (!/^\d+$/.test(entry)) continue;
+    let stat: string;
+    try {
+      stat = readFileSync(`/proc/${entry}/stat`, "utf8");
+    } catch {
+      continue; // gone between the listing and the read
+    }
+    // "pid (comm) state ppid …": the command may hold spaces and brackets, so read after the last ")".
+    const [state, ppid] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
+    if (Number(ppid) === pid && state !== "Z") children.push(Number(entry));
   }
+  return children;
 };
 
 /** Waits until the primary has two workers and each of them has started listening. */
@@ -154,8 +164,13 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
       { WEB_CONCURRENCY: "2", DATABASE_URL: url.toString(), METRICS_TOKEN },
       await freePort(),
     );
-    await until(async () => ((await fetch(`${service.origin}/readyz`)).ok ? true : null));
-    await allServing(service);
+    try {
+      await until(async () => ((await fetch(`${service.origin}/readyz`)).ok ? true : null));
+      await allServing(service);
+    } catch (error) {
+      // What the primary and its workers printed is the only clue when they never come up.
+      throw new Error(`${String(error)}; the service printed:\n${service.output()}`);
+    }
   }, 120_000);
 
   afterAll(async () => {
