@@ -1,21 +1,21 @@
-// API throughput over loopback: account creation (bootstrap) and the profile read (/v1/me), on the
+// API throughput over loopback: account creation (bootstrap) and the hot reads (/v1/me, progression), on the
 // embedded database and, when TEST_DATABASE_URL or DATABASE_URL is set, on PostgreSQL.
 import type { DbKind } from "../server/db/index";
 import { newDeviceKey, signUp } from "../server/testing/testServer";
-import { helloWorld, printHello, printRatio } from "./lib/hello";
+import { type HelloWorld, printRatio, ratioToHello, startHelloWorld } from "./lib/hello";
 import {
   APP_HEADERS,
   BENCH_CONNECTIONS,
+  BENCH_LOAD_THREADS,
   BENCH_SECONDS,
   benchBackends,
-  eachRequestWith,
-  type Figure,
   measure,
   printFigures,
+  printProfile,
   startBenchServer,
 } from "./lib/load";
 
-async function benchBackend(backend: DbKind, hello: Figure): Promise<void> {
+async function benchBackend(backend: DbKind, hello: HelloWorld): Promise<void> {
   const server = await startBenchServer(backend);
   try {
     const bootstrap = await measure({
@@ -24,18 +24,25 @@ async function benchBackend(backend: DbKind, hello: Figure): Promise<void> {
       headers: { ...APP_HEADERS, "content-type": "application/json" },
       body: "{}",
       // Every request is a new phone, so every request creates an account.
-      requests: eachRequestWith(() => ({ "x-device-key": newDeviceKey() })),
+      perRequest: { "x-device-key": { freshHex: 32 } },
     });
+    printFigures(backend, [["bootstrap (new account)", bootstrap]]);
     const player = await signUp(server, newDeviceKey());
-    const me = await measure({
-      url: `${server.origin}/zelvo/v1/me`,
-      headers: { ...APP_HEADERS, authorization: `Bearer ${player.token}`, "x-device-key": player.deviceKey },
-    });
-    printFigures(backend, [
-      ["bootstrap (new account)", bootstrap],
-      ["GET /v1/me", me],
-    ]);
-    printRatio(backend, "GET /v1/me", me, hello);
+    const headers = {
+      ...APP_HEADERS,
+      authorization: `Bearer ${player.token}`,
+      "x-device-key": player.deviceKey,
+    };
+    for (const [name, path] of [
+      ["GET /v1/me", "/zelvo/v1/me"],
+      ["GET /v1/progression", "/zelvo/v1/progression"],
+    ] as const) {
+      const read = () => measure({ url: `${server.origin}${path}`, headers });
+      const ratio = await ratioToHello(hello, read);
+      printFigures(backend, [[name, ratio.figure]]);
+      printRatio(backend, name, ratio);
+      if (backend === "postgres") await printProfile(backend, name, read);
+    }
   } finally {
     await server.close();
   }
@@ -43,9 +50,12 @@ async function benchBackend(backend: DbKind, hello: Figure): Promise<void> {
 
 export async function run(): Promise<void> {
   console.log(
-    `autocannon, ${BENCH_CONNECTIONS} connections, ${BENCH_SECONDS} s per figure, one server process`,
+    `autocannon on ${BENCH_LOAD_THREADS} load threads, ${BENCH_CONNECTIONS} connections, ${BENCH_SECONDS} s per figure, one server process`,
   );
-  const hello = await helloWorld();
-  printHello(hello);
-  for (const backend of benchBackends()) await benchBackend(backend, hello);
+  const hello = await startHelloWorld();
+  try {
+    for (const backend of benchBackends()) await benchBackend(backend, hello);
+  } finally {
+    await hello.close();
+  }
 }

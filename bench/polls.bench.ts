@@ -4,16 +4,17 @@
 import type { DbKind } from "../server/db/index";
 import { notify } from "../server/notifications/notifications";
 import { signUp } from "../server/testing/testServer";
-import { helloWorld, printHello, printRatio } from "./lib/hello";
+import { type HelloWorld, printRatio, ratioToHello, startHelloWorld } from "./lib/hello";
 import {
   APP_HEADERS,
   BENCH_CONNECTIONS,
+  BENCH_LOAD_THREADS,
   BENCH_SECONDS,
   benchBackends,
-  eachRequestWith,
   type Figure,
   measure,
   printFigures,
+  printProfile,
   startBenchServer,
 } from "./lib/load";
 
@@ -23,22 +24,21 @@ const POPUP_POLL_S = 5;
 
 /** Each request is another player's poll. */
 function polls(url: string, tokens: readonly string[]): Promise<Figure> {
-  let next = 0;
   return measure({
     url,
     headers: APP_HEADERS,
-    requests: eachRequestWith(() => ({ authorization: `Bearer ${tokens[next++ % tokens.length]}` })),
+    perRequest: { authorization: { pick: tokens, prefix: "Bearer " } },
   });
 }
 
-async function benchBackend(backend: DbKind, hello: Figure): Promise<void> {
+async function benchBackend(backend: DbKind, hello: HelloWorld): Promise<void> {
   const server = await startBenchServer(backend);
   try {
     const tokens: string[] = [];
     for (let i = 0; i < PLAYERS; i++) {
       const player = await signUp(server);
       tokens.push(player.token);
-      // A lived-in inbox: a dozen notifications, some read, one popup already shown.
+      // A lived-in inbox: a dozen unread notifications, one of them a popup.
       await server.database.db.transaction().execute(async (trx) => {
         for (let n = 0; n < 12; n++) {
           await notify(trx, player.playerId, {
@@ -51,14 +51,16 @@ async function benchBackend(backend: DbKind, hello: Figure): Promise<void> {
       });
     }
     const base = `${server.origin}/zelvo/v1/notifications`;
-    const unread = await polls(`${base}/unread-count`, tokens);
-    const popups = await polls(`${base}/popup-alerts`, tokens);
-    printFigures(backend, [
-      ["GET unread-count", unread],
-      ["GET popup-alerts", popups],
-    ]);
-    printRatio(backend, "GET unread-count", unread, hello);
-    printRatio(backend, "GET popup-alerts", popups, hello);
+    const polled = async (name: string, url: string) => {
+      const read = () => polls(url, tokens);
+      const ratio = await ratioToHello(hello, read);
+      printFigures(backend, [[name, ratio.figure]]);
+      printRatio(backend, name, ratio);
+      if (backend === "postgres") await printProfile(backend, name, read);
+      return ratio.figure;
+    };
+    const unread = await polled("GET unread-count", `${base}/unread-count`);
+    const popups = await polled("GET popup-alerts", `${base}/popup-alerts`);
     // Each connected player costs 1/8 of an unread poll and 1/5 of a popup poll per second.
     const busySecondsPerPlayer =
       1 / (UNREAD_POLL_S * unread.requestsPerSecond) + 1 / (POPUP_POLL_S * popups.requestsPerSecond);
@@ -72,9 +74,12 @@ async function benchBackend(backend: DbKind, hello: Figure): Promise<void> {
 
 export async function run(): Promise<void> {
   console.log(
-    `autocannon, ${BENCH_CONNECTIONS} connections, ${BENCH_SECONDS} s per figure, ${PLAYERS} players with 12 notifications each`,
+    `autocannon on ${BENCH_LOAD_THREADS} load threads, ${BENCH_CONNECTIONS} connections, ${BENCH_SECONDS} s per figure, ${PLAYERS} players with 12 notifications each`,
   );
-  const hello = await helloWorld();
-  printHello(hello);
-  for (const backend of benchBackends()) await benchBackend(backend, hello);
+  const hello = await startHelloWorld();
+  try {
+    for (const backend of benchBackends()) await benchBackend(backend, hello);
+  } finally {
+    await hello.close();
+  }
 }

@@ -13,6 +13,7 @@ import { signUp } from "../server/testing/testServer";
 import { solveStage } from "../src/game";
 import { requireStage } from "../src/stages";
 import { APP_HEADERS, benchBackends, startBenchServer } from "./lib/load";
+import { formatShares, type Profiler, type Share, startProfiler } from "./lib/profile";
 
 const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const CLIENTS = Number(process.env.BENCH_CONNECTIONS ?? 16);
@@ -70,13 +71,16 @@ async function serve(backend: DbKind): Promise<void> {
     players.push({ token: player.token, deviceKey: player.deviceKey });
   }
   const delay = monitorEventLoopDelay({ resolution: 5 });
-  process.on("message", (message: string) => {
+  let profiler: Promise<Profiler> | undefined;
+  process.on("message", async (message: string) => {
     if (message === "measure") {
       delay.reset();
       delay.enable();
+      profiler = startProfiler();
     }
     if (message === "report") {
-      process.send?.({ loopP99Ms: delay.percentile(99) / 1e6, loopMaxMs: delay.max / 1e6 });
+      const shares = profiler ? await (await profiler).stop() : [];
+      process.send?.({ loopP99Ms: delay.percentile(99) / 1e6, loopMaxMs: delay.max / 1e6, shares });
     }
     if (message === "stop") server.close().then(() => process.exit(0));
   });
@@ -165,7 +169,7 @@ async function measure(backend: DbKind, workers: number, log: ReturnType<typeof 
     await Promise.all(ready.players.map((p) => client(p, t0 + DURATION_S * 1000)));
     const elapsed = (performance.now() - t0) / 1000;
     child.send("report");
-    const loop = await nextMessage<{ loopP99Ms: number; loopMaxMs: number }>(child);
+    const loop = await nextMessage<{ loopP99Ms: number; loopMaxMs: number; shares: Share[] }>(child);
     pairTimes.sort((a, b) => a - b);
     finishTimes.sort((a, b) => a - b);
     return {
@@ -204,6 +208,7 @@ export async function run(): Promise<void> {
       console.log(
         `  server event loop   p99 delay ${f.loopP99Ms.toFixed(1)} ms, max ${f.loopMaxMs.toFixed(1)} ms`,
       );
+      console.log(`  server thread       ${formatShares(f.shares)}`);
     }
   }
 }

@@ -1,7 +1,6 @@
 // Wallet throughput over loopback: withdrawals per second against one balance (every request waits
 // for the same row lock) and against many balances, and address classifications per second; on the
 // embedded database and, when TEST_DATABASE_URL or DATABASE_URL is set, on PostgreSQL.
-import { randomBytes } from "node:crypto";
 import type { DbKind } from "../server/db/index";
 import { auditLedger } from "../server/ledger/ledger";
 import { signUp } from "../server/testing/testServer";
@@ -11,7 +10,6 @@ import {
   BENCH_CONNECTIONS,
   BENCH_SECONDS,
   benchBackends,
-  eachRequestWith,
   measure,
   printFigures,
   startBenchServer,
@@ -38,10 +36,10 @@ async function benchBackend(backend: DbKind): Promise<void> {
         method: "POST",
         headers: { ...APP_HEADERS, "content-type": "application/json" },
         body: withdrawBody,
-        requests: eachRequestWith(() => ({
-          authorization: `Bearer ${tokens[Math.floor(Math.random() * tokens.length)]}`,
-          "idempotency-key": randomBytes(12).toString("hex"),
-        })),
+        perRequest: {
+          authorization: { pick: tokens, prefix: "Bearer " },
+          "idempotency-key": { freshHex: 12 },
+        },
       });
     const first = wallets[0];
     if (!first) throw new Error("no players");

@@ -1,18 +1,45 @@
-// The bare framework answering a constant, measured in the same run as the API's figures: on a shared,
-// loaded machine the ratio to it says more than the absolute figures do.
+// The bare framework answering a constant, measured in turns with the API's figures: this machine's
+// speed drifts with its neighbours' load by a third within a minute, so a figure is only compared with
+// the hello world measured next to it, and each ratio is the median of several rounds.
 import { availableParallelism, loadavg } from "node:os";
 import Fastify from "fastify";
 import { type Figure, measure } from "./load";
 
-export async function helloWorld(): Promise<Figure> {
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+
+export interface HelloWorld {
+  measure(): Promise<Figure>;
+  close(): Promise<void>;
+}
+
+export async function startHelloWorld(): Promise<HelloWorld> {
   const app = Fastify();
   app.get("/", async () => ({ hello: "world" }));
   const origin = await app.listen({ port: 0, host: "127.0.0.1" });
-  try {
-    return await measure({ url: origin });
-  } finally {
-    await app.close();
+  return { measure: () => measure({ url: origin }), close: () => app.close() };
+}
+
+export interface Ratio {
+  /** The figure of the round whose ratio was the median. */
+  figure: Figure;
+  hello: Figure;
+  ratio: number;
+  lowest: number;
+  highest: number;
+}
+
+/** `figure` and hello world measured in turns, BENCH_ROUNDS times; the median round. */
+export async function ratioToHello(hello: HelloWorld, figure: () => Promise<Figure>): Promise<Ratio> {
+  const rounds: Ratio[] = [];
+  for (let i = 0; i < Math.max(1, ROUNDS); i++) {
+    const bare = await hello.measure();
+    const measured = await figure();
+    const ratio = measured.requestsPerSecond / bare.requestsPerSecond;
+    rounds.push({ figure: measured, hello: bare, ratio, lowest: ratio, highest: ratio });
   }
+  rounds.sort((a, b) => a.ratio - b.ratio);
+  const median = rounds[Math.floor(rounds.length / 2)] as Ratio;
+  return { ...median, lowest: rounds[0]?.ratio ?? 0, highest: rounds.at(-1)?.ratio ?? 0 };
 }
 
 /** Core count and load average, printed beside every ratio. */
@@ -22,14 +49,10 @@ export function machine(): string {
     .join(" ")}`;
 }
 
-/** `GET /v1/me / hello world = 0.192  (15 cores, load …)` */
-export function printRatio(backend: string, name: string, figure: Figure, hello: Figure): void {
-  const ratio = (figure.requestsPerSecond / hello.requestsPerSecond).toFixed(3);
-  console.log(`${backend.padEnd(8)} ${name} / hello world = ${ratio}  (${machine()})`);
-}
-
-export function printHello(hello: Figure): void {
+/** `postgres GET /v1/me / hello world = 0.192 (0.17–0.21 over 3 rounds; hello 41000 req/s; 15 cores, …)` */
+export function printRatio(backend: string, name: string, ratio: Ratio): void {
   console.log(
-    `hello world (bare framework) ${hello.requestsPerSecond} req/s  p99 ${hello.p99} ms  (${machine()})`,
+    `${backend.padEnd(8)} ${name} / hello world = ${ratio.ratio.toFixed(3)}  (${ratio.lowest.toFixed(3)}–` +
+      `${ratio.highest.toFixed(3)} over ${Math.max(1, ROUNDS)} rounds; hello ${ratio.hello.requestsPerSecond} req/s; ${machine()})`,
   );
 }

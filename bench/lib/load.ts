@@ -1,5 +1,6 @@
 // Load figures over loopback shared by the HTTP benchmarks: which databases to measure, a test server whose
 // rate limits stay out of the way, one autocannon run per figure, and the line each figure prints.
+import { fileURLToPath } from "node:url";
 import autocannon from "autocannon";
 import type { DbKind } from "../../server/db/index";
 import {
@@ -8,9 +9,17 @@ import {
   type TestServer,
   type TestServerOptions,
 } from "../../server/testing/testServer";
+import { formatShares, startProfiler } from "./profile";
 
 export const BENCH_SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-export const BENCH_CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 16);
+export const BENCH_CONNECTIONS = Number(process.env.BENCH_CONNECTIONS ?? 50);
+/**
+ * Threads that fire the requests. The servers measured in this process share its event loop, so the load
+ * runs on threads of its own: a load generator on the server's thread costs it a fixed share per
+ * request, which flatters the cheap figures (hello world most) against the expensive ones.
+ */
+export const BENCH_LOAD_THREADS = Number(process.env.BENCH_LOAD_THREADS ?? 2);
+const PER_REQUEST_FILE = fileURLToPath(new URL("./perRequestHeaders.cjs", import.meta.url));
 
 /** The headers every request of the app carries. */
 export const APP_HEADERS = { "x-zelvo-platform": "android", "x-app-version": TEST_APP_VERSION } as const;
@@ -44,24 +53,32 @@ export interface Figure {
   non2xx: number;
 }
 
-/** One autocannon run of BENCH_SECONDS over BENCH_CONNECTIONS connections. */
-export async function measure(options: autocannon.Options): Promise<Figure> {
-  const result = await autocannon({ duration: BENCH_SECONDS, connections: BENCH_CONNECTIONS, ...options });
+/** Where a header's value comes from for each request: the next of a list, or fresh random hex. */
+export type HeaderSource = { pick: readonly string[]; prefix?: string } | { freshHex: number };
+
+export interface MeasureOptions
+  extends Omit<autocannon.Options, "requests" | "setupClient" | "verifyBody" | "workers"> {
+  /** Headers that differ between requests (another player, another phone, a fresh key). */
+  perRequest?: Record<string, HeaderSource>;
+}
+
+/** One autocannon run of BENCH_SECONDS over BENCH_CONNECTIONS connections, fired from load threads. */
+export async function measure({ perRequest, ...options }: MeasureOptions): Promise<Figure> {
+  // The load threads read the sources when they start, from the environment they copy.
+  process.env.BENCH_PER_REQUEST = JSON.stringify(perRequest ?? {});
+  const result = await autocannon({
+    duration: BENCH_SECONDS,
+    connections: BENCH_CONNECTIONS,
+    ...(BENCH_LOAD_THREADS > 0 ? { workers: BENCH_LOAD_THREADS } : {}),
+    ...options,
+    ...(perRequest ? { requests: [{ setupRequest: PER_REQUEST_FILE }] } : {}),
+  } as autocannon.Options);
   return {
     requestsPerSecond: Math.round(result.requests.average),
     p50: result.latency.p50,
     p99: result.latency.p99,
     non2xx: result.non2xx,
   };
-}
-
-/** Requests that each get headers of their own (another player, another phone, a fresh key). */
-export function eachRequestWith(headers: () => Record<string, string>): autocannon.Request[] {
-  return [
-    {
-      setupRequest: (request) => ({ ...request, headers: { ...request.headers, ...headers() } }),
-    },
-  ];
 }
 
 /** Prints figures as aligned lines, e.g. `pglite   GET /v1/me   4210 req/s  p50 3 ms  p99 9 ms`. */
@@ -73,4 +90,15 @@ export function printFigures(backend: DbKind, figures: readonly (readonly [strin
         `  p50 ${figure.p50} ms  p99 ${figure.p99} ms${figure.non2xx ? `  (${figure.non2xx} non-2xx)` : ""}`,
     );
   }
+}
+
+/** One more run of a figure with this thread sampled, and the kinds of work its time went to. */
+export async function printProfile(
+  backend: DbKind,
+  name: string,
+  figure: () => Promise<Figure>,
+): Promise<void> {
+  const profiler = await startProfiler();
+  await figure();
+  console.log(`${backend.padEnd(8)} ${name}, server thread: ${formatShares(await profiler.stop())}`);
 }

@@ -5,8 +5,9 @@ import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import type { AppConfig } from "../config";
 import type { Trx } from "../db/index";
+import { reusableQuery } from "../db/reusableQuery";
 import type { Database } from "../db/schema";
-import { SESSION_TOKEN_FORM } from "../sessions/secrets";
+import { SESSION_TOKEN_FORM, tokenHash } from "../sessions/secrets";
 import { liveSessionQuery, touchSession } from "../sessions/sessions";
 import type { AuthContext } from "../types";
 import "./tables";
@@ -194,6 +195,20 @@ export async function unreadCount(db: Reader, playerId: string): Promise<number>
   return Number(row?.n ?? 0);
 }
 
+const liveSessionUnread = reusableQuery((db, hash: string) =>
+  liveSessionQuery(db, hash).select((eb) => [
+    "sessions.id",
+    "sessions.player_id",
+    "sessions.last_seen_at",
+    eb
+      .selectFrom("notifications")
+      .select(sql<number>`count(*)::int`.as("n"))
+      .whereRef("notifications.player_id", "=", "sessions.player_id")
+      .where("notifications.read_at", "is", null)
+      .as("unread"),
+  ]),
+);
+
 /**
  * The live session behind a token and its player's unread count in one round trip: the unread poll is
  * the most frequent request of all. Null for a token `resolveSession` would refuse.
@@ -204,19 +219,7 @@ export async function sessionUnreadCount(
   token: string,
 ): Promise<{ auth: AuthContext; unread: number } | null> {
   if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const row = await liveSessionQuery(db, config, token)
-    .select((eb) => [
-      "sessions.id",
-      "sessions.player_id",
-      "sessions.last_seen_at",
-      eb
-        .selectFrom("notifications")
-        .select(sql<number>`count(*)::int`.as("n"))
-        .whereRef("notifications.player_id", "=", "sessions.player_id")
-        .where("notifications.read_at", "is", null)
-        .as("unread"),
-    ])
-    .executeTakeFirst();
+  const [row] = await liveSessionUnread(db, tokenHash(config.tokenPepper, token));
   if (!row) return null;
   await touchSession(db, row.id, row.last_seen_at);
   return { auth: { playerId: row.player_id, sessionId: row.id }, unread: Number(row.unread ?? 0) };
@@ -244,7 +247,6 @@ export async function markAllRead(db: Reader, playerId: string): Promise<number>
   return Number(result.numUpdatedRows);
 }
 
-/** Popup alerts not yet shown (and not read in the inbox), oldest first. */
 /** The popups due to be shown (not shown, unread, young enough), oldest first, one batch. */
 function duePopups(db: Reader) {
   return db
@@ -263,17 +265,8 @@ export async function popupAlerts(db: Reader, playerId: string): Promise<Notific
   return rows.map(toRecord);
 }
 
-/**
- * The live session behind a token and its player's due popups in one round trip (a lateral join, so
- * that the batch limit applies per session). Null for a token `resolveSession` would refuse.
- */
-export async function sessionPopupAlerts(
-  db: Kysely<Database>,
-  config: AppConfig,
-  token: string,
-): Promise<{ auth: AuthContext; alerts: NotificationRecord[] } | null> {
-  if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const rows = await liveSessionQuery(db, config, token)
+const liveSessionPopups = reusableQuery((db, hash: string) =>
+  liveSessionQuery(db, hash)
     .leftJoinLateral(
       duePopups(db).where("notifications.player_id", "=", sql.ref<string>("sessions.player_id")).as("due"),
       (join) => join.onTrue(),
@@ -290,8 +283,20 @@ export async function sessionPopupAlerts(
       "due.read_at",
       "due.popup",
     ])
-    .orderBy("due.seq", "asc")
-    .execute();
+    .orderBy("due.seq", "asc"),
+);
+
+/**
+ * The live session behind a token and its player's due popups in one round trip (a lateral join, so
+ * that the batch limit applies per session). Null for a token `resolveSession` would refuse.
+ */
+export async function sessionPopupAlerts(
+  db: Kysely<Database>,
+  config: AppConfig,
+  token: string,
+): Promise<{ auth: AuthContext; alerts: NotificationRecord[] } | null> {
+  if (!SESSION_TOKEN_FORM.test(token)) return null;
+  const rows = await liveSessionPopups(db, tokenHash(config.tokenPepper, token));
   const first = rows[0];
   if (!first) return null;
   await touchSession(db, first.session_id, first.last_seen_at);

@@ -1,9 +1,14 @@
 import type { Kysely } from "kysely";
 import { type Progression, STAGE_COUNT } from "../../src/protocol";
 import { STAGES } from "../../src/stages";
+import type { AppConfig } from "../config";
 import type { Trx } from "../db/index";
+import { reusableQuery } from "../db/reusableQuery";
 import type { Database } from "../db/schema";
 import { addDecimals, normalizeDecimal } from "../ledger/money";
+import { SESSION_TOKEN_FORM, tokenHash } from "../sessions/secrets";
+import { liveSessionQuery, touchSession } from "../sessions/sessions";
+import type { AuthContext } from "../types";
 import type { PayoutStatus } from "./tables";
 
 type Reader = Kysely<Database> | Trx;
@@ -77,6 +82,50 @@ export async function progressionOf(db: Reader, playerId: string, totalXp?: numb
     db.selectFrom("players").select("total_xp").where("id", "=", playerId).executeTakeFirst(),
   ]);
   return buildProgression(records, Number(player?.total_xp ?? 0));
+}
+
+const liveSessionStages = reusableQuery((db, hash: string) =>
+  liveSessionQuery(db, hash)
+    .innerJoin("players", "players.id", "sessions.player_id")
+    .leftJoin("player_stages", "player_stages.player_id", "sessions.player_id")
+    .select([
+      "sessions.id as session_id",
+      "sessions.player_id",
+      "sessions.last_seen_at",
+      "players.total_xp",
+      "player_stages.stage_id",
+      "player_stages.reward_amount",
+      "player_stages.reward_status",
+    ]),
+);
+
+/**
+ * The live session behind a token and its player's progression in one round trip (a row per stage
+ * record, the session's columns on each). Null for a token `resolveSession` would refuse.
+ */
+export async function sessionProgression(
+  db: Kysely<Database>,
+  config: AppConfig,
+  token: string,
+): Promise<{ auth: AuthContext; progression: Progression } | null> {
+  if (!SESSION_TOKEN_FORM.test(token)) return null;
+  const rows = await liveSessionStages(db, tokenHash(config.tokenPepper, token));
+  const first = rows[0];
+  if (!first) return null;
+  await touchSession(db, first.session_id, first.last_seen_at);
+  const records: StageRecord[] = [];
+  for (const row of rows) {
+    if (row.stage_id === null || row.reward_amount === null || row.reward_status === null) continue;
+    records.push({
+      stage_id: row.stage_id,
+      reward_amount: row.reward_amount,
+      reward_status: row.reward_status,
+    });
+  }
+  return {
+    auth: { playerId: first.player_id, sessionId: first.session_id },
+    progression: buildProgression(records, Number(first.total_xp)),
+  };
 }
 
 export async function isStageUnlocked(db: Reader, playerId: string, stageId: number): Promise<boolean> {

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from "fastify";
-import { authOf, requireSession } from "../auth";
+import { bearerToken } from "../auth";
+import { AppError, INVALID_SESSION_MESSAGE } from "../errors";
 import { bearerSecurity, responses } from "../http/schemas";
-import { progressionOf } from "./progression";
+import { sessionProgression } from "./progression";
 
 const progressStage = {
   type: "object",
@@ -44,7 +45,6 @@ export default async function progressionRoutes(app: FastifyInstance): Promise<v
   app.get(
     "/progression",
     {
-      preHandler: requireSession,
       schema: {
         tags: ["runs"],
         summary: "The player's stages (unlocked, claimed, completed), totals, experience and level",
@@ -52,6 +52,13 @@ export default async function progressionRoutes(app: FastifyInstance): Promise<v
         response: responses(progressionSchema),
       },
     },
-    async (request) => ({ data: await progressionOf(app.db, authOf(request).playerId) }),
+    // Signs the caller in and reads the stages in one query rather than through `requireSession`.
+    async (request) => {
+      const token = bearerToken(request);
+      const found = token ? await sessionProgression(app.db, app.config, token) : null;
+      if (!found) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
+      request.auth = found.auth;
+      return { data: found.progression };
+    },
   );
 }

@@ -2,12 +2,13 @@ import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import type { AppConfig } from "../config";
 import type { Trx } from "../db/index";
+import { reusableQuery } from "../db/reusableQuery";
 import type { Database } from "../db/schema";
 import { openPlayerAccounts } from "../ledger/ledger";
 import { dropPushTokensOfSession } from "../push/push";
 import type { AuthContext } from "../types";
 import { isValidPhrase, newRecoveryPhrase, normalizePhrase } from "./phrase";
-import { deviceKeyHash, phraseHash, SESSION_TOKEN_FORM } from "./secrets";
+import { deviceKeyHash, phraseHash, SESSION_TOKEN_FORM, tokenHash } from "./secrets";
 import { liveSessionQuery, openSession, revokeSession, touchSession } from "./sessions";
 
 export interface SignIn {
@@ -226,6 +227,19 @@ export async function profileOf(db: Kysely<Database>, playerId: string): Promise
   return row ? toProfile(row) : null;
 }
 
+const liveSessionProfile = reusableQuery((db, hash: string) =>
+  liveSessionQuery(db, hash)
+    .innerJoin("players", "players.id", "sessions.player_id")
+    .select([
+      "sessions.id as session_id",
+      "sessions.last_seen_at",
+      "players.id as player_id",
+      "players.best_score",
+      "players.run_count",
+      liveStreak.as("streak_days"),
+    ]),
+);
+
 /**
  * The live session behind a token together with its player's profile, in one round trip: the profile
  * read is the most frequent request, so it does not pay for a session lookup and then a player lookup.
@@ -237,17 +251,7 @@ export async function sessionProfile(
   token: string,
 ): Promise<{ auth: AuthContext; profile: Profile } | null> {
   if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const row = await liveSessionQuery(db, config, token)
-    .innerJoin("players", "players.id", "sessions.player_id")
-    .select([
-      "sessions.id as session_id",
-      "sessions.last_seen_at",
-      "players.id as player_id",
-      "players.best_score",
-      "players.run_count",
-      liveStreak.as("streak_days"),
-    ])
-    .executeTakeFirst();
+  const [row] = await liveSessionProfile(db, tokenHash(config.tokenPepper, token));
   if (!row) return null;
   await touchSession(db, row.session_id, row.last_seen_at);
   return { auth: { playerId: row.player_id, sessionId: row.session_id }, profile: toProfile(row) };

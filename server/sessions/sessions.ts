@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
 import type { AppConfig } from "../config";
 import type { Trx } from "../db/index";
+import { reusableQuery } from "../db/reusableQuery";
 import type { Database } from "../db/schema";
 import type { AuthContext } from "../types";
 import { newSessionToken, SESSION_TOKEN_FORM, tokenHash } from "./secrets";
@@ -35,6 +36,10 @@ export async function openSession(trx: Trx, config: AppConfig, session: NewSessi
   return token;
 }
 
+const liveSession = reusableQuery((db, hash: string) =>
+  liveSessionQuery(db, hash).select(["sessions.id", "sessions.player_id", "sessions.last_seen_at"]),
+);
+
 /** The live session behind a token, or null for a malformed, unknown, revoked or expired one. */
 export async function resolveSession(
   db: Kysely<Database>,
@@ -42,22 +47,20 @@ export async function resolveSession(
   token: string,
 ): Promise<AuthContext | null> {
   if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const row = await liveSessionQuery(db, config, token)
-    .select(["sessions.id", "sessions.player_id", "sessions.last_seen_at"])
-    .executeTakeFirst();
+  const [row] = await liveSession(db, tokenHash(config.tokenPepper, token));
   if (!row) return null;
   await touchSession(db, row.id, row.last_seen_at);
   return { playerId: row.player_id, sessionId: row.id };
 }
 
 /**
- * The live (unrevoked, unexpired) session of a well-formed token, as a query to select from or join on:
- * the hot endpoints read what they need in the same round trip as the sign-in.
+ * The live (unrevoked, unexpired) session whose token has the keyed hash `hash`, as a query to select
+ * from or join on: the hot endpoints read what they need in the same round trip as the sign-in.
  */
-export function liveSessionQuery(db: Kysely<Database>, config: AppConfig, token: string) {
+export function liveSessionQuery(db: Kysely<Database>, hash: string) {
   return db
     .selectFrom("sessions")
-    .where("sessions.token_hash", "=", tokenHash(config.tokenPepper, token))
+    .where("sessions.token_hash", "=", hash)
     .where("sessions.revoked_at", "is", null)
     .where("sessions.expires_at", ">", sql<Date>`now()`);
 }
