@@ -13,10 +13,14 @@ import { freePort } from "../server/testing/childServer";
 import { newDeviceKey, TEST_APP_VERSION } from "../server/testing/testServer";
 import { solveStage } from "../src/game";
 import { requireStage } from "../src/stages";
+import { runFinishClients } from "./lib/finishClients";
 import { APP_HEADERS, BENCH_CONNECTIONS, BENCH_SECONDS, type Figure, measure } from "./lib/load";
 
 const ROOT = resolve(import.meta.dirname, "..");
-const COUNTS = [1, 2, 4];
+// 8 only where the machine has the cores for it beside the database's own processes.
+const COUNTS = availableParallelism() >= 12 ? [1, 2, 4, 8] : [1, 2, 4];
+/** Players who start and finish runs at once: enough to keep every process busy. */
+const FINISH_CLIENTS = Number(process.env.BENCH_FINISH_CLIENTS ?? 64);
 
 async function startProcesses(
   count: number,
@@ -119,55 +123,27 @@ async function judgedFinishes(
   origin: string,
   db: Db,
   log: ReturnType<typeof solveStage>,
+  threads: number,
 ): Promise<{ perSecond: number; failures: number }> {
   const players = [];
-  for (let i = 0; i < BENCH_CONNECTIONS; i++) {
+  for (let i = 0; i < FINISH_CLIENTS; i++) {
     const player = await signUp(origin);
     await openFinishStage(db, player.playerId);
     players.push(player.headers);
   }
-  const durationMs = Math.floor((log.steps * 1000) / 60);
-  const post = async (path: string, headers: Record<string, string>, body: unknown, key?: string) => {
-    const res = await fetch(`${origin}/zelvo${path}`, {
-      method: "POST",
-      headers: { ...headers, "content-type": "application/json", ...(key ? { "idempotency-key": key } : {}) },
-      body: JSON.stringify(body),
-    });
-    const json = (await res.json()) as { data?: Record<string, unknown> };
-    if (res.status !== 200) throw new Error(`${path} ${res.status} ${JSON.stringify(json).slice(0, 200)}`);
-    return json.data as Record<string, unknown>;
-  };
-  let finishes = 0;
-  let failures = 0;
-  const client = async (headers: Record<string, string>, until: number, counted: boolean) => {
-    while (performance.now() < until) {
-      try {
-        const start = await post("/v1/runs/start", headers, { speed_mode: "fast", stage_id: FINISH_STAGE });
-        const items = start.reward_items as { code: string; world_tag: string }[];
-        const codes = new Map(items.map((item) => [item.world_tag, item.code]));
-        const done = await post(
-          "/v1/runs/finish",
-          headers,
-          {
-            run_id: start.run_id,
-            duration_ms: durationMs,
-            input_events: log.inputEvents,
-            passed_item_codes: [...log.collectedTags, "stage_clear"].map((t) => codes.get(t)).filter(Boolean),
-          },
-          randomUUID(),
-        );
-        if (done.completed !== true) throw new Error("the solved log was not judged a clear");
-        if (counted) finishes++;
-      } catch (error) {
-        if (counted && failures++ === 0) console.log(`  first failure: ${(error as Error).message}`);
-      }
-    }
-  };
-  // Warm up (course cache, first clears), then measure.
-  await Promise.all(players.map((headers) => client(headers, performance.now() + 1000, false)));
-  const t0 = performance.now();
-  await Promise.all(players.map((headers) => client(headers, t0 + BENCH_SECONDS * 1000, true)));
-  return { perSecond: finishes / ((performance.now() - t0) / 1000), failures };
+  const count = await runFinishClients(
+    {
+      origin,
+      stageId: FINISH_STAGE,
+      players,
+      log: { steps: log.steps, inputEvents: [...log.inputEvents], collectedTags: [...log.collectedTags] },
+      warmupMs: 1000,
+      durationMs: BENCH_SECONDS * 1000,
+    },
+    threads,
+  );
+  if (count.firstFailure) console.log(`  first failure: ${count.firstFailure}`);
+  return { perSecond: count.finishes / count.seconds, failures: count.failures };
 }
 
 const line = (name: string, n: number, figure: Figure, base: Figure | undefined) =>
@@ -208,7 +184,12 @@ export async function run(): Promise<void> {
           ["GET /v1/me", "/zelvo/v1/me"],
           ["GET /v1/notifications/unread", "/zelvo/v1/notifications/unread-count"],
         ] as const) {
-          const figure = await measure({ url: `${service.origin}${path}`, headers, connections });
+          const figure = await measure({
+            url: `${service.origin}${path}`,
+            headers,
+            connections,
+            loadThreads: Math.max(2, count),
+          });
           console.log(line(label, count, figure, base[label]));
           base[label] ??= figure;
         }
@@ -217,7 +198,7 @@ export async function run(): Promise<void> {
           for (const asset of ["DOGE", "TRX", "USDT"] as const)
             await fundTreasury(database.db, asset, "100000");
         }
-        const finishes = await judgedFinishes(service.origin, database.db, log);
+        const finishes = await judgedFinishes(service.origin, database.db, log, Math.max(2, count));
         finishBase ??= finishes.perSecond;
         console.log(
           `${"judged finishes/s".padEnd(28)} ${String(count).padStart(2)} process(es) ` +

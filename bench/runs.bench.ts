@@ -12,6 +12,7 @@ import { fundTreasury } from "../server/ledger/treasury";
 import { signUp } from "../server/testing/testServer";
 import { solveStage } from "../src/game";
 import { requireStage } from "../src/stages";
+import { machine } from "./lib/hello";
 import { APP_HEADERS, benchBackends, startBenchServer } from "./lib/load";
 import { formatShares, type Profiler, type Share, startProfiler } from "./lib/profile";
 
@@ -19,6 +20,14 @@ const DURATION_S = Number(process.env.BENCH_SECONDS ?? 8);
 const CLIENTS = Number(process.env.BENCH_CONNECTIONS ?? 16);
 const STAGE = 30;
 const SERVE_FLAG = "--serve-runs";
+
+interface Report {
+  loopP99Ms: number;
+  loopMaxMs: number;
+  /** CPU time the server process spent while the load ran. */
+  cpuMs: number;
+  shares: Share[];
+}
 
 interface Ready {
   origin: string;
@@ -72,15 +81,25 @@ async function serve(backend: DbKind): Promise<void> {
   }
   const delay = monitorEventLoopDelay({ resolution: 5 });
   let profiler: Promise<Profiler> | undefined;
+  let cpuAtStart = process.cpuUsage();
   process.on("message", async (message: string) => {
     if (message === "measure") {
       delay.reset();
       delay.enable();
       profiler = startProfiler();
+      cpuAtStart = process.cpuUsage();
     }
     if (message === "report") {
+      // CPU time (all of this process's threads) is steadier than throughput on a machine whose
+      // neighbours take its cores away now and then: time taken away is not counted.
+      const cpu = process.cpuUsage(cpuAtStart);
       const shares = profiler ? await (await profiler).stop() : [];
-      process.send?.({ loopP99Ms: delay.percentile(99) / 1e6, loopMaxMs: delay.max / 1e6, shares });
+      process.send?.({
+        loopP99Ms: delay.percentile(99) / 1e6,
+        loopMaxMs: delay.max / 1e6,
+        cpuMs: (cpu.user + cpu.system) / 1000,
+        shares,
+      } satisfies Report);
     }
     if (message === "stop") server.close().then(() => process.exit(0));
   });
@@ -169,11 +188,12 @@ async function measure(backend: DbKind, workers: number, log: ReturnType<typeof 
     await Promise.all(ready.players.map((p) => client(p, t0 + DURATION_S * 1000)));
     const elapsed = (performance.now() - t0) / 1000;
     child.send("report");
-    const loop = await nextMessage<{ loopP99Ms: number; loopMaxMs: number; shares: Share[] }>(child);
+    const loop = await nextMessage<Report>(child);
     pairTimes.sort((a, b) => a - b);
     finishTimes.sort((a, b) => a - b);
     return {
       finishesPerSecond: finishTimes.length / elapsed,
+      finishes: finishTimes.length,
       finishP50: percentile(finishTimes, 50),
       finishP99: percentile(finishTimes, 99),
       pairP50: percentile(pairTimes, 50),
@@ -207,6 +227,9 @@ export async function run(): Promise<void> {
       console.log(`  start+finish p50/p99 ${f.pairP50.toFixed(1)} / ${f.pairP99.toFixed(1)} ms`);
       console.log(
         `  server event loop   p99 delay ${f.loopP99Ms.toFixed(1)} ms, max ${f.loopMaxMs.toFixed(1)} ms`,
+      );
+      console.log(
+        `  server CPU          ${(f.cpuMs / f.finishes).toFixed(2)} ms per start+finish, all threads (${machine()})`,
       );
       console.log(`  server thread       ${formatShares(f.shares)}`);
     }

@@ -24,14 +24,19 @@ const PER_REQUEST_FILE = fileURLToPath(new URL("./perRequestHeaders.cjs", import
 /** The headers every request of the app carries. */
 export const APP_HEADERS = { "x-zelvo-platform": "android", "x-app-version": TEST_APP_VERSION } as const;
 
-/** The embedded database always; PostgreSQL when TEST_DATABASE_URL (or DATABASE_URL) names one. */
+/**
+ * The embedded database always; PostgreSQL when TEST_DATABASE_URL (or DATABASE_URL) names one.
+ * BENCH_BACKENDS (say "postgres") keeps only the ones it names.
+ */
 export function benchBackends(): DbKind[] {
   if (!process.env.TEST_DATABASE_URL && process.env.DATABASE_URL) {
     process.env.TEST_DATABASE_URL = process.env.DATABASE_URL;
   }
-  if (process.env.TEST_DATABASE_URL) return ["pglite", "postgres"];
+  const chosen = process.env.BENCH_BACKENDS?.split(",").map((name) => name.trim());
+  const wanted = (kind: DbKind) => !chosen || chosen.includes(kind);
+  if (process.env.TEST_DATABASE_URL) return (["pglite", "postgres"] as const).filter(wanted);
   console.log("postgres: skipped (set TEST_DATABASE_URL)");
-  return ["pglite"];
+  return wanted("pglite") ? ["pglite"] : [];
 }
 
 /** A test server that a benchmark's load does not trip the per-address or per-device limits of. */
@@ -60,16 +65,22 @@ export interface MeasureOptions
   extends Omit<autocannon.Options, "requests" | "setupClient" | "verifyBody" | "workers"> {
   /** Headers that differ between requests (another player, another phone, a fresh key). */
   perRequest?: Record<string, HeaderSource>;
+  /** Load threads for this figure, BENCH_LOAD_THREADS unless given (several servers need more). */
+  loadThreads?: number;
 }
 
 /** One autocannon run of BENCH_SECONDS over BENCH_CONNECTIONS connections, fired from load threads. */
-export async function measure({ perRequest, ...options }: MeasureOptions): Promise<Figure> {
+export async function measure({
+  perRequest,
+  loadThreads = BENCH_LOAD_THREADS,
+  ...options
+}: MeasureOptions): Promise<Figure> {
   // The load threads read the sources when they start, from the environment they copy.
   process.env.BENCH_PER_REQUEST = JSON.stringify(perRequest ?? {});
   const result = await autocannon({
     duration: BENCH_SECONDS,
     connections: BENCH_CONNECTIONS,
-    ...(BENCH_LOAD_THREADS > 0 ? { workers: BENCH_LOAD_THREADS } : {}),
+    ...(loadThreads > 0 ? { workers: loadThreads } : {}),
     ...options,
     ...(perRequest ? { requests: [{ setupRequest: PER_REQUEST_FILE }] } : {}),
   } as autocannon.Options);

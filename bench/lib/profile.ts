@@ -1,7 +1,9 @@
 // Where a server thread's time goes while a figure is measured: a CPU profile of this thread, its
 // samples sorted into a few kinds of work. Printed beside a figure, it says why the figure is what it
 // is (a request that needs a database round trip pays a second socket write, say), not just that.
+import { mkdirSync, writeFileSync } from "node:fs";
 import { Session } from "node:inspector/promises";
+import { join } from "node:path";
 
 export interface Profiler {
   /** Stops sampling and answers each kind of work's share of the samples, largest first. */
@@ -68,6 +70,12 @@ export async function startProfiler(): Promise<Profiler> {
     async stop() {
       const { profile } = (await session.post("Profiler.stop")) as { profile: CpuProfile };
       session.disconnect();
+      // The whole profile, for a closer look in a profile viewer.
+      const dir = process.env.BENCH_CPU_PROFILE_DIR;
+      if (dir) {
+        mkdirSync(dir, { recursive: true });
+        writeFileSync(join(dir, `bench-${process.pid}-${Date.now()}.cpuprofile`), JSON.stringify(profile));
+      }
       return sharesOf(profile);
     },
   };

@@ -37,7 +37,7 @@ describe("claims left behind by a crashed process", () => {
   });
   afterAll(() => testDb.close());
 
-  const leaveClaim = (key: string, ageSeconds: number) =>
+  const leaveClaim = (key: string, ageSeconds: number, expiresInSeconds = 86_400) =>
     db
       .insertInto("idempotency_keys")
       .values({
@@ -47,7 +47,7 @@ describe("claims left behind by a crashed process", () => {
         claim_id: randomUUID(),
         state: "running",
         updated_at: sql`now() - make_interval(secs => ${ageSeconds})` as unknown as Date,
-        expires_at: sql`now() + interval '1 day'` as unknown as Date,
+        expires_at: sql`now() + make_interval(secs => ${expiresInSeconds})` as unknown as Date,
       })
       .execute();
 
@@ -59,6 +59,28 @@ describe("claims left behind by a crashed process", () => {
       async () => ({ statusCode: 200, body: { data: "done" } }),
     );
     expect(outcome).toEqual({ statusCode: 200, body: { data: "done" }, replayed: false });
+  });
+
+  it("forgets an expired key: a new body under it runs afresh and is kept for the new term", async () => {
+    await leaveClaim("old", 0, -1);
+    await db
+      .updateTable("idempotency_keys")
+      .set({ state: "done", status_code: 200, response_body: '{"data":"old"}' })
+      .where("key", "=", "old")
+      .execute();
+    const options = { playerId, key: "old", fingerprint: "other", ttlHours: 24 };
+    const work = async () => ({ statusCode: 201, body: { data: "new" } });
+    expect(await runIdempotent(db, options, work)).toEqual({
+      statusCode: 201,
+      body: { data: "new" },
+      replayed: false,
+    });
+    // The repeat of the new request is answered from the store, no longer from the expired answer.
+    expect(await runIdempotent(db, options, work)).toEqual({
+      statusCode: 201,
+      body: { data: "new" },
+      replayed: true,
+    });
   });
 
   it("refuses as CONFLICT while a recent claim is still running", async () => {

@@ -63,13 +63,7 @@ function conflict(): AppError {
 async function claim(trx: Trx, options: IdempotencyOptions): Promise<Claim> {
   const { playerId, key, fingerprint } = options;
   const staleAfterMs = options.staleAfterMs ?? 120_000;
-  // An expired key is forgotten and may be used again.
-  await trx
-    .deleteFrom("idempotency_keys")
-    .where("player_id", "=", playerId)
-    .where("key", "=", key)
-    .where("expires_at", "<=", sql<Date>`now()`)
-    .execute();
+  // An expired key is forgotten and may be used again: its row is taken over in the same statement.
   const inserted = await trx
     .insertInto("idempotency_keys")
     .values({
@@ -81,7 +75,21 @@ async function claim(trx: Trx, options: IdempotencyOptions): Promise<Claim> {
       updated_at: sql`now()` as unknown as Date,
       expires_at: sql`now() + make_interval(hours => ${options.ttlHours})` as unknown as Date,
     })
-    .onConflict((oc) => oc.columns(["player_id", "key"]).doNothing())
+    .onConflict((oc) =>
+      oc
+        .columns(["player_id", "key"])
+        .doUpdateSet((eb) => ({
+          fingerprint: eb.ref("excluded.fingerprint"),
+          claim_id: eb.ref("excluded.claim_id"),
+          state: eb.ref("excluded.state"),
+          status_code: null,
+          response_body: null,
+          created_at: sql`now()`,
+          updated_at: sql`now()`,
+          expires_at: eb.ref("excluded.expires_at"),
+        }))
+        .where("idempotency_keys.expires_at", "<=", sql<Date>`now()`),
+    )
     .returning("claim_id")
     .executeTakeFirst();
   if (inserted) return { kind: "claimed" };

@@ -53,18 +53,19 @@ function statusMessage(state: string): string {
   return state === "settled" ? "Run is already settled" : `Run is ${state}`;
 }
 
-/** Locks the run, the player and the device, in that order; CONFLICT when the run is settled already. */
+/** Locks the run and the player (one statement, in that order), then the device; CONFLICT when the run is settled already. */
 async function lockSettlement(trx: Trx, run: RunRow): Promise<void> {
+  // Settlements of one player go one at a time: first clears, statistics and caps stay consistent. The
+  // state read is the locked row's newest version, so a settlement that waited sees the one before it.
   const current = await trx
     .selectFrom("runs")
-    .select("state")
-    .where("id", "=", run.id)
-    .forUpdate()
+    .innerJoin("players", "players.id", "runs.player_id")
+    .select("runs.state")
+    .where("runs.id", "=", run.id)
+    .forUpdate(["runs", "players"])
     .executeTakeFirstOrThrow();
   if (current.state !== "open" && current.state !== "awaiting_treasury")
     throw new AppError("CONFLICT", statusMessage(current.state));
-  // Settlements of one player go one at a time: first clears, statistics and caps stay consistent.
-  await trx.selectFrom("players").select("id").where("id", "=", run.player_id).forUpdate().execute();
   await lockDevice(trx, run);
 }
 
@@ -189,6 +190,8 @@ export async function settleRun(
 ): Promise<FinishAnswer> {
   await lockSettlement(trx, run);
   const stage = requireStage(run.stage_id);
+  // Read after the locks, in a statement of its own, so that a settlement that waited sees the clear
+  // the one before it committed.
   const clearedBefore = verdict.completed
     ? await trx
         .selectFrom("player_stages")
