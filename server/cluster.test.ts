@@ -8,6 +8,10 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { solveStage } from "../src/game";
+import { requireStage } from "../src/stages";
+import { openDatabase } from "./db/index";
+import { fundTreasury } from "./ledger/treasury";
 import { freePort } from "./testing/childServer";
 import { TEST_APP_VERSION } from "./testing/testServer";
 
@@ -153,6 +157,7 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
   const name = `zelvo_cluster_${randomBytes(4).toString("hex")}`;
   let admin: pg.Client;
   let service: Service;
+  let databaseUrl = "";
 
   beforeAll(async () => {
     admin = new pg.Client({ connectionString: POSTGRES });
@@ -160,6 +165,7 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
     await admin.query(`CREATE DATABASE ${name}`);
     const url = new URL(POSTGRES ?? "");
     url.pathname = `/${name}`;
+    databaseUrl = url.toString();
     service = startService(
       { WEB_CONCURRENCY: "2", DATABASE_URL: url.toString(), METRICS_TOKEN },
       await freePort(),
@@ -238,17 +244,52 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
     expect((await freshGet(service.origin, "/metrics")).status).toBe(401);
   }, 60_000);
 
-  it("on SIGTERM finishes the request in flight, refuses new connections and exits 0", async () => {
+  it("on SIGTERM finishes the finish in flight, refuses new connections and exits 0", async () => {
     const primary = service.child.pid ?? 0;
     const workers = workersOf(primary);
-    // A bootstrap whose body arrives in two parts: it is in flight, held by its worker, across the signal.
+    // A funded treasury, a player with a run of stage 1 open, and the finish of a solved log for it.
+    const database = await openDatabase({ databaseUrl, poolSize: 1 });
+    try {
+      await fundTreasury(database.db, "SHIB", "1000000");
+    } finally {
+      await database.close();
+    }
+    const deviceKey = randomBytes(32).toString("hex");
+    const post = async (path: string, body: unknown, token?: string) => {
+      const res = await fetch(`${service.origin}/zelvo${path}`, {
+        method: "POST",
+        headers: { ...headers(deviceKey, token), connection: "close" },
+        body: JSON.stringify(body),
+      });
+      const json = (await res.json()) as { data: Record<string, unknown> };
+      expect({ path, status: res.status, json }).toMatchObject({ status: 200 });
+      return json.data;
+    };
+    const token = (await post("/v1/session/bootstrap", {})).session_token as string;
+    const run = await post("/v1/runs/start", { stage_id: 1, speed_mode: "normal" }, token);
+    const log = solveStage({ stage: requireStage(1), mode: "normal" });
+    const codes = new Map(
+      (run.reward_items as { code: string; world_tag: string }[]).map((item) => [item.world_tag, item.code]),
+    );
+    const finish = JSON.stringify({
+      run_id: run.run_id,
+      duration_ms: Math.floor((log.steps * 1000) / 60),
+      input_events: log.inputEvents,
+      passed_item_codes: [...log.collectedTags, "stage_clear"].map((tag) => codes.get(tag)).filter(Boolean),
+    });
+    // The finish's body arrives in two parts: it is in flight, held by its worker, across the signal.
     const { hostname, port } = new URL(service.origin);
     const held = httpRequest({
       host: hostname,
       port: Number(port),
       method: "POST",
-      path: "/zelvo/v1/session/bootstrap",
-      headers: { ...headers(randomBytes(32).toString("hex")), "content-length": "2", connection: "close" },
+      path: "/zelvo/v1/runs/finish",
+      headers: {
+        ...headers(deviceKey, token),
+        "idempotency-key": randomBytes(12).toString("hex"),
+        "content-length": String(Buffer.byteLength(finish)),
+        connection: "close",
+      },
     });
     const answered = new Promise<{ status: number; body: string }>((done, fail) => {
       held.once("response", (res) => {
@@ -261,19 +302,21 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
       });
       held.once("error", fail);
     });
-    held.write("{");
+    const half = Math.floor(finish.length / 2);
+    held.write(finish.slice(0, half));
     await new Promise<void>((done) => held.once("socket", (socket) => socket.once("connect", () => done())));
     await new Promise((done) => setTimeout(done, 300));
     service.child.kill("SIGTERM");
     // Both workers stop listening at once; the one holding the request stays until it has answered.
     await until(async () => ((await refused(service.origin)) ? true : null), 8000);
     expect(workersOf(primary).length).toBeGreaterThan(0);
-    held.end("}");
+    held.end(finish.slice(half));
     const { status, body } = await answered;
     expect(status).toBe(200);
-    expect((JSON.parse(body) as { data: { session_token: string } }).data.session_token).toEqual(
-      expect.any(String),
-    );
+    const judged = (JSON.parse(body) as { data: { completed: boolean; stage_reward: { amount: string } } })
+      .data;
+    expect(judged.completed).toBe(true);
+    expect(judged.stage_reward.amount).not.toBe("0");
     expect(await service.exited).toBe(0);
     for (const pid of workers) expect(() => process.kill(pid, 0)).toThrow();
     expect(await refused(service.origin)).toBe(true);

@@ -1,4 +1,5 @@
 import { fileURLToPath, pathToFileURL } from "node:url";
+import closeWithGrace from "close-with-grace";
 import { initHeadlessSimulation } from "../src/stages";
 import { buildApp } from "./app";
 import { checkConcurrency, isPrimaryProcess, runPrimary } from "./cluster";
@@ -41,16 +42,12 @@ export async function startServer(
   app.addHook("onClose", () => database.close());
   await app.listen({ port: config.port, host: config.host });
 
-  // Stop taking connections, let the requests in flight finish, close the pool, then exit.
-  const shutdown = () => {
-    setTimeout(() => process.exit(1), DRAIN_MS).unref();
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  };
-  process.once("SIGINT", shutdown);
-  process.once("SIGTERM", shutdown);
+  // On SIGTERM or SIGINT (and on a crash): stop taking connections, let the requests in flight finish,
+  // close the pool, then exit; 0 after a clean stop, 1 after a crash or when the drain runs out of time.
+  closeWithGrace({ delay: DRAIN_MS }, async ({ err }) => {
+    if (err) app.log.error({ err }, "stopping after an unexpected error");
+    await app.close();
+  });
   return originOf(config);
 }
 
