@@ -231,6 +231,29 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     expect(open).toHaveLength(1);
   });
 
+  it("lets a start that holds the player go first while the old run's finish waits, without a deadlock", async () => {
+    const player = await signUp(server);
+    const old = await startedRun(server, player, 1);
+    let finished: ReturnType<typeof finishRun> | undefined;
+    await server.database.db.transaction().execute(async (trx) => {
+      // A start's first step: the player's lock.
+      await trx.selectFrom("players").select("id").where("id", "=", player.playerId).forUpdate().execute();
+      finished = finishRun(server, player, winningBody(old, winningLog(1)), randomUUID());
+      // Time for the finish to be judged and to reach its locks.
+      await new Promise((done) => setTimeout(done, 400));
+      // The start's next step: the open run is closed.
+      await trx
+        .updateTable("runs")
+        .set({ state: "abandoned" })
+        .where("player_id", "=", player.playerId)
+        .where("state", "=", "open")
+        .execute();
+    });
+    const res = await finished;
+    expect(res?.status).toBe(409);
+    expect((res?.body as unknown as ErrorBody | undefined)?.error.message).toBe("Run is abandoned");
+  });
+
   it.each([
     ["a code never issued for the run", () => ["zzzzzzzzzz"]],
     ["a code of another run", (other: StartData) => [other.reward_items[0]?.code ?? ""]],
