@@ -1,4 +1,7 @@
 import type { FastifyRequest } from "fastify";
+import type { Kysely } from "kysely";
+import type { AppConfig } from "./config";
+import type { Database } from "./db/schema";
 import { AppError, INVALID_SESSION_MESSAGE } from "./errors";
 import { deviceKeyHash } from "./sessions/secrets";
 import { resolveSession } from "./sessions/sessions";
@@ -18,6 +21,28 @@ export async function requireSession(request: FastifyRequest): Promise<void> {
   const auth = token ? await resolveSession(request.server.db, request.server.config, token) : null;
   if (!auth) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
   request.auth = auth;
+}
+
+/** A query that finds the live session of a token and reads a route's answer in the same round trip. */
+export type SessionRead<T extends { auth: AuthContext }> = (
+  db: Kysely<Database>,
+  config: AppConfig,
+  token: string,
+) => Promise<T | null>;
+
+/**
+ * Signs the caller in through `read` instead of `requireSession`, for the hot reads that fetch their answer
+ * with the session: sets `request.auth` and answers what `read` found, or UNAUTHORIZED.
+ */
+export async function signInAndRead<T extends { auth: AuthContext }>(
+  request: FastifyRequest,
+  read: SessionRead<T>,
+): Promise<T> {
+  const token = bearerToken(request);
+  const found = token ? await read(request.server.db, request.server.config, token) : null;
+  if (!found) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
+  request.auth = found.auth;
+  return found;
 }
 
 /** The signed-in caller of a route guarded by `requireSession`. */

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { bearerToken } from "../auth";
-import { AppError, INVALID_SESSION_MESSAGE } from "../errors";
+import { signInAndRead } from "../auth";
 import { bearerSecurity, responses } from "../http/schemas";
 import { sessionProfile } from "../sessions/accounts";
 
@@ -25,13 +24,6 @@ export default async function meRoutes(app: FastifyInstance): Promise<void> {
         }),
       },
     },
-    // Signs the caller in and reads the profile in one query rather than through `requireSession`.
-    async (request) => {
-      const token = bearerToken(request);
-      const found = token ? await sessionProfile(app.db, app.config, token) : null;
-      if (!found) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
-      request.auth = found.auth;
-      return { data: found.profile };
-    },
+    async (request) => ({ data: (await signInAndRead(request, sessionProfile)).profile }),
   );
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { authOf, bearerToken, requireSession } from "../auth";
-import { AppError, INVALID_SESSION_MESSAGE } from "../errors";
+import { authOf, requireSession, signInAndRead } from "../auth";
+import { AppError } from "../errors";
 import { conditionalGet } from "../http/conditionalGet";
 import { bearerSecurity, responses } from "../http/schemas";
 import { isUuid, UUID_PATTERN } from "../http/uuid";
@@ -78,14 +78,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
         }),
       },
     },
-    // Signs the caller in and counts in one query rather than through `requireSession`.
-    async (request) => {
-      const token = bearerToken(request);
-      const found = token ? await sessionUnreadCount(db, app.config, token) : null;
-      if (!found) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
-      request.auth = found.auth;
-      return { data: { unread: found.unread } };
-    },
+    async (request) => ({ data: { unread: (await signInAndRead(request, sessionUnreadCount)).unread } }),
   );
 
   app.post<{ Params: { id: string } }>(
@@ -138,14 +131,7 @@ export default async function notificationRoutes(app: FastifyInstance): Promise<
         response: responses(listSchema),
       },
     },
-    // One query for the sign-in and the popups, as for the unread count.
-    async (request) => {
-      const token = bearerToken(request);
-      const found = token ? await sessionPopupAlerts(db, app.config, token) : null;
-      if (!found) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
-      request.auth = found.auth;
-      return { data: found.alerts };
-    },
+    async (request) => ({ data: (await signInAndRead(request, sessionPopupAlerts)).alerts }),
   );
 
   app.post<{ Body: { ids: string[] } }>(

@@ -1,6 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { bearerToken } from "../auth";
-import { AppError, INVALID_SESSION_MESSAGE } from "../errors";
+import { signInAndRead } from "../auth";
 import { bearerSecurity, responses } from "../http/schemas";
 import { sessionProgression } from "./progression";
 
@@ -52,13 +51,6 @@ export default async function progressionRoutes(app: FastifyInstance): Promise<v
         response: responses(progressionSchema),
       },
     },
-    // Signs the caller in and reads the stages in one query rather than through `requireSession`.
-    async (request) => {
-      const token = bearerToken(request);
-      const found = token ? await sessionProgression(app.db, app.config, token) : null;
-      if (!found) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
-      request.auth = found.auth;
-      return { data: found.progression };
-    },
+    async (request) => ({ data: (await signInAndRead(request, sessionProgression)).progression }),
   );
 }
