@@ -30,7 +30,12 @@ export async function run(): Promise<void> {
   const site = await startHonorPage();
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: ["--no-sandbox", "--disable-gpu", "--enable-precise-memory-info"],
+    args: [
+      // Chromium will not start as root with its sandbox; anyone else keeps it.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "--disable-gpu",
+      "--enable-precise-memory-info",
+    ],
   });
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 664 }, deviceScaleFactor: 3 });

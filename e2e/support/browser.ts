@@ -27,7 +27,8 @@ export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browse
       "--disable-component-update",
       "--no-first-run",
       "--disable-sync",
-      "--no-sandbox",
+      // Chromium will not start as root with its sandbox; a player's browser keeps it.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
       ...extraArgs,
     ],
   });

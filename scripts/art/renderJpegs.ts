@@ -19,7 +19,12 @@ export async function renderJpegs(
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     headless: true,
-    args: ["--no-sandbox", "--disable-gpu", "--force-color-profile=srgb"],
+    args: [
+      // Chromium will not start as root with its sandbox; anyone else keeps it.
+      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
+      "--disable-gpu",
+      "--force-color-profile=srgb",
+    ],
   });
   try {
     for (const picture of pictures) {
