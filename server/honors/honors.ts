@@ -7,6 +7,7 @@
 // a popup notification, all in the caller's transaction.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Kysely } from "kysely";
+import type { HonorCertificate } from "../../src/protocol";
 import { HONOR_CODE_SUFFIX_LENGTH, randomCode } from "../affiliates/codes";
 import { honorUrl, type SocialSettings, shareUrl } from "../affiliates/settings";
 import type { Trx } from "../db/index";
@@ -17,21 +18,7 @@ import { honorMilestone } from "./milestones";
 import "../affiliates/tables";
 import "./tables";
 
-export interface HonorCertificate {
-  stage: number;
-  title_fa: string;
-  headline_fa: string;
-  public_token: string;
-  verify_url: string;
-  invite_code: string;
-  invite_url: string;
-  /** Whole SHIB paid for an invitation with this certificate's code. */
-  inviter_shib: number;
-  invitee_shib: number;
-  player_id_short: string;
-  champion_epithet_fa: string;
-  issued_at: string;
-}
+export type { HonorCertificate };
 
 /** The short id shown on certificates and to support: the first eight hex digits of the player id. */
 export function playerIdShort(playerId: string): string {

@@ -1,21 +1,9 @@
 // The honor certificate record as the backend sends it (run finish answer, GET /v1/honor/me, achievements),
 // read defensively: amounts arrive as numbers or decimal texts, and any field may be missing.
+import type { HonorCertificate } from "../protocol";
 import { honorMilestone, isHonorStage } from "./milestones";
 
-export interface HonorCertificate {
-  stage: number;
-  title_fa: string;
-  headline_fa: string;
-  public_token: string;
-  verify_url: string;
-  invite_code: string;
-  invite_url: string;
-  inviter_shib: number;
-  invitee_shib: number;
-  player_id_short: string;
-  champion_epithet_fa: string;
-  issued_at: string;
-}
+export type { HonorCertificate };
 
 const DECIMAL = /^\d+(?:\.\d+)?$/;
 

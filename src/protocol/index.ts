@@ -2,6 +2,7 @@
 export * from "./answers";
 export * from "./finish";
 export * from "./frameGrouping";
+export * from "./honorCertificate";
 export * from "./limits";
 export * from "./progression";
 export * from "./rewardWire";
