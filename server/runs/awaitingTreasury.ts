@@ -2,7 +2,8 @@ import type { Db } from "../db/index";
 import { AppError } from "../errors";
 import type { JudgeVerdict } from "./judge";
 import type { RunSettings } from "./settings";
-import { type RunRow, SETTLED_RUN_COLUMNS, settleRun } from "./settle";
+import { settleRun } from "./settle";
+import { type RunRow, SETTLED_RUN_COLUMNS } from "./tables";
 import type { FinishRecord } from "./validation";
 
 // A clear the treasury could not pay must not be lost to the run's expiry or to the player's next

@@ -10,7 +10,8 @@ import type { JudgeVerdict } from "./judge";
 import type { Judge } from "./judgePool";
 import { runnerItems } from "./rewardItems";
 import type { RunSettings } from "./settings";
-import { type RunRow, SETTLED_RUN_COLUMNS, settleRun } from "./settle";
+import { settleRun } from "./settle";
+import { type RunRow, SETTLED_RUN_COLUMNS } from "./tables";
 import { checkAgainstLimits, type FinishRecord, parseFinishRecord, runLimits } from "./validation";
 
 // A finish, cheapest work first: the record's shape and the bounds no stage exceeds, the player's own

@@ -7,7 +7,7 @@ import { addDecimals, compareDecimals } from "../ledger/money";
 import { payoutPosting } from "./payouts";
 import type { Payout } from "./rewardDecision";
 import type { RunSettings } from "./settings";
-import type { RunRow } from "./settle";
+import type { RunRow } from "./tables";
 
 // The ledger side of a settlement: each payout is paid from the treasury in a ledger entry of the
 // settlement's own transaction and recorded once per player, stage and tag, or recorded as held.

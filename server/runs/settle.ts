@@ -1,4 +1,4 @@
-import { type Selectable, sql } from "kysely";
+import { sql } from "kysely";
 import type { FinishAnswer as FinishAnswerOf } from "../../src/protocol";
 import { findStage, requireStage, rewardAssetLabel } from "../../src/stages";
 import { settleReferralOnStageClear, shouldShowSharePrompt } from "../affiliates/affiliates";
@@ -12,7 +12,7 @@ import { type HoldReason, lockDevice, recordedTags, writePayout } from "./payout
 import { progressionOf } from "./progression";
 import { decideRewards, type RewardDecision } from "./rewardDecision";
 import type { RunSettings } from "./settings";
-import type { IssuedItem, PayoutStatus, RunsTable } from "./tables";
+import type { PayoutStatus, RunRow } from "./tables";
 import { RUN_NOTIFICATION_TEXTS } from "./texts";
 import type { FinishRecord } from "./validation";
 
@@ -20,26 +20,6 @@ import type { FinishRecord } from "./validation";
 // decision of what the verdict earns, its ledger writes, experience and statistics, all or nothing.
 
 export type FinishAnswer = FinishAnswerOf<BalanceRow[], HonorCertificate>;
-
-/** The columns a settlement reads from a run, with the judged claim kept for an empty treasury. */
-export const SETTLED_RUN_COLUMNS = [
-  "id",
-  "player_id",
-  "device_key_hash",
-  "stage_id",
-  "speed_mode",
-  "seed",
-  "finish_at",
-  "state",
-  "reward_items",
-  "expires_at",
-  "judged_claim",
-] as const;
-
-export type RunRow = Pick<
-  Selectable<RunsTable>,
-  "id" | "player_id" | "device_key_hash" | "stage_id" | "speed_mode" | "seed" | "finish_at" | "state"
-> & { reward_items: IssuedItem[]; expires_at: Date };
 
 /** A first clear opens the next stage; the last one ends the season. */
 function stageClearText(cleared: { id: number; name_fa: string }): { title_fa: string; body_fa: string } {

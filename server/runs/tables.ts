@@ -1,4 +1,4 @@
-import type { ColumnType, Generated } from "kysely";
+import type { ColumnType, Generated, Selectable } from "kysely";
 import type { SpeedModeId } from "../../src/game";
 import type { CreatedAt, Decimal, NullableTimestamp, Timestamp } from "../db/schema";
 
@@ -40,6 +40,26 @@ export interface RunsTable {
   /** The judged finish of a run awaiting the treasury (see `JudgedClaim`). */
   judged_claim: ColumnType<unknown, string | null | undefined, string | null>;
 }
+
+/** The columns a settlement reads from a run, with the judged claim kept for an empty treasury. */
+export const SETTLED_RUN_COLUMNS = [
+  "id",
+  "player_id",
+  "device_key_hash",
+  "stage_id",
+  "speed_mode",
+  "seed",
+  "finish_at",
+  "state",
+  "reward_items",
+  "expires_at",
+  "judged_claim",
+] as const;
+
+export type RunRow = Pick<
+  Selectable<RunsTable>,
+  "id" | "player_id" | "device_key_hash" | "stage_id" | "speed_mode" | "seed" | "finish_at" | "state"
+> & { reward_items: IssuedItem[]; expires_at: Date };
 
 export interface PlayerStagesTable {
   player_id: string;
