@@ -1,3 +1,9 @@
+/** One command of the tool: what `help` says of it, and what it does with its arguments. */
+export interface SimCommand {
+  readonly summary: string;
+  run(args: readonly string[]): Promise<void> | void;
+}
+
 /** A mistake in how a command was called. */
 export class UsageError extends Error {}
 

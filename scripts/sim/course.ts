@@ -1,8 +1,7 @@
 import type { Course } from "../../src/game";
 import { buildCourse } from "../../src/game";
 import { requireStage } from "../../src/stages";
-import { parseArgs, printJson, stageNumber, UsageError } from "./args";
-import type { SimCommand } from "./index";
+import { parseArgs, printJson, type SimCommand, stageNumber, UsageError } from "./args";
 
 const USAGE = "usage: sim course --stage N --seed S [--summary]";
 

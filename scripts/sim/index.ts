@@ -1,12 +1,7 @@
 // Designer and operator tools over the simulation core: `npm run --silent sim -- <command> [options]`.
 // Each command lives in its own module under sim/; add one by adding a line to COMMANDS.
 import { initHeadlessSimulation } from "../../src/stages";
-import { UsageError } from "./args";
-
-export interface SimCommand {
-  readonly summary: string;
-  run(args: readonly string[]): Promise<void> | void;
-}
+import { type SimCommand, UsageError } from "./args";
 
 const COMMANDS: Readonly<Record<string, () => Promise<{ command: SimCommand }>>> = {
   stage: () => import("./stage"),

@@ -1,8 +1,7 @@
 import type { StageDef } from "../../src/game";
 import { ReplayInputError, replayRun } from "../../src/game";
 import { courseFor, findStage } from "../../src/stages";
-import { printJson, UsageError } from "./args";
-import type { SimCommand } from "./index";
+import { printJson, type SimCommand, UsageError } from "./args";
 
 async function readStdin(): Promise<string> {
   const chunks: Buffer[] = [];

@@ -8,8 +8,7 @@ import {
   stepLimitFor,
 } from "../../src/game";
 import { courseFor, requireStage, STAGES } from "../../src/stages";
-import { parseArgs, printJson, stageNumber, UsageError } from "./args";
-import type { SimCommand } from "./index";
+import { parseArgs, printJson, type SimCommand, stageNumber, UsageError } from "./args";
 
 const USAGE = "usage: sim report [--stage N] [--json]";
 const GROUPINGS = [2, 3] as const;

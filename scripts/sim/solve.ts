@@ -1,7 +1,6 @@
 import { normalizeSpeedMode, solveStage } from "../../src/game";
 import { requireStage } from "../../src/stages";
-import { parseArgs, printJson, stageNumber, UsageError } from "./args";
-import type { SimCommand } from "./index";
+import { parseArgs, printJson, type SimCommand, stageNumber, UsageError } from "./args";
 
 const USAGE = "usage: sim solve --stage N --mode slow|normal|fast [--seed S] [--collect]";
 

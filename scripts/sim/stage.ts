@@ -1,6 +1,5 @@
 import { requireStage } from "../../src/stages";
-import { parseArgs, printJson, stageNumber, UsageError } from "./args";
-import type { SimCommand } from "./index";
+import { parseArgs, printJson, type SimCommand, stageNumber, UsageError } from "./args";
 
 export const command: SimCommand = {
   summary: "stage N: the full definition of stage N as JSON",
