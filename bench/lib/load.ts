@@ -47,7 +47,13 @@ export function startBenchServer(
   return startTestServer({
     ...options,
     backend,
-    config: { rateLimitPerAddress: 100_000_000, rateLimitPerDevice: 100_000_000, ...options.config },
+    config: {
+      rateLimitPerAddress: 100_000_000,
+      rateLimitPerDevice: 100_000_000,
+      // The server's own setting, so that a bench can try another pool size.
+      ...(process.env.DATABASE_POOL_SIZE ? { databasePoolSize: Number(process.env.DATABASE_POOL_SIZE) } : {}),
+      ...options.config,
+    },
   });
 }
 

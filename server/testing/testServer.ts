@@ -101,10 +101,11 @@ export async function freshPostgresSchema(): Promise<PostgresSchema> {
 
 async function freshDatabase(
   backend: DbKind,
+  poolSize = 10,
 ): Promise<{ handle: DatabaseHandle; cleanup: () => Promise<void> }> {
   if (backend === "postgres") {
     const fresh = await freshPostgresSchema();
-    const handle = await openDatabase({ databaseUrl: fresh.baseUrl, searchPath: fresh.schema, poolSize: 10 });
+    const handle = await openDatabase({ databaseUrl: fresh.baseUrl, searchPath: fresh.schema, poolSize });
     return { handle, cleanup: fresh.drop };
   }
   const dir = mkdtempSync(join(tmpdir(), "zelvo-test-"));
@@ -179,7 +180,7 @@ export function requestsTo(origin: string): TestServer["request"] {
 /** Starts the real app, migrated, on a fresh database, listening on a free loopback port. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const backend = options.backend ?? "pglite";
-  const { handle, cleanup } = await freshDatabase(backend);
+  const { handle, cleanup } = await freshDatabase(backend, options.config?.databasePoolSize);
   let app: FastifyInstance | null = null;
   try {
     await migrateToLatest(handle.db);
