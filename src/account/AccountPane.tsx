@@ -1,9 +1,10 @@
 // The account tab: profile figures, shortcuts to achievements, invitations, support and settings, and logout.
-import { type ReactNode, useEffect, useState } from "react";
+import { useEffect, useState } from "react";
 import { InviteTile } from "../invite";
 import { unregisterPush } from "../notifications/push";
 import { apiErrorText, apiRequest } from "../platform/api/apiRequest";
 import { SocialButtons, SupportTile } from "../support";
+import { MenuTile } from "../ui/MenuTile";
 import { useToast } from "../ui/toasts";
 import { faInt } from "../wallet/amounts";
 import { HelpButton, HelpSheet, profileGuide } from "../wallet/help";
@@ -173,49 +174,17 @@ export function AccountTiles({
     : null;
   return (
     <nav className="account-tiles" aria-label={t.title}>
-      <Tile icon="🏅" title={t.tiles.achievements} line={achievementsLine} onClick={onOpenAchievements}>
+      <MenuTile icon="🏅" title={t.tiles.achievements} line={achievementsLine} onClick={onOpenAchievements}>
         {figures ? (
           <span className="account-progress" aria-hidden="true">
             <span style={{ width: `${percent}%` }} />
           </span>
         ) : null}
-      </Tile>
+      </MenuTile>
       <InviteTile onOpen={onOpenInvite} figures={inviteFigures} />
       <SupportTile playerId={playerId} />
-      <Tile icon="⚙️" title={t.tiles.settings} line={t.tiles.settingsLine} onClick={onOpenSettings} />
-      <Tile icon="🚪" title={t.tiles.logout} line={t.tiles.logoutLine} onClick={onLogout} danger />
+      <MenuTile icon="⚙️" title={t.tiles.settings} line={t.tiles.settingsLine} onClick={onOpenSettings} />
+      <MenuTile icon="🚪" title={t.tiles.logout} line={t.tiles.logoutLine} onClick={onLogout} danger />
     </nav>
-  );
-}
-
-function Tile({
-  icon,
-  title,
-  line,
-  onClick,
-  danger = false,
-  children,
-}: {
-  icon: string;
-  title: string;
-  line: string;
-  onClick: () => void;
-  danger?: boolean;
-  children?: ReactNode;
-}) {
-  return (
-    <button type="button" className={`account-tile${danger ? " is-danger" : ""}`} onClick={onClick}>
-      <span className="account-tile-icon" aria-hidden="true">
-        {icon}
-      </span>
-      <span className="account-tile-text">
-        <span className="account-tile-title">{title}</span>
-        <span className="account-tile-line">{line}</span>
-        {children}
-      </span>
-      <span className="account-tile-chevron" aria-hidden="true">
-        ‹
-      </span>
-    </button>
   );
 }
