@@ -21,6 +21,8 @@ declare module "fastify" {
     config: AppConfig;
     db: Db;
     dbKind: DbKind;
+    /** Records how long one replay of a finish took, in seconds (nothing without metrics). */
+    observeJudge(seconds: number): void;
   }
   interface FastifyRequest {
     client: ClientInfo;

@@ -1,7 +1,18 @@
+import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { availableBackends, newDeviceKey, startTestServer, type TestServer } from "../testing/testServer";
+import { finishRun, fund, startedRun, winningBody, winningLog } from "../testing/runFixtures";
+import {
+  availableBackends,
+  newDeviceKey,
+  signUp,
+  startTestServer,
+  type TestServer,
+} from "../testing/testServer";
 
 const TOKEN = "scraper-token-for-tests";
+
+/** How many replays the scrape has timed. */
+const judged = (text: string) => Number(/run_judge_duration_seconds_count (\d+)/.exec(text)?.[1] ?? 0);
 
 describe.each(availableBackends())("metrics (%s)", (backend) => {
   let server: TestServer;
@@ -36,6 +47,18 @@ describe.each(availableBackends())("metrics (%s)", (backend) => {
     expect(text).not.toContain("12345");
     expect(text).toContain("nodejs_eventloop_lag_p99_seconds");
     if (backend === "postgres") expect(text).toMatch(/db_pool_connections \d+/);
+  });
+
+  it("times each replay of a finish", async () => {
+    const before = judged(await (await scrape(`Bearer ${TOKEN}`)).text());
+    await fund(server, "SHIB", "100000");
+    const player = await signUp(server);
+    const start = await startedRun(server, player, 1);
+    const res = await finishRun(server, player, winningBody(start, winningLog(1)), randomUUID());
+    expect(res.status).toBe(200);
+    const text = await (await scrape(`Bearer ${TOKEN}`)).text();
+    expect(judged(text) - before).toBe(1);
+    expect(Number(/run_judge_duration_seconds_sum (\S+)/.exec(text)?.[1])).toBeGreaterThan(0);
   });
 });
 

@@ -19,13 +19,16 @@ function routeOf(request: FastifyRequest): string {
 }
 
 /**
- * Prometheus figures at `/metrics`: requests and their latency per route, the database pool and the
- * runtime's own (event-loop delay, heap, GC) — in a cluster worker, summed over every worker. Only with
+ * Prometheus figures at `/metrics`: requests and their latency per route, replay time, the database pool
+ * and the runtime's own (event-loop delay, heap, GC) — in a cluster worker, summed over every worker. Only with
  * `metricsToken` set, and only for a scraper sending it: the figures describe the service's insides.
  */
 export function installMetrics(app: FastifyInstance, poolStats?: () => PoolStats): void {
   const token = app.config.metricsToken;
-  if (!token) return;
+  if (!token) {
+    app.decorate("observeJudge", () => {});
+    return;
+  }
   const registry = new Registry();
   collectDefaultMetrics({ register: registry });
   const requests = new Counter({
@@ -41,6 +44,13 @@ export function installMetrics(app: FastifyInstance, poolStats?: () => PoolStats
     buckets: [0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.2, 0.5, 1, 2, 5],
     registers: [registry],
   });
+  const judging = new Histogram({
+    name: "run_judge_duration_seconds",
+    help: "Time to replay one finish's inputs, wherever the replay ran",
+    buckets: [0.0005, 0.001, 0.002, 0.005, 0.01, 0.02, 0.05, 0.1, 0.2],
+    registers: [registry],
+  });
+  app.decorate("observeJudge", (seconds: number) => judging.observe(seconds));
   if (poolStats) {
     for (const [name, help, pick] of [
       ["db_pool_connections", "Connections open in the database pool", (s: PoolStats) => s.total],

@@ -19,6 +19,21 @@ export function inlineJudge(): Judge {
   };
 }
 
+/** `judge` with each replay's duration reported to `observe`, in seconds, whether it succeeded or not. */
+export function timedJudge(judge: Judge, observe: (seconds: number) => void): Judge {
+  return {
+    judge: async (input) => {
+      const started = performance.now();
+      try {
+        return await judge.judge(input);
+      } finally {
+        observe((performance.now() - started) / 1000);
+      }
+    },
+    close: () => judge.close(),
+  };
+}
+
 interface Pending {
   resolve(verdict: JudgeVerdict): void;
   reject(error: Error): void;

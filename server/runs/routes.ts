@@ -4,7 +4,7 @@ import { idempotencyKeyOf, idempotentReply, ok, replyFromStore } from "../http/i
 import { balancesSchema, bearerSecurity, decimalText, responses } from "../http/schemas";
 import { isTreasuryEmpty, keepClaimForTreasury } from "./awaitingTreasury";
 import { checkFinish, finishRun, judgeFinish, type ReceivedFinish } from "./finish";
-import { createJudge } from "./judgePool";
+import { createJudge, timedJudge } from "./judgePool";
 import { loadRunSettings } from "./settings";
 import { startRun } from "./start";
 
@@ -107,7 +107,7 @@ const finishAnswer = {
 
 export default async function runRoutes(app: FastifyInstance): Promise<void> {
   const settings = loadRunSettings(app.config);
-  const judge = createJudge(settings.judgeWorkers);
+  const judge = timedJudge(createJudge(settings.judgeWorkers), (seconds) => app.observeJudge(seconds));
   app.addHook("onClose", () => judge.close());
 
   app.post<{ Body: { speed_mode?: unknown; stage_id?: unknown } }>(
