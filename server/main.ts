@@ -45,7 +45,11 @@ export async function startServer(
   // On SIGTERM or SIGINT (and on a crash): stop taking connections, let the requests in flight finish,
   // close the pool, then exit; 0 after a clean stop, 1 after a crash or when the drain runs out of time.
   closeWithGrace({ delay: DRAIN_MS }, async ({ err }) => {
-    if (err) app.log.error({ err }, "stopping after an unexpected error");
+    if (err) {
+      app.log.error({ err }, "stopping after an unexpected error");
+      // A crash must leave a trace even when logging is off, as it would without this handler.
+      if (app.log.level === "silent" || app.log.level === "fatal") console.error(err);
+    }
     await app.close();
   });
   return originOf(config);
