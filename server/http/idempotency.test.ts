@@ -98,3 +98,55 @@ describe("claims left behind by a crashed process", () => {
     expect(ran).toBe(false);
   });
 });
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)("work that PostgreSQL aborts to break a deadlock", () => {
+  let testDb: TestDatabase;
+  let db: Db;
+  const [owner, first, second] = [randomUUID(), randomUUID(), randomUUID()];
+
+  beforeAll(async () => {
+    testDb = await startTestDatabase("postgres");
+    db = testDb.database.db;
+    await db
+      .insertInto("players")
+      .values([owner, first, second].map((id, i) => ({ id, platform: "android", phrase_hash: `h${i}` })))
+      .execute();
+  });
+  afterAll(() => testDb.close());
+
+  it("runs again and succeeds, while the transaction it collided with commits once", async () => {
+    // Two works lock the same two rows in opposite orders, each waiting until the other holds its first.
+    let holding = 0;
+    let bothHold: () => void = () => {};
+    const barrier = new Promise<void>((done) => {
+      bothHold = done;
+    });
+    const runs = { ab: 0, ba: 0 };
+    const lockInOrder = (name: keyof typeof runs, a: string, b: string) =>
+      runIdempotent(db, { playerId: owner, key: name, fingerprint: name, ttlHours: 24 }, async (trx) => {
+        runs[name]++;
+        await trx.selectFrom("players").select("id").where("id", "=", a).forUpdate().execute();
+        if (++holding === 2) bothHold();
+        await barrier;
+        await trx.selectFrom("players").select("id").where("id", "=", b).forUpdate().execute();
+        return { statusCode: 200, body: { data: name } };
+      });
+    const outcomes = await Promise.allSettled([
+      lockInOrder("ab", first, second),
+      lockInOrder("ba", second, first),
+    ]);
+    expect(outcomes.map((o) => o.status)).toEqual(["fulfilled", "fulfilled"]);
+    // One of them was chosen as the deadlock's victim and ran a second time.
+    expect(runs.ab + runs.ba).toBe(3);
+    const stored = await db
+      .selectFrom("idempotency_keys")
+      .select(["key", "state"])
+      .where("player_id", "=", owner)
+      .orderBy("key")
+      .execute();
+    expect(stored).toEqual([
+      { key: "ab", state: "done" },
+      { key: "ba", state: "done" },
+    ]);
+  });
+});

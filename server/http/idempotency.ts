@@ -157,9 +157,23 @@ function isLockTimeout(error: unknown): boolean {
 }
 
 /**
+ * PostgreSQL's answers when it aborted the transaction to break a deadlock or a serialization conflict:
+ * nothing of it committed, and the same work run again in a new transaction may well succeed.
+ */
+function isRetryable(error: unknown): boolean {
+  const code = typeof error === "object" && error !== null ? (error as { code?: unknown }).code : undefined;
+  return code === "40P01" || code === "40001";
+}
+
+/** Transactions that PostgreSQL aborts to break a deadlock are run again this often before giving up. */
+const RETRIES = 3;
+
+/**
  * Runs `work` at most once per (player, key). `work` gets the transaction in which the claim and its
  * answer are stored; it returns the reply to store (and send). If it throws, nothing of it commits, the
- * claim included, and the error goes to the caller, so a retry with the same key runs it afresh.
+ * claim included, and the error goes to the caller, so a retry with the same key runs it afresh. When
+ * the database aborts the transaction to break a deadlock, the whole of it (claim and work) runs again,
+ * so `work` must not act outside the transaction.
  */
 export async function runIdempotent(
   db: Kysely<Database>,
@@ -167,30 +181,33 @@ export async function runIdempotent(
   work: (trx: Trx) => Promise<StoredReply>,
 ): Promise<IdempotentOutcome> {
   const waitMs = Math.max(1, Math.round(options.waitMs ?? 15_000));
-  try {
-    return await db.transaction().execute(async (trx) => {
-      // A repeat waits this long for the first request's transaction before it is refused.
-      await sql`SET LOCAL lock_timeout = ${sql.lit(`${waitMs}ms`)}`.execute(trx);
-      const claimed = await claim(trx, options);
-      if (claimed.kind === "replay") return { ...claimed.reply, replayed: true };
-      await sql`SET LOCAL lock_timeout = 0`.execute(trx);
-      const result = await work(trx);
-      await trx
-        .updateTable("idempotency_keys")
-        .set({
-          state: "done",
-          status_code: result.statusCode,
-          response_body: JSON.stringify(result.body ?? null),
-          updated_at: sql`now()`,
-        })
-        .where("player_id", "=", options.playerId)
-        .where("key", "=", options.key)
-        .execute();
-      return { ...result, replayed: false };
-    });
-  } catch (error) {
-    if (isLockTimeout(error)) throw conflict();
-    throw error;
+  for (let attempt = 0; ; attempt++) {
+    try {
+      return await db.transaction().execute(async (trx) => {
+        // A repeat waits this long for the first request's transaction before it is refused.
+        await sql`SET LOCAL lock_timeout = ${sql.lit(`${waitMs}ms`)}`.execute(trx);
+        const claimed = await claim(trx, options);
+        if (claimed.kind === "replay") return { ...claimed.reply, replayed: true };
+        await sql`SET LOCAL lock_timeout = 0`.execute(trx);
+        const result = await work(trx);
+        await trx
+          .updateTable("idempotency_keys")
+          .set({
+            state: "done",
+            status_code: result.statusCode,
+            response_body: JSON.stringify(result.body ?? null),
+            updated_at: sql`now()`,
+          })
+          .where("player_id", "=", options.playerId)
+          .where("key", "=", options.key)
+          .execute();
+        return { ...result, replayed: false };
+      });
+    } catch (error) {
+      if (isLockTimeout(error)) throw conflict();
+      if (isRetryable(error) && attempt < RETRIES) continue;
+      throw error;
+    }
   }
 }
 
