@@ -2,18 +2,17 @@
 // (`WEB_CONCURRENCY`, one port) on one PostgreSQL database, each figure beside the one-process figure. The load
 // generator runs in this process, so the ratios are what to compare; core count and load average are printed.
 import { type ChildProcess, spawn } from "node:child_process";
-import { randomBytes, randomUUID } from "node:crypto";
+import { randomBytes } from "node:crypto";
 import { availableParallelism, loadavg } from "node:os";
 import { resolve } from "node:path";
-import { sql } from "kysely";
 import pg from "pg";
 import { type Db, openDatabase } from "../server/db/index";
-import { fundTreasury } from "../server/ledger/treasury";
 import { freePort } from "../server/testing/childServer";
 import { newDeviceKey, TEST_APP_VERSION } from "../server/testing/testServer";
 import { solveStage } from "../src/game";
 import { requireStage } from "../src/stages";
 import { runFinishClients } from "./lib/finishClients";
+import { fundTreasuryForFinishes, openStage } from "./lib/finishSetup";
 import { APP_HEADERS, BENCH_CONNECTIONS, BENCH_SECONDS, type Figure, measure } from "./lib/load";
 
 const ROOT = resolve(import.meta.dirname, "..");
@@ -86,38 +85,6 @@ async function signUp(origin: string): Promise<{ playerId: string; headers: Reco
 
 const FINISH_STAGE = 30;
 
-/** Stages before `FINISH_STAGE` recorded as cleared, so that the player can start it. */
-async function openFinishStage(db: Db, playerId: string): Promise<void> {
-  const runId = randomUUID();
-  await db
-    .insertInto("runs")
-    .values({
-      id: runId,
-      player_id: playerId,
-      device_key_hash: null,
-      stage_id: 1,
-      speed_mode: "normal",
-      seed: "bench",
-      finish_at: requireStage(1).finishAt,
-      reward_items: "[]",
-      state: "settled",
-      expires_at: sql`now()` as unknown as Date,
-    })
-    .execute();
-  await db
-    .insertInto("player_stages")
-    .values(
-      Array.from({ length: FINISH_STAGE - 1 }, (_, k) => ({
-        player_id: playerId,
-        stage_id: k + 1,
-        reward_amount: "0",
-        reward_status: "paid" as const,
-        reward_run_id: runId,
-      })),
-    )
-    .execute();
-}
-
 /** Judged finishes per second: every client starts stage 30 (fast) and finishes it with a solved log. */
 async function judgedFinishes(
   origin: string,
@@ -128,7 +95,7 @@ async function judgedFinishes(
   const players = [];
   for (let i = 0; i < FINISH_CLIENTS; i++) {
     const player = await signUp(origin);
-    await openFinishStage(db, player.playerId);
+    await openStage(db, player.playerId, FINISH_STAGE);
     players.push(player.headers);
   }
   const count = await runFinishClients(
@@ -194,9 +161,7 @@ export async function run(): Promise<void> {
           base[label] ??= figure;
         }
         if (count === COUNTS[0]) {
-          await fundTreasury(database.db, "SHIB", "100000000");
-          for (const asset of ["DOGE", "TRX", "USDT"] as const)
-            await fundTreasury(database.db, asset, "100000");
+          await fundTreasuryForFinishes(database.db);
         }
         const finishes = await judgedFinishes(service.origin, database.db, log, Math.max(2, count));
         finishBase ??= finishes.perSecond;

@@ -3,15 +3,14 @@
 // not share its event loop). Compares judging on the request thread with the worker pool, on the
 // embedded database and, when TEST_DATABASE_URL or DATABASE_URL is set, on PostgreSQL.
 import { type ChildProcess, fork } from "node:child_process";
-import { randomUUID } from "node:crypto";
 import { monitorEventLoopDelay } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
-import { sql } from "kysely";
 import type { DbKind } from "../server/db/index";
-import { fundTreasury } from "../server/ledger/treasury";
 import { signUp } from "../server/testing/testServer";
 import { solveStage } from "../src/game";
 import { requireStage } from "../src/stages";
+import { startAndFinish } from "./lib/finishClients";
+import { fundTreasuryForFinishes, openStage } from "./lib/finishSetup";
 import { machine } from "./lib/hello";
 import { APP_HEADERS, benchBackends, startBenchServer } from "./lib/load";
 import { formatShares, type Profiler, type Share, startProfiler } from "./lib/profile";
@@ -43,40 +42,11 @@ async function serve(backend: DbKind): Promise<void> {
     logStream: process.stderr,
   });
   const { db } = server.database;
-  await fundTreasury(db, "SHIB", "100000000");
-  for (const asset of ["DOGE", "TRX", "USDT"] as const) await fundTreasury(db, asset, "100000");
+  await fundTreasuryForFinishes(db);
   const players: Ready["players"] = [];
   for (let i = 0; i < CLIENTS; i++) {
     const player = await signUp(server);
-    // Stages 1–29 cleared before, so that stage 30 is open.
-    const runId = randomUUID();
-    await db
-      .insertInto("runs")
-      .values({
-        id: runId,
-        player_id: player.playerId,
-        device_key_hash: null,
-        stage_id: 1,
-        speed_mode: "normal",
-        seed: "bench",
-        finish_at: 7400,
-        reward_items: "[]",
-        state: "settled",
-        expires_at: sql`now()` as unknown as Date,
-      })
-      .execute();
-    await db
-      .insertInto("player_stages")
-      .values(
-        Array.from({ length: STAGE - 1 }, (_, k) => ({
-          player_id: player.playerId,
-          stage_id: k + 1,
-          reward_amount: "0",
-          reward_status: "paid" as const,
-          reward_run_id: runId,
-        })),
-      )
-      .execute();
+    await openStage(db, player.playerId, STAGE);
     players.push({ token: player.token, deviceKey: player.deviceKey });
   }
   const delay = monitorEventLoopDelay({ resolution: 5 });
@@ -126,52 +96,20 @@ async function measure(backend: DbKind, workers: number, log: ReturnType<typeof 
   });
   try {
     const ready = await nextMessage<Ready>(child);
-    const codeOfTag = (items: { code: string; world_tag: string }[]) =>
-      new Map(items.map((i) => [i.world_tag, i.code]));
-    const durationMs = Math.floor((log.steps * 1000) / 60);
     const pairTimes: number[] = [];
     const finishTimes: number[] = [];
     let failures = 0;
-    const call = async (path: string, player: Ready["players"][number], body: unknown, key?: string) => {
-      const res = await fetch(`${ready.origin}/zelvo${path}`, {
-        method: "POST",
-        headers: {
-          "content-type": "application/json",
-          authorization: `Bearer ${player.token}`,
-          "x-device-key": player.deviceKey,
-          ...APP_HEADERS,
-          ...(key ? { "idempotency-key": key } : {}),
-        },
-        body: JSON.stringify(body),
-      });
-      const json = (await res.json()) as { data?: Record<string, unknown> };
-      if (res.status !== 200) throw new Error(`${path} ${res.status} ${JSON.stringify(json).slice(0, 200)}`);
-      return json.data as Record<string, unknown>;
-    };
     const client = async (player: Ready["players"][number], until: number) => {
+      const headers = {
+        authorization: `Bearer ${player.token}`,
+        "x-device-key": player.deviceKey,
+        ...APP_HEADERS,
+      };
       while (performance.now() < until) {
-        const t0 = performance.now();
         try {
-          const start = await call("/v1/runs/start", player, { speed_mode: "fast", stage_id: STAGE });
-          const codes = codeOfTag(start.reward_items as { code: string; world_tag: string }[]);
-          const t1 = performance.now();
-          const done = await call(
-            "/v1/runs/finish",
-            player,
-            {
-              run_id: start.run_id,
-              duration_ms: durationMs,
-              input_events: log.inputEvents,
-              passed_item_codes: [...log.collectedTags, "stage_clear"]
-                .map((t) => codes.get(t))
-                .filter(Boolean),
-            },
-            randomUUID(),
-          );
-          if (done.completed !== true) throw new Error("the solved log was not judged a clear");
-          const t2 = performance.now();
-          finishTimes.push(t2 - t1);
-          pairTimes.push(t2 - t0);
+          const { finishMs, pairMs } = await startAndFinish(ready.origin, headers, STAGE, log);
+          finishTimes.push(finishMs);
+          pairTimes.push(pairMs);
         } catch (error) {
           failures++;
           if (failures === 1) console.log(`  first failure: ${(error as Error).message}`);

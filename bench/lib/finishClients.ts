@@ -46,34 +46,45 @@ async function post(
   return json.data as Record<string, unknown>;
 }
 
+/**
+ * One player's start of a stage run and its finish with the solved log; throws unless the finish is
+ * judged a clear. Answers how long the finish and the pair took.
+ */
+export async function startAndFinish(
+  origin: string,
+  headers: Record<string, string>,
+  stageId: number,
+  log: SolvedLog,
+): Promise<{ finishMs: number; pairMs: number }> {
+  const t0 = performance.now();
+  const start = await post(origin, "/v1/runs/start", headers, { speed_mode: "fast", stage_id: stageId });
+  const items = start.reward_items as { code: string; world_tag: string }[];
+  const codes = new Map(items.map((item) => [item.world_tag, item.code]));
+  const t1 = performance.now();
+  const done = await post(
+    origin,
+    "/v1/runs/finish",
+    headers,
+    {
+      run_id: start.run_id,
+      duration_ms: Math.floor((log.steps * 1000) / 60),
+      input_events: log.inputEvents,
+      passed_item_codes: [...log.collectedTags, "stage_clear"].map((t) => codes.get(t)).filter(Boolean),
+    },
+    randomUUID(),
+  );
+  if (done.completed !== true) throw new Error("the solved log was not judged a clear");
+  const t2 = performance.now();
+  return { finishMs: t2 - t1, pairMs: t2 - t0 };
+}
+
 /** This thread's share of the load: warms up, then counts the finishes judged as clears. */
 async function runHere(load: FinishLoad): Promise<FinishCount> {
-  const durationMs = Math.floor((load.log.steps * 1000) / 60);
   const tally = { finishes: 0, failures: 0, firstFailure: undefined as string | undefined };
   const client = async (headers: Record<string, string>, until: number, counted: boolean) => {
     while (performance.now() < until) {
       try {
-        const start = await post(load.origin, "/v1/runs/start", headers, {
-          speed_mode: "fast",
-          stage_id: load.stageId,
-        });
-        const items = start.reward_items as { code: string; world_tag: string }[];
-        const codes = new Map(items.map((item) => [item.world_tag, item.code]));
-        const done = await post(
-          load.origin,
-          "/v1/runs/finish",
-          headers,
-          {
-            run_id: start.run_id,
-            duration_ms: durationMs,
-            input_events: load.log.inputEvents,
-            passed_item_codes: [...load.log.collectedTags, "stage_clear"]
-              .map((t) => codes.get(t))
-              .filter(Boolean),
-          },
-          randomUUID(),
-        );
-        if (done.completed !== true) throw new Error("the solved log was not judged a clear");
+        await startAndFinish(load.origin, headers, load.stageId, load.log);
         if (counted) tally.finishes++;
       } catch (error) {
         if (!counted) continue;
