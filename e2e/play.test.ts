@@ -1,33 +1,27 @@
 // Playing in the browser against the real server: the scene is driven by Playwright's clock, so every
 // tap lands on the physics step a solver chose, and the backend's replay must agree with the scene.
-import type { Browser, BrowserContext, Page, Request } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page, Request } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../server/ledger/treasury";
 import type { RunResult } from "../src/game";
 import { rewardForMode } from "../src/game";
 import { playTexts } from "../src/play/texts";
 import { faInt } from "../src/wallet/amounts";
 import { resultGuide } from "../src/wallet/help/resultGuide";
-import { launchBrowser, phoneContext } from "./support/browser";
+import { phoneContext } from "./support/browser";
 import { confirmWords, createAccount, texts } from "./support/journeys";
 import { type StartData, sceneRun, solvedLog } from "./support/sceneRun";
-import { type Stack, startStack } from "./support/stack";
+import { browserForFile, stackForFile } from "./support/suite";
 
-let stack: Stack;
-let browser: Browser;
+const browser = browserForFile();
+const stack = stackForFile();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  await fundTreasury(stack.api.database.db, "SHIB", "100000");
-  context = await phoneContext(browser);
+  await fundTreasury(stack().api.database.db, "SHIB", "100000");
+  context = await phoneContext(browser());
   page = await context.newPage();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
 });
 
 function unwrap<T>(body: unknown): T {
@@ -56,7 +50,7 @@ async function headerShib(): Promise<string> {
 // The journeys follow one player in order: each starts from the screen the previous one left.
 describe("playing a stage", () => {
   it("a new player reaches the play tab with stage 1 open", async () => {
-    await page.goto(`${stack.appUrl}?debug=1`);
+    await page.goto(`${stack().appUrl}?debug=1`);
     await createAccount(page);
     await confirmWords(page);
     // The page's time stands still from here on and moves only when the test says so.
@@ -183,11 +177,11 @@ describe("playing a stage", () => {
     const reward = rewardForMode(Number(start.stage.reward_shib), "normal");
     const log = solvedLog(start);
     await playLog(log);
-    stack.setBackendDown(true);
+    stack().setBackendDown(true);
     await untilOver();
     for (let i = 0; i < 200 && keys.length < 1; i++) await tick(50);
     await expect.poll(() => page.getByText(playTexts.reconnectScheduled).isVisible()).toBe(true);
-    stack.setBackendDown(false);
+    stack().setBackendDown(false);
     const settled = page.waitForResponse((r) => r.url().endsWith("/v1/runs/finish") && r.ok());
     await page.clock.runFor(10_000);
     await settled;
@@ -196,7 +190,7 @@ describe("playing a stage", () => {
     expect(new Set(keys).size).toBe(1);
     await tick(1200);
     await expect.poll(async () => faNumber(await headerShib())).toBe(faNumber(before) + reward);
-    const finishes = stack.requests.filter((r) => r.path.endsWith("/v1/runs/finish"));
+    const finishes = stack().requests.filter((r) => r.path.endsWith("/v1/runs/finish"));
     expect(finishes.at(-1)?.headers["idempotency-key"]).toBe(keys[0]);
   }, 240_000);
 

@@ -1,34 +1,28 @@
 // Playing on a slow display: the page's frames come half as often as the run's fixed steps, so most frames
 // run two steps. The finish carries that grouping, and the backend's verdict (score, coins and every reward
 // tag) must equal what the scene showed and the result card says.
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../server/ledger/treasury";
 import type { RunResult } from "../src/game";
 import { stepOfMs } from "../src/game";
 import { playTexts } from "../src/play/texts";
 import type { FinishBody } from "../src/protocol";
 import { faInt } from "../src/wallet/amounts";
-import { launchBrowser, phoneContext } from "./support/browser";
+import { phoneContext } from "./support/browser";
 import { confirmWords, createAccount } from "./support/journeys";
 import { type StartData, sceneRun, solvedLog } from "./support/sceneRun";
-import { type Stack, startStack } from "./support/stack";
+import { browserForFile, stackForFile } from "./support/suite";
 
-let stack: Stack;
-let browser: Browser;
+const browser = browserForFile();
+const stack = stackForFile();
 let context: BrowserContext;
 let page: Page;
 
 beforeAll(async () => {
-  [stack, browser] = await Promise.all([startStack(), launchBrowser()]);
-  await fundTreasury(stack.api.database.db, "SHIB", "100000");
-  context = await phoneContext(browser);
+  await fundTreasury(stack().api.database.db, "SHIB", "100000");
+  context = await phoneContext(browser());
   page = await context.newPage();
-}, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await stack?.close();
 });
 
 /** Every display frame callback waits for a second one: a 30 Hz display on the fake clock's 62.5 Hz. */
@@ -42,7 +36,7 @@ async function halveFrameRate() {
 describe("playing on a slow display", () => {
   it("pays exactly the score, coins and reward tags the scene showed", async () => {
     const scene = sceneRun(page);
-    await page.goto(`${stack.appUrl}?debug=1`);
+    await page.goto(`${stack().appUrl}?debug=1`);
     await createAccount(page);
     await confirmWords(page);
     await scene.holdClock();
@@ -85,8 +79,8 @@ describe("playing on a slow display", () => {
       distance: shown.preview.distance,
       coins: shown.preview.coins,
     });
-    const row = await stack.api.database.db
-      .selectFrom("runs")
+    const row = await stack()
+      .api.database.db.selectFrom("runs")
       .select(["verdict", "pending_review"])
       .where("id", "=", start.run_id)
       .executeTakeFirstOrThrow();
