@@ -181,28 +181,30 @@ export async function runIdempotent(
   work: (trx: Trx) => Promise<StoredReply>,
 ): Promise<IdempotentOutcome> {
   const waitMs = Math.max(1, Math.round(options.waitMs ?? 15_000));
+  const inOneTransaction = () =>
+    db.transaction().execute(async (trx): Promise<IdempotentOutcome> => {
+      // A repeat waits this long for the first request's transaction before it is refused.
+      await sql`SET LOCAL lock_timeout = ${sql.lit(`${waitMs}ms`)}`.execute(trx);
+      const claimed = await claim(trx, options);
+      if (claimed.kind === "replay") return { ...claimed.reply, replayed: true };
+      await sql`SET LOCAL lock_timeout = 0`.execute(trx);
+      const result = await work(trx);
+      await trx
+        .updateTable("idempotency_keys")
+        .set({
+          state: "done",
+          status_code: result.statusCode,
+          response_body: JSON.stringify(result.body ?? null),
+          updated_at: sql`now()`,
+        })
+        .where("player_id", "=", options.playerId)
+        .where("key", "=", options.key)
+        .execute();
+      return { ...result, replayed: false };
+    });
   for (let attempt = 0; ; attempt++) {
     try {
-      return await db.transaction().execute(async (trx) => {
-        // A repeat waits this long for the first request's transaction before it is refused.
-        await sql`SET LOCAL lock_timeout = ${sql.lit(`${waitMs}ms`)}`.execute(trx);
-        const claimed = await claim(trx, options);
-        if (claimed.kind === "replay") return { ...claimed.reply, replayed: true };
-        await sql`SET LOCAL lock_timeout = 0`.execute(trx);
-        const result = await work(trx);
-        await trx
-          .updateTable("idempotency_keys")
-          .set({
-            state: "done",
-            status_code: result.statusCode,
-            response_body: JSON.stringify(result.body ?? null),
-            updated_at: sql`now()`,
-          })
-          .where("player_id", "=", options.playerId)
-          .where("key", "=", options.key)
-          .execute();
-        return { ...result, replayed: false };
-      });
+      return await inOneTransaction();
     } catch (error) {
       if (isLockTimeout(error)) throw conflict();
       if (isRetryable(error) && attempt < RETRIES) continue;

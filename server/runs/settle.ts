@@ -33,7 +33,7 @@ function statusMessage(state: string): string {
   return state === "settled" ? "Run is already settled" : `Run is ${state}`;
 }
 
-/** Locks the run and the player (one statement, in that order), then the device; CONFLICT when the run is settled already. */
+/** Locks the run and the player (one statement), then the device; CONFLICT when the run is settled already. */
 async function lockSettlement(trx: Trx, run: RunRow): Promise<void> {
   // Settlements of one player go one at a time: first clears, statistics and caps stay consistent. The
   // state read is the locked row's newest version, so a settlement that waited sees the one before it.
