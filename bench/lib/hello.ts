@@ -5,7 +5,7 @@ import { availableParallelism, loadavg } from "node:os";
 import Fastify from "fastify";
 import { type Figure, measure } from "./load";
 
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 
 export interface HelloWorld {
   measure(): Promise<Figure>;
@@ -30,12 +30,15 @@ export interface Ratio {
 
 /** `figure` and hello world measured in turns, BENCH_ROUNDS times; the median round. */
 export async function ratioToHello(hello: HelloWorld, figure: () => Promise<Figure>): Promise<Ratio> {
-  const rounds: Ratio[] = [];
-  for (let i = 0; i < Math.max(1, ROUNDS); i++) {
+  const rounds: Pick<Ratio, "figure" | "hello" | "ratio">[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
     const bare = await hello.measure();
     const measured = await figure();
-    const ratio = measured.requestsPerSecond / bare.requestsPerSecond;
-    rounds.push({ figure: measured, hello: bare, ratio, lowest: ratio, highest: ratio });
+    rounds.push({
+      figure: measured,
+      hello: bare,
+      ratio: measured.requestsPerSecond / bare.requestsPerSecond,
+    });
   }
   rounds.sort((a, b) => a.ratio - b.ratio);
   const median = rounds[Math.floor(rounds.length / 2)] as Ratio;
@@ -53,6 +56,6 @@ export function machine(): string {
 export function printRatio(backend: string, name: string, ratio: Ratio): void {
   console.log(
     `${backend.padEnd(8)} ${name} / hello world = ${ratio.ratio.toFixed(3)}  (${ratio.lowest.toFixed(3)}–` +
-      `${ratio.highest.toFixed(3)} over ${Math.max(1, ROUNDS)} rounds; hello ${ratio.hello.requestsPerSecond} req/s; ${machine()})`,
+      `${ratio.highest.toFixed(3)} over ${ROUNDS} rounds; hello ${ratio.hello.requestsPerSecond} req/s; ${machine()})`,
   );
 }

@@ -46,7 +46,7 @@ function kindOf({ functionName, url }: CallFrame): string {
 }
 
 /** Sorts a profile's samples into kinds of work. */
-export function sharesOf(profile: CpuProfile): Share[] {
+function sharesOf(profile: CpuProfile): Share[] {
   const frames = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
   const counts = new Map<string, number>();
   for (const id of profile.samples) {
