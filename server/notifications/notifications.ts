@@ -7,8 +7,7 @@ import type { AppConfig } from "../config";
 import type { Trx } from "../db/index";
 import { reusableQuery } from "../db/reusableQuery";
 import type { Database } from "../db/schema";
-import { SESSION_TOKEN_FORM, tokenHash } from "../sessions/secrets";
-import { liveSessionQuery, touchSession } from "../sessions/sessions";
+import { liveSessionQuery, SESSION_COLUMNS, signInRows } from "../sessions/sessions";
 import type { AuthContext } from "../types";
 import "./tables";
 
@@ -197,9 +196,7 @@ export async function unreadCount(db: Reader, playerId: string): Promise<number>
 
 const liveSessionUnread = reusableQuery((db, hash: string) =>
   liveSessionQuery(db, hash).select((eb) => [
-    "sessions.id",
-    "sessions.player_id",
-    "sessions.last_seen_at",
+    ...SESSION_COLUMNS,
     eb
       .selectFrom("notifications")
       .select(sql<number>`count(*)::int`.as("n"))
@@ -218,11 +215,8 @@ export async function sessionUnreadCount(
   config: AppConfig,
   token: string,
 ): Promise<{ auth: AuthContext; unread: number } | null> {
-  if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const [row] = await liveSessionUnread(db, tokenHash(config.tokenPepper, token));
-  if (!row) return null;
-  await touchSession(db, row.id, row.last_seen_at);
-  return { auth: { playerId: row.player_id, sessionId: row.id }, unread: Number(row.unread ?? 0) };
+  const found = await signInRows(db, config, token, liveSessionUnread);
+  return found && { auth: found.auth, unread: Number(found.rows[0].unread ?? 0) };
 }
 
 /** Marks one of the player's own notifications read; false when the player has no such notification. */
@@ -272,9 +266,7 @@ const liveSessionPopups = reusableQuery((db, hash: string) =>
       (join) => join.onTrue(),
     )
     .select([
-      "sessions.id as session_id",
-      "sessions.player_id",
-      "sessions.last_seen_at",
+      ...SESSION_COLUMNS,
       "due.id",
       "due.category",
       "due.title",
@@ -295,13 +287,10 @@ export async function sessionPopupAlerts(
   config: AppConfig,
   token: string,
 ): Promise<{ auth: AuthContext; alerts: NotificationRecord[] } | null> {
-  if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const rows = await liveSessionPopups(db, tokenHash(config.tokenPepper, token));
-  const first = rows[0];
-  if (!first) return null;
-  await touchSession(db, first.session_id, first.last_seen_at);
+  const found = await signInRows(db, config, token, liveSessionPopups);
+  if (!found) return null;
   const alerts: NotificationRecord[] = [];
-  for (const row of rows) {
+  for (const row of found.rows) {
     if (row.id === null || row.category === null || row.title === null || row.body === null) continue;
     if (row.created_at === null || row.popup === null) continue;
     alerts.push(
@@ -316,7 +305,7 @@ export async function sessionPopupAlerts(
       }),
     );
   }
-  return { auth: { playerId: first.player_id, sessionId: first.session_id }, alerts };
+  return { auth: found.auth, alerts };
 }
 
 /** Records that the client showed these popups; ids of other players' notifications change nothing. */

@@ -6,8 +6,7 @@ import type { Trx } from "../db/index";
 import { reusableQuery } from "../db/reusableQuery";
 import type { Database } from "../db/schema";
 import { addDecimals, normalizeDecimal } from "../ledger/money";
-import { SESSION_TOKEN_FORM, tokenHash } from "../sessions/secrets";
-import { liveSessionQuery, touchSession } from "../sessions/sessions";
+import { liveSessionQuery, SESSION_COLUMNS, signInRows } from "../sessions/sessions";
 import type { AuthContext } from "../types";
 import type { PayoutStatus } from "./tables";
 
@@ -89,9 +88,7 @@ const liveSessionStages = reusableQuery((db, hash: string) =>
     .innerJoin("players", "players.id", "sessions.player_id")
     .leftJoin("player_stages", "player_stages.player_id", "sessions.player_id")
     .select([
-      "sessions.id as session_id",
-      "sessions.player_id",
-      "sessions.last_seen_at",
+      ...SESSION_COLUMNS,
       "players.total_xp",
       "player_stages.stage_id",
       "player_stages.reward_amount",
@@ -108,13 +105,10 @@ export async function sessionProgression(
   config: AppConfig,
   token: string,
 ): Promise<{ auth: AuthContext; progression: Progression } | null> {
-  if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const rows = await liveSessionStages(db, tokenHash(config.tokenPepper, token));
-  const first = rows[0];
-  if (!first) return null;
-  await touchSession(db, first.session_id, first.last_seen_at);
+  const found = await signInRows(db, config, token, liveSessionStages);
+  if (!found) return null;
   const records: StageRecord[] = [];
-  for (const row of rows) {
+  for (const row of found.rows) {
     if (row.stage_id === null || row.reward_amount === null || row.reward_status === null) continue;
     records.push({
       stage_id: row.stage_id,
@@ -123,8 +117,8 @@ export async function sessionProgression(
     });
   }
   return {
-    auth: { playerId: first.player_id, sessionId: first.session_id },
-    progression: buildProgression(records, Number(first.total_xp)),
+    auth: found.auth,
+    progression: buildProgression(records, Number(found.rows[0].total_xp)),
   };
 }
 

@@ -8,8 +8,8 @@ import { openPlayerAccounts } from "../ledger/ledger";
 import { dropPushTokensOfSession } from "../push/push";
 import type { AuthContext } from "../types";
 import { isValidPhrase, newRecoveryPhrase, normalizePhrase } from "./phrase";
-import { deviceKeyHash, phraseHash, SESSION_TOKEN_FORM, tokenHash } from "./secrets";
-import { liveSessionQuery, openSession, revokeSession, touchSession } from "./sessions";
+import { deviceKeyHash, phraseHash } from "./secrets";
+import { liveSessionQuery, openSession, revokeSession, SESSION_COLUMNS, signInRows } from "./sessions";
 
 export interface SignIn {
   playerId: string;
@@ -230,14 +230,7 @@ export async function profileOf(db: Kysely<Database>, playerId: string): Promise
 const liveSessionProfile = reusableQuery((db, hash: string) =>
   liveSessionQuery(db, hash)
     .innerJoin("players", "players.id", "sessions.player_id")
-    .select([
-      "sessions.id as session_id",
-      "sessions.last_seen_at",
-      "players.id as player_id",
-      "players.best_score",
-      "players.run_count",
-      liveStreak.as("streak_days"),
-    ]),
+    .select([...SESSION_COLUMNS, "players.best_score", "players.run_count", liveStreak.as("streak_days")]),
 );
 
 /**
@@ -250,9 +243,6 @@ export async function sessionProfile(
   config: AppConfig,
   token: string,
 ): Promise<{ auth: AuthContext; profile: Profile } | null> {
-  if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const [row] = await liveSessionProfile(db, tokenHash(config.tokenPepper, token));
-  if (!row) return null;
-  await touchSession(db, row.session_id, row.last_seen_at);
-  return { auth: { playerId: row.player_id, sessionId: row.session_id }, profile: toProfile(row) };
+  const found = await signInRows(db, config, token, liveSessionProfile);
+  return found && { auth: found.auth, profile: toProfile(found.rows[0]) };
 }

@@ -36,9 +36,42 @@ export async function openSession(trx: Trx, config: AppConfig, session: NewSessi
   return token;
 }
 
-const liveSession = reusableQuery((db, hash: string) =>
-  liveSessionQuery(db, hash).select(["sessions.id", "sessions.player_id", "sessions.last_seen_at"]),
-);
+/** What every sign-in query selects beside its own columns. */
+export const SESSION_COLUMNS = [
+  "sessions.id as session_id",
+  "sessions.player_id",
+  "sessions.last_seen_at",
+] as const;
+
+interface SessionColumns {
+  session_id: string;
+  player_id: string;
+  last_seen_at: Date;
+}
+
+/**
+ * Runs a sign-in query (built on `liveSessionQuery`, selecting `SESSION_COLUMNS`) for a token: its rows and
+ * the session they belong to, after marking the session seen. Null for a malformed, unknown, revoked or
+ * expired token.
+ */
+export async function signInRows<Row extends SessionColumns>(
+  db: Kysely<Database>,
+  config: AppConfig,
+  token: string,
+  query: (db: Kysely<Database>, hash: string) => Promise<Row[]>,
+): Promise<{ auth: AuthContext; rows: [Row, ...Row[]] } | null> {
+  if (!SESSION_TOKEN_FORM.test(token)) return null;
+  const rows = await query(db, tokenHash(config.tokenPepper, token));
+  const first = rows[0];
+  if (!first) return null;
+  await touchSession(db, first.session_id, first.last_seen_at);
+  return {
+    auth: { playerId: first.player_id, sessionId: first.session_id },
+    rows: rows as [Row, ...Row[]],
+  };
+}
+
+const liveSession = reusableQuery((db, hash: string) => liveSessionQuery(db, hash).select(SESSION_COLUMNS));
 
 /** The live session behind a token, or null for a malformed, unknown, revoked or expired one. */
 export async function resolveSession(
@@ -46,11 +79,7 @@ export async function resolveSession(
   config: AppConfig,
   token: string,
 ): Promise<AuthContext | null> {
-  if (!SESSION_TOKEN_FORM.test(token)) return null;
-  const [row] = await liveSession(db, tokenHash(config.tokenPepper, token));
-  if (!row) return null;
-  await touchSession(db, row.id, row.last_seen_at);
-  return { playerId: row.player_id, sessionId: row.id };
+  return (await signInRows(db, config, token, liveSession))?.auth ?? null;
 }
 
 /**
