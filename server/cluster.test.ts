@@ -1,7 +1,7 @@
 // The service as `WEB_CONCURRENCY` starts it, in real processes: workers on one port behind one primary.
 import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { request as httpRequest } from "node:http";
 import { connect } from "node:net";
 import { tmpdir } from "node:os";
@@ -61,32 +61,21 @@ async function until<T>(probe: () => Promise<T | null>, timeoutMs = 60_000): Pro
 }
 
 /**
- * The live children of `pid`, read from /proc: a clean machine may have no procps, so no `pgrep`.
- * Zombies (a killed worker the primary has not reaped yet) do not count.
+ * The workers the primary reports serving and not yet ended, in its own words. Its log, not /proc, is the
+ * source: CI may run in a process namespace whose /proc shows other numbers, and may have no procps at all.
  */
-const workersOf = (pid: number): number[] => {
-  const children: number[] = [];
-  for (const entry of readdirSync("/proc")) {
-    if (!/^\d+$/.test(entry)) continue;
-    let stat: string;
-    try {
-      stat = readFileSync(`/proc/${entry}/stat`, "utf8");
-    } catch {
-      continue; // gone between the listing and the read
-    }
-    // "pid (comm) state ppid …": the command may hold spaces and brackets, so read after the last ")".
-    const [state, ppid] = stat.slice(stat.lastIndexOf(")") + 2).split(" ");
-    if (Number(ppid) === pid && state !== "Z") children.push(Number(entry));
-  }
-  return children;
+const liveWorkers = (service: Service): number[] => {
+  const text = service.output();
+  const ended = new Set([...text.matchAll(/worker (\d+) ended/g)].map((match) => Number(match[1])));
+  const serving = [...text.matchAll(/worker (\d+) serving/g)].map((match) => Number(match[1]));
+  return [...new Set(serving)].filter((pid) => !ended.has(pid));
 };
 
-/** Waits until the primary has two workers and each of them has started listening. */
+/** Waits until the primary has two workers listening. */
 const allServing = (service: Service): Promise<number[]> =>
   until(async () => {
-    const workers = workersOf(service.child.pid ?? 0);
-    const serving = workers.filter((pid) => service.output().includes(`worker ${pid} serving`));
-    return workers.length === 2 && serving.length === 2 ? workers : null;
+    const workers = liveWorkers(service);
+    return workers.length === 2 ? workers : null;
   });
 
 const headers = (deviceKey: string, token?: string) => ({
@@ -182,7 +171,13 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
   afterAll(async () => {
     if (service && service.child.exitCode === null) {
       service.child.kill("SIGKILL");
-      for (const pid of workersOf(service.child.pid ?? 0)) process.kill(pid, "SIGKILL");
+      for (const pid of liveWorkers(service)) {
+        try {
+          process.kill(pid, "SIGKILL");
+        } catch {
+          // already gone
+        }
+      }
     }
     await admin?.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
     await admin?.end();
@@ -211,18 +206,16 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
   }, 60_000);
 
   it("replaces a worker that dies", async () => {
-    const primary = service.child.pid ?? 0;
-    const [victim] = workersOf(primary);
+    const [victim, survivor] = liveWorkers(service);
     process.kill(victim ?? 0, "SIGKILL");
-    const replaced = await until(async () => {
-      const now = workersOf(primary);
-      return now.length === 2 && !now.includes(victim ?? 0) ? now : null;
-    });
-    expect(replaced).toHaveLength(2);
+    // The primary notes the death and forks the replacement at once.
+    await until(async () => (service.output().includes(`worker ${victim} ended`) ? true : null));
     // A worker still starting has no figures yet and must not fail a scrape.
     const scrape = await freshGet(service.origin, "/metrics", { authorization: `Bearer ${METRICS_TOKEN}` });
     expect(scrape.status).toBe(200);
-    expect(await allServing(service)).toEqual(replaced);
+    const replaced = await allServing(service);
+    expect(replaced).toContain(survivor);
+    expect(replaced).not.toContain(victim);
     await until(async () => ((await fetch(`${service.origin}/readyz`)).ok ? true : null));
   }, 90_000);
 
@@ -245,8 +238,8 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
   }, 60_000);
 
   it("on SIGTERM finishes the finish in flight, refuses new connections and exits 0", async () => {
-    const primary = service.child.pid ?? 0;
-    const workers = workersOf(primary);
+    const workers = liveWorkers(service);
+    expect(workers).toHaveLength(2);
     // A funded treasury, a player with a run of stage 1 open, and the finish of a solved log for it.
     const database = await openDatabase({ databaseUrl, poolSize: 1 });
     try {
@@ -309,7 +302,8 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
     service.child.kill("SIGTERM");
     // Both workers stop listening at once; the one holding the request stays until it has answered.
     await until(async () => ((await refused(service.origin)) ? true : null), 8000);
-    expect(workersOf(primary).length).toBeGreaterThan(0);
+    // The primary leaves only once its last worker has: still here, so the holding worker is too.
+    expect(service.child.exitCode).toBeNull();
     held.end(finish.slice(half));
     const { status, body } = await answered;
     expect(status).toBe(200);
