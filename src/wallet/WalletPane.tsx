@@ -6,6 +6,7 @@ import { currentLockMode } from "../lock/lockStore";
 import { apiErrorText } from "../platform/api/errorText";
 import { lazyPart } from "../ui/lazyPart";
 import { useToast } from "../ui/toasts";
+import { useResolvedTheme } from "../ui/useResolvedTheme";
 import { extractWithdrawAddress } from "./address";
 import { AddressClassifier } from "./addressClassifier";
 import { formatAssetAmount, toAmountNumber } from "./amounts";
@@ -21,7 +22,6 @@ import { ExternalConfirmDialog } from "./pane/ExternalConfirmDialog";
 import { FeeNotice } from "./pane/FeeNotice";
 import { FirstCashoutGuide } from "./pane/FirstCashoutGuide";
 import { HistoryList } from "./pane/HistoryList";
-import { useDocumentTheme } from "./pane/useDocumentTheme";
 import { WithdrawPanel } from "./pane/WithdrawPanel";
 import { submitWithdrawal } from "./submitWithdrawal";
 import { walletTexts } from "./texts";
@@ -63,7 +63,7 @@ const defaultApi = walletApi();
 export default function WalletPane({ balances, onBalances, api = defaultApi }: WalletPaneProps) {
   const toast = useToast();
   const rows = useMemo(() => readBalances(balances), [balances]);
-  const qrTheme = useDocumentTheme();
+  const qrTheme = useResolvedTheme();
 
   const [section, setSection] = useState<Section>("balances");
   const [history, setHistory] = useState<WalletHistoryEntry[]>([]);

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
+import { useResolvedTheme } from "../../ui/useResolvedTheme";
 import { qrColorsForTheme } from "../../wallet/assets";
 import { inviteTexts } from "./texts";
-import { useResolvedTheme } from "./useResolvedTheme";
 
 export const INVITE_QR_WIDTH = 168;
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import type { ResolvedTheme } from "../../ui/theme";
+import type { ResolvedTheme } from "./theme";
 
 function documentTheme(): ResolvedTheme {
   try {
