@@ -1,6 +1,7 @@
 // Saving an honor image on the phone: inside the native wrapper into the shared picture or download folders,
 // falling back to folders of the app's own; in a browser as a download. The answer says where the file went
 // so that the toast can tell the player the truth.
+import { downloadBlob } from "../../platform/device/hiddenLinks";
 import { isNativeApp } from "../../platform/device/platform";
 import { loadFilesystem } from "../../platform/native/filesystem";
 import { blobToBase64 } from "./blobData";
@@ -37,31 +38,10 @@ const NATIVE_PLACES: readonly { directory: NativeDirectory; folder: string; plac
   { directory: "Documents", folder: "Zelvo", place: "app_files" },
 ];
 
-const RELEASE_AFTER_MS = 2500;
-
 /** A file name of ASCII letters, digits, "_", "." and "-" only; nothing usable becomes "zelvo-{ms}.png". */
 export function cleanFileName(name: string, now: () => number = Date.now): string {
   const clean = name.replace(/[^A-Za-z0-9_.-]+/g, "_");
   return /[A-Za-z0-9]/.test(clean) ? clean : `zelvo-${now()}.png`;
-}
-
-/** Starts a browser download through a hidden link, released a little later. */
-export function browserDownload(blob: Blob, name: string): void {
-  const address = URL.createObjectURL(blob);
-  const link = document.createElement("a");
-  link.href = address;
-  link.download = name;
-  link.rel = "noopener";
-  link.style.display = "none";
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    setTimeout(() => {
-      link.remove();
-      URL.revokeObjectURL(address);
-    }, RELEASE_AFTER_MS);
-  }
 }
 
 const realDeps: SaveDeps = {
@@ -70,7 +50,7 @@ const realDeps: SaveDeps = {
     const { Filesystem, Directory } = await loadFilesystem();
     return { fs: Filesystem as FilesystemLike, directory: (name) => Directory[name] };
   },
-  download: browserDownload,
+  download: downloadBlob,
   now: Date.now,
 };
 

@@ -1,5 +1,6 @@
 // What the share channels need from the page, behind one small interface so that the channel rules can be
 // tested without a browser. `browserPage` is the real page.
+import { openLinkInNewContext } from "../../platform/device/hiddenLinks";
 import { isNativeApp } from "../../platform/device/platform";
 
 export type LeaveEvent = "visibilitychange" | "pagehide" | "blur";
@@ -18,23 +19,6 @@ export interface SharePage {
   wait(ms: number): Promise<void>;
 }
 
-function clickHiddenLink(address: string): void {
-  const doc = globalThis.document;
-  if (!doc?.body) throw new Error("no page to open a link from");
-  const link = doc.createElement("a");
-  link.href = address;
-  link.target = "_blank";
-  link.rel = "noopener noreferrer";
-  link.referrerPolicy = "no-referrer";
-  link.style.display = "none";
-  doc.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
-}
-
 export const browserPage: SharePage = {
   userAgent: () => {
     try {
@@ -47,7 +31,7 @@ export const browserPage: SharePage = {
   navigate: (address) => {
     globalThis.location.href = address;
   },
-  openNew: clickHiddenLink,
+  openNew: openLinkInNewContext,
   hidden: () => globalThis.document?.visibilityState === "hidden",
   once: (event, listener) => {
     const target = event === "visibilitychange" ? globalThis.document : globalThis;

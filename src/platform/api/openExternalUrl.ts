@@ -1,6 +1,7 @@
 // Opens an address outside the app: the native in-app browser inside the wrapper, else a new browsing context.
 // Only secure web addresses and the schemes of the apps we link to are opened; anything else (javascript:,
 // data:, file:, plain http) is refused, since these addresses can come from the backend or from shared texts.
+import { openLinkInNewContext } from "../device/hiddenLinks";
 import { isNativeApp, nativeBridge } from "../device/platform";
 import { loadBrowser } from "../native/browser";
 
@@ -30,22 +31,6 @@ interface BrowserLike {
   open(options: { url: string }): Promise<unknown>;
 }
 
-function openWithLink(url: string): void {
-  const doc = globalThis.document;
-  if (!doc?.body) return;
-  const link = doc.createElement("a");
-  link.href = url;
-  link.target = "_blank";
-  link.rel = "noopener noreferrer";
-  link.style.display = "none";
-  doc.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-  }
-}
-
 /** Never fails; resolves true when the address was handed to a browser, false when it was refused. */
 export async function openExternalUrl(address: string): Promise<boolean> {
   const url = String(address ?? "").trim();
@@ -68,7 +53,7 @@ export async function openExternalUrl(address: string): Promise<boolean> {
     }
   }
   try {
-    openWithLink(url);
+    openLinkInNewContext(url);
   } catch {
     // nothing else to try
   }

@@ -2,7 +2,8 @@ import { useState } from "react";
 import { GameButton } from "../../ui/GameButton";
 import { useToast } from "../../ui/toasts";
 import "./phrase.css";
-import { offerDownload, recoveryTextFile, renderRecoveryPng } from "./recoveryFiles";
+import { downloadBlob } from "../../platform/device/hiddenLinks";
+import { recoveryTextFile, renderRecoveryPng } from "./recoveryFiles";
 import { phraseTexts } from "./texts";
 
 type BackupAction = "copy" | "text" | "image";
@@ -34,7 +35,7 @@ export function PhraseBackup({ words }: PhraseBackupProps) {
     } else if (action === "text") {
       try {
         const blob = new Blob([recoveryTextFile(words)], { type: "text/plain;charset=utf-8" });
-        offerDownload(blob, phraseTexts.file.textName);
+        downloadBlob(blob, phraseTexts.file.textName);
         toast.success(t.textSaved);
       } catch {
         toast.error(t.textFailed);
@@ -43,7 +44,7 @@ export function PhraseBackup({ words }: PhraseBackupProps) {
       try {
         const png = await renderRecoveryPng(words);
         if (!png) throw new Error("no PNG");
-        offerDownload(png, phraseTexts.file.imageName);
+        downloadBlob(png, phraseTexts.file.imageName);
         toast.success(t.imageSaved);
       } catch {
         toast.error(t.imageFailed);

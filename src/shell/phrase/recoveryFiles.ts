@@ -113,20 +113,3 @@ export async function renderRecoveryPng(
     return null;
   }
 }
-
-/** Offers a file for download through a temporary link; the temporary address is released right after. */
-export function offerDownload(blob: Blob, fileName: string, doc: Document = document): void {
-  const address = URL.createObjectURL(blob);
-  try {
-    const link = doc.createElement("a");
-    link.href = address;
-    link.download = fileName;
-    link.rel = "noopener";
-    link.style.display = "none";
-    doc.body.appendChild(link);
-    link.click();
-    link.remove();
-  } finally {
-    URL.revokeObjectURL(address);
-  }
-}
