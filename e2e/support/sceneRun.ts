@@ -4,22 +4,11 @@
 import type { Page } from "playwright-core";
 import type { RunResult } from "../../src/game";
 import { solveStage, stepOfMs } from "../../src/game";
+import type { StartAnswer } from "../../src/protocol";
 import { requireStage } from "../../src/stages";
 
-export interface StartData {
-  run_id: string;
-  seed: string;
-  stage_id: number;
-  speed_mul: number;
-  stage: { reward_shib: number | string; finish_at: number };
-  reward_items?: {
-    code: string;
-    kind: string;
-    display_amount: number;
-    label_fa: string;
-    world_tag: string;
-  }[];
-}
+/** The run start as the server answers it. */
+export type StartData = StartAnswer;
 
 export function sceneRun(page: Page) {
   const probe = <T>(read: string) =>

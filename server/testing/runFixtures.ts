@@ -1,7 +1,9 @@
 import type { SpeedModeId } from "../../src/game";
 import { type SolveOutcome, solveStage } from "../../src/game";
+import type { StartAnswer } from "../../src/protocol";
 import { requireStage } from "../../src/stages";
 import { fundTreasury } from "../ledger/treasury";
+import type { FinishAnswer } from "../runs/settle";
 import type { Player, TestServer } from "./testServer";
 
 // Shared by the run tests: winning logs made by the solver (once per stage and mode per test file)
@@ -21,39 +23,9 @@ export function winningLog(stageId: number, mode: SpeedModeId = "normal"): Solve
   return found;
 }
 
-export interface StartData {
-  run_id: string;
-  seed: string;
-  stage_id: number;
-  speed_mul: number;
-  stage: { id: number; name_fa: string; reward_shib: number; finish_at: number };
-  reward_wire: { t: string[]; c: string; w: number; k: string[]; a: number[] };
-  reward_items: { code: string; kind: string; display_amount: number; label_fa: string; world_tag: string }[];
-  expires_at: string;
-}
-
-export interface FinishData {
-  run_id: string;
-  completed: boolean;
-  died: boolean;
-  score: number;
-  distance: number;
-  coins: number;
-  magnets: number;
-  xp: number;
-  stage_reward: { amount: string; replay: boolean };
-  pending_review: boolean;
-  review_reason: string | null;
-  asset_rewards: { asset: string; amount: string; label_fa: string }[];
-  show_share_prompt: boolean;
-  balances: { asset: string; available: string; locked: string }[];
-  meta: { best_score: number; run_count: number; streak_days: number; mission: unknown };
-  progression: {
-    stages: { id: number; unlocked: boolean; claimed: boolean; completed: boolean; reward_shib: number }[];
-    total_shib_earned_stages: number;
-    highest_unlocked_stage: number;
-  };
-}
+/** The start and finish answers as the server builds them. */
+export type StartData = StartAnswer;
+export type FinishData = FinishAnswer;
 
 export async function startRunOf(
   server: Pick<TestServer, "request">,
