@@ -3,6 +3,7 @@
 // the push outbox, which the push sender drains.
 import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
+import type { NotificationRecord } from "../../src/protocol";
 import type { AppConfig } from "../config";
 import type { Trx } from "../db/index";
 import { reusableQuery } from "../db/reusableQuery";
@@ -131,17 +132,6 @@ export async function announce(
     SELECT (SELECT count(*) FROM n)::int AS notified, (SELECT count(*) FROM o)::int AS pushed`.execute(trx);
   const row = result.rows[0];
   return { notified: Number(row?.notified ?? 0), pushed: Number(row?.pushed ?? 0) };
-}
-
-/** A notification as the client receives it. */
-export interface NotificationRecord {
-  id: string;
-  category: string;
-  title: string;
-  body: string;
-  created_at: string;
-  read_at: string | null;
-  popup: boolean;
 }
 
 type Reader = Kysely<Database> | Trx;

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { NotificationRecord } from "../../src/protocol";
 import type { Envelope, ErrorBody } from "../testing/fixtures";
 import {
   availableBackends,
@@ -8,15 +9,6 @@ import {
   type TestServer,
 } from "../testing/testServer";
 import { notify } from "./notifications";
-
-type Note = {
-  id: string;
-  category: string;
-  title: string;
-  body: string;
-  created_at: string;
-  read_at: string | null;
-};
 
 describe.each(availableBackends())("notifications and push over HTTP (%s)", (backend) => {
   let server: TestServer;
@@ -80,16 +72,16 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
       unread: 2,
     });
 
-    const list = await get<Note[]>(player, "/v1/notifications?limit=50");
+    const list = await get<NotificationRecord[]>(player, "/v1/notifications?limit=50");
     expect(list.body.data.map((n) => [n.title, n.category, n.read_at])).toEqual([
       ["واریز دوم", "wallet.deposit", null],
       ["واریز اول", "wallet.deposit", null],
     ]);
-    expect((await get<Note[]>(player, "/v1/notifications?limit=1")).body.data).toHaveLength(1);
+    expect((await get<NotificationRecord[]>(player, "/v1/notifications?limit=1")).body.data).toHaveLength(1);
 
     // The client marks read with a bodiless POST.
     expect((await postAs(player, `/v1/notifications/${first}/read`)).status).toBe(200);
-    const unread = await get<Note[]>(player, "/v1/notifications?limit=50&unread_only=1");
+    const unread = await get<NotificationRecord[]>(player, "/v1/notifications?limit=50&unread_only=1");
     expect(unread.body.data.map((n) => n.title)).toEqual(["واریز دوم"]);
 
     expect((await postAs(player, "/v1/notifications/read-all")).status).toBe(200);
@@ -101,8 +93,10 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
   it("never lets one player read, mark or pop up another player's notifications", async () => {
     const [alice, mallory] = [await signUp(server), await signUp(server)];
     const id = await send(alice, "فقط برای آلیس", true);
-    expect((await get<Note[]>(mallory, "/v1/notifications?limit=50")).body.data).toEqual([]);
-    expect((await get<Note[]>(mallory, "/v1/notifications/popup-alerts")).body.data).toEqual([]);
+    expect((await get<NotificationRecord[]>(mallory, "/v1/notifications?limit=50")).body.data).toEqual([]);
+    expect((await get<NotificationRecord[]>(mallory, "/v1/notifications/popup-alerts")).body.data).toEqual(
+      [],
+    );
 
     const stolen = await postAs<ErrorBody>(mallory, `/v1/notifications/${id}/read`);
     expect(stolen.status).toBe(404);
@@ -110,11 +104,11 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
     await postAs(mallory, "/v1/notifications/popup-shown", { ids: [id] });
     await postAs(mallory, "/v1/notifications/read-all");
 
-    const aliceInbox = await get<Note[]>(alice, "/v1/notifications?limit=50");
+    const aliceInbox = await get<NotificationRecord[]>(alice, "/v1/notifications?limit=50");
     expect(aliceInbox.body.data[0]?.read_at).toBeNull();
-    expect((await get<Note[]>(alice, "/v1/notifications/popup-alerts")).body.data.map((n) => n.id)).toEqual([
-      id,
-    ]);
+    expect(
+      (await get<NotificationRecord[]>(alice, "/v1/notifications/popup-alerts")).body.data.map((n) => n.id),
+    ).toEqual([id]);
   });
 
   it.each(["not-a-uuid", "00000000-0000-0000-0000-000000000000", "1%20OR%201=1"])(
@@ -131,10 +125,10 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
     const player = await signUp(server);
     await send(player, "بی‌صدا");
     const id = await send(player, "فوری", true);
-    const due = await get<Note[]>(player, "/v1/notifications/popup-alerts");
+    const due = await get<NotificationRecord[]>(player, "/v1/notifications/popup-alerts");
     expect(due.body.data.map((n) => [n.id, n.title])).toEqual([[id, "فوری"]]);
     expect((await postAs(player, "/v1/notifications/popup-shown", { ids: [id] })).status).toBe(200);
-    expect((await get<Note[]>(player, "/v1/notifications/popup-alerts")).body.data).toEqual([]);
+    expect((await get<NotificationRecord[]>(player, "/v1/notifications/popup-alerts")).body.data).toEqual([]);
   });
 
   it.each([

@@ -1,13 +1,8 @@
 // Notification records as the backend sends them, read defensively: a record without an id is dropped.
+import type { NotificationRecord as WireNotification } from "../protocol";
 
-export interface NotificationRecord {
-  id: string;
-  category: string;
-  title: string;
-  body: string;
-  created_at: string;
-  read_at: string | null;
-}
+/** What the client keeps of a notification: popups arrive by their own poll, so the flag is not kept. */
+export type NotificationRecord = Omit<WireNotification, "popup">;
 
 const text = (value: unknown): string =>
   typeof value === "string" ? value : typeof value === "number" ? String(value) : "";

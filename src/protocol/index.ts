@@ -4,6 +4,7 @@ export * from "./finish";
 export * from "./frameGrouping";
 export * from "./honorCertificate";
 export * from "./limits";
+export * from "./notification";
 export * from "./progression";
 export * from "./rewardWire";
 export * from "./texts";
