@@ -1,10 +1,16 @@
 // The public landing page at /zelvo/: presents the game and sends visitors to the store, the APK or the
 // iPhone web app.
 import { STAGE_COUNT } from "../../../src/protocol";
+import { faDigits } from "../../notifications/texts";
 import { escapeHtml } from "../html";
-import { externalLink, faDigits, LANDING_SCRIPT_PATH, siteDocument } from "./layout";
+import { externalLink, LANDING_SCRIPT_PATH, siteDocument } from "./layout";
 import { MARKETING } from "./marketing";
 import type { SiteSettings } from "./settings";
+
+/** A version such as "1.4.2" in Persian digits, its dots the Persian separator. */
+function faVersion(text: string): string {
+  return faDigits(text.replace(/(\d)\.(?=\d)/g, "$1٫"));
+}
 
 export const APK_PATH = "/zelvo/download/zelvo.apk";
 export const PWA_PATH = "/zelvo/play";
@@ -152,7 +158,7 @@ const pwaButton = (label: string, look: string) =>
   `<a class="button ${look}" href="${PWA_PATH}" data-event="pwa_ios_click">${label}</a>`;
 
 export function landingPage(s: SiteSettings): string {
-  const version = faDigits(s.androidVersion);
+  const version = faVersion(s.androidVersion);
   const img = (m: (typeof MARKETING)[keyof typeof MARKETING], extra = "") =>
     `<img src="/zelvo/${m.file}" width="${m.width}" height="${m.height}" alt="${escapeHtml(m.alt)}"${extra}>`;
   const stages = Array.from({ length: STAGE_COUNT }, (_, i) => `<li>${faDigits(String(i + 1))}</li>`).join(

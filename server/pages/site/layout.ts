@@ -6,11 +6,6 @@ import { FONT_STYLESHEET_PATH } from "./fonts";
 export const SITE_CSS_PATH = "/zelvo/site.css";
 export const LANDING_SCRIPT_PATH = "/zelvo/landing.js";
 
-/** Persian digits for the ASCII ones in a text; dots between digits become the Persian separator. */
-export function faDigits(text: string): string {
-  return text.replace(/(\d)\.(?=\d)/g, "$1٫").replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[Number(d)] as string);
-}
-
 export interface HeadOptions {
   title: string;
   description?: string;
