@@ -144,15 +144,7 @@ export function HonorShareBlock({
           type="button"
           className="game-button game-button-secondary"
           disabled={working || !model.drawable}
-          onClick={() =>
-            void act(async () => {
-              if (canView) {
-                setViewerOpen(true);
-                return;
-              }
-              await saveBlock(deps, stage);
-            })
-          }
+          onClick={openOrSave}
         >
           {working ? t.busyDots : cert ? t.blockView : t.blockSave}
         </button>

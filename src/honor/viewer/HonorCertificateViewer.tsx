@@ -28,6 +28,12 @@ export interface HonorCertificateViewerProps {
   image?: KeptImage | null;
 }
 
+/** The messengers the viewer shares to directly, besides the share sheet. */
+const CHANNEL_BUTTONS = [
+  { channel: "telegram", glyph: "✈", title: t.telegram, label: t.telegramLabel },
+  { channel: "whatsapp", glyph: "✆", title: t.whatsapp, label: t.whatsappLabel },
+] as const;
+
 async function renderFull(certificate: HonorCertificate): Promise<Blob> {
   const { renderHonorCertificate } = await import("../render");
   return renderHonorCertificate(certificate);
@@ -124,30 +130,21 @@ export function HonorCertificateViewer({
           >
             <span aria-hidden="true">⇪</span>
           </button>
-          <button
-            type="button"
-            className="honor-icon-button is-telegram"
-            title={t.telegram}
-            aria-label={t.telegramLabel}
-            disabled={disabled}
-            onClick={() =>
-              void act(() => shareCertificate(deps, certificate, image?.blob ?? null, "telegram"))
-            }
-          >
-            <span aria-hidden="true">✈</span>
-          </button>
-          <button
-            type="button"
-            className="honor-icon-button is-whatsapp"
-            title={t.whatsapp}
-            aria-label={t.whatsappLabel}
-            disabled={disabled}
-            onClick={() =>
-              void act(() => shareCertificate(deps, certificate, image?.blob ?? null, "whatsapp"))
-            }
-          >
-            <span aria-hidden="true">✆</span>
-          </button>
+          {CHANNEL_BUTTONS.map(({ channel, glyph, title, label }) => (
+            <button
+              key={channel}
+              type="button"
+              className={`honor-icon-button is-${channel}`}
+              title={title}
+              aria-label={label}
+              disabled={disabled}
+              onClick={() =>
+                void act(() => shareCertificate(deps, certificate, image?.blob ?? null, channel))
+              }
+            >
+              <span aria-hidden="true">{glyph}</span>
+            </button>
+          ))}
         </fieldset>
         <div className="honor-invite">
           <span className="honor-invite-label">{t.codeLabel}</span>
