@@ -41,22 +41,6 @@ export interface PlatformContact {
   killPlatformId: number;
 }
 
-/**
- * Settles the runner against the bonus platforms whose span holds it. Writes into `out` so the
- * per-step physics allocates nothing.
- */
-export function platformContactInto(
-  platforms: readonly CoursePlatform[],
-  distance: number,
-  feetY: number,
-  vy: number,
-  hitHeight: number,
-  groundY: number,
-  out: PlatformContact,
-): PlatformContact {
-  return platformColumnsContactInto(platformColumns(platforms), distance, feetY, vy, hitHeight, groundY, out);
-}
-
 /** The platforms as columns, in course order, for the per-step contact. */
 export interface PlatformColumns {
   readonly count: number;
@@ -77,6 +61,10 @@ export function platformColumns(platforms: readonly CoursePlatform[]): PlatformC
   };
 }
 
+/**
+ * Settles the runner against the bonus platforms whose span holds it. Writes into `out` so the
+ * per-step physics allocates nothing.
+ */
 export function platformColumnsContactInto(
   platforms: PlatformColumns,
   distance: number,
@@ -107,21 +95,6 @@ export function platformColumnsContactInto(
   out.kill = kill;
   out.killPlatformId = killId;
   return out;
-}
-
-export function platformContact(
-  platforms: readonly CoursePlatform[],
-  distance: number,
-  feetY: number,
-  vy: number,
-  hitHeight: number,
-  groundY: number,
-): PlatformContact {
-  return platformContactInto(platforms, distance, feetY, vy, hitHeight, groundY, {
-    floor: groundY,
-    kill: false,
-    killPlatformId: -1,
-  });
 }
 
 /** How a physics step ended. */
