@@ -218,15 +218,6 @@ function toProfile(row: ProfileRow): Profile {
   };
 }
 
-export async function profileOf(db: Kysely<Database>, playerId: string): Promise<Profile | null> {
-  const row = await db
-    .selectFrom("players")
-    .select(["players.id as player_id", "best_score", "run_count", liveStreak.as("streak_days")])
-    .where("id", "=", playerId)
-    .executeTakeFirst();
-  return row ? toProfile(row) : null;
-}
-
 const liveSessionProfile = reusableQuery((db, hash: string) =>
   liveSessionQuery(db, hash)
     .innerJoin("players", "players.id", "sessions.player_id")
