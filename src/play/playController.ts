@@ -2,6 +2,7 @@
 // under one idempotency key with retries, and the verdict. Framework-free; the pane draws its state.
 
 import type { HudFrame, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId } from "../game";
+import { isAbortError } from "../platform/device/abortError";
 import { readStartAnswer } from "../protocol";
 import { formatAssetAmount } from "../wallet/amounts";
 import { completeHud, EMPTY_HUD, type HudView, hudChanged } from "./hudFilter";
@@ -10,7 +11,6 @@ import type { HostOptions } from "./runner/host/hostSize";
 import {
   finishBody,
   followingStage,
-  isAbort,
   isFinalStage,
   isTransientFailure,
   nextStageAfterClear,
@@ -396,7 +396,7 @@ export class PlayController {
       this.applyVerdict(answer, previewCompleted);
     } catch (failure) {
       if (generation !== this.generation || this.disposed) return;
-      const message = isAbort(failure) ? playTexts.settleTimeout : this.deps.errorText(failure);
+      const message = isAbortError(failure) ? playTexts.settleTimeout : this.deps.errorText(failure);
       if (isTransientFailure(failure)) {
         this.set({ settleError: message, reconnectBanner: true, reconnectPending: true });
         this.scheduleRetry();

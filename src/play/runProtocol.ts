@@ -1,6 +1,7 @@
 // The play pane's side of the run protocol: the records it sends and reads come from the shared protocol
 // module; here they become what the pane shows, and a failure is judged worth a retry or not.
 import type { RunResult } from "../game";
+import { isAbortError } from "../platform/device/abortError";
 import { readFinishAnswer, STAGE_COUNT } from "../protocol";
 import { formatAssetAmount } from "../wallet/amounts";
 import { playTexts } from "./texts";
@@ -10,13 +11,9 @@ export { type FinishBody, finishBody, type ReportedRun } from "../protocol";
 const TRANSIENT_CODES = new Set(["UPSTREAM_ERROR", "INTERNAL_ERROR", "RATE_LIMITED"]);
 const NETWORK_MESSAGE = /Failed to fetch|NetworkError|Load failed|network/i;
 
-export function isAbort(failure: unknown): boolean {
-  return (failure as { name?: string } | null)?.name === "AbortError";
-}
-
 /** A failure worth retrying by itself: a timeout, a server hiccup or a lost connection. */
 export function isTransientFailure(failure: unknown): boolean {
-  if (isAbort(failure)) return true;
+  if (isAbortError(failure)) return true;
   const f = failure as { code?: unknown; message?: unknown } | null;
   if (typeof f?.code === "string" && TRANSIENT_CODES.has(f.code)) return true;
   return typeof f?.message === "string" && NETWORK_MESSAGE.test(f.message);

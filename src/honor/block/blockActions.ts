@@ -1,6 +1,7 @@
 // The honor block's share, channel, save and copy actions over injected pieces, so that their toasts can be
 // checked without a browser. "Saved" is said only when the image was written.
 import type { ShareChannel } from "../../invite/share";
+import { isAbortError } from "../../platform/device/abortError";
 import type { SavePlace } from "../share/saving";
 import type { HonorShareRequest } from "../share/sharing";
 import { honorTexts as t } from "../texts";
@@ -87,6 +88,6 @@ export async function saveBlock(deps: BlockDeps, stage: number): Promise<void> {
     const place = await deps.save(image, honorFileName(stage));
     deps.toasts.success(t.saved[place]);
   } catch (error) {
-    if ((error as { name?: unknown } | null)?.name !== "AbortError") deps.toasts.error(t.blockSaveFailed);
+    if (!isAbortError(error)) deps.toasts.error(t.blockSaveFailed);
   }
 }

@@ -1,6 +1,7 @@
 // Saving an honor image on the phone: inside the native wrapper into the shared picture or download folders,
 // falling back to folders of the app's own; in a browser as a download. The answer says where the file went
 // so that the toast can tell the player the truth.
+import { isAbortError } from "../../platform/device/abortError";
 import { downloadBlob } from "../../platform/device/hiddenLinks";
 import { isNativeApp } from "../../platform/device/platform";
 import { loadFilesystem } from "../../platform/native/filesystem";
@@ -99,7 +100,7 @@ export async function saveImage(
   try {
     return await saveToGallery(image, fileName, deps);
   } catch (error) {
-    if ((error as { name?: unknown } | null)?.name === "AbortError") throw error;
+    if (isAbortError(error)) throw error;
     if (deps.isNative()) throw new Error("save_failed");
     try {
       deps.download(image, fileName);

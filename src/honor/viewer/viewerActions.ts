@@ -1,6 +1,7 @@
 // What the certificate viewer's buttons do, over injected share, save, channel and clipboard functions so
 // that every toast can be checked without a browser. A save is reported as done only where it happened.
 import type { ShareChannel } from "../../invite/share";
+import { isAbortError } from "../../platform/device/abortError";
 import { viewerCaption } from "../captions";
 import type { HonorCertificate } from "../certificate";
 import type { SavePlace } from "../share/saving";
@@ -23,10 +24,6 @@ export interface ViewerDeps {
 
 export function honorFileName(stage: number): string {
   return `zelvo-honor-${stage}.png`;
-}
-
-function isAbort(error: unknown): boolean {
-  return (error as { name?: unknown } | null)?.name === "AbortError";
 }
 
 async function trySave(deps: ViewerDeps, image: Blob, stage: number): Promise<SavePlace | null> {
@@ -87,7 +84,7 @@ export async function saveCertificate(deps: ViewerDeps, stage: number, image: Bl
     const place = await deps.save(image, honorFileName(stage));
     deps.toasts.success(t.saved[place]);
   } catch (error) {
-    if (!isAbort(error)) deps.toasts.error(t.downloadFailed);
+    if (!isAbortError(error)) deps.toasts.error(t.downloadFailed);
   }
 }
 

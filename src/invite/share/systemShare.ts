@@ -1,6 +1,7 @@
 // The system share sheet: the native bridge's share plugin inside the Android wrapper, the web view's own
 // share sheet elsewhere. Callers only rely on "shared" and "unavailable".
 
+import { isAbortError } from "../../platform/device/abortError";
 import { isNativeApp } from "../../platform/device/platform";
 import { loadShare } from "../../platform/native/share";
 
@@ -39,7 +40,7 @@ const realDeps: SystemShareDeps = {
 export function isUserAbort(error: unknown): boolean {
   if (error === null || error === undefined) return false;
   const record = typeof error === "object" ? (error as { name?: unknown; message?: unknown }) : {};
-  if (record.name === "AbortError") return true;
+  if (isAbortError(error)) return true;
   let text = typeof record.message === "string" ? record.message : "";
   if (!text) {
     try {
