@@ -15,7 +15,8 @@ export function honorAmount(value: unknown): number | undefined {
   return DECIMAL.test(text) ? Number(text) : undefined;
 }
 
-function member(record: unknown, name: string): unknown {
+/** A record's member by name; undefined for anything that is not an object. */
+export function member(record: unknown, name: string): unknown {
   return typeof record === "object" && record !== null
     ? (record as Record<string, unknown>)[name]
     : undefined;

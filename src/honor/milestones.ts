@@ -47,5 +47,5 @@ export function honorMilestone(stage: unknown): HonorMilestone | undefined {
 }
 
 export function isHonorStage(stage: unknown): boolean {
-  return honorMilestone(stage) !== undefined;
+  return (HONOR_STAGES as readonly unknown[]).includes(stage);
 }

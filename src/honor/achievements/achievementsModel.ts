@@ -6,6 +6,7 @@ import {
   certificatesOfAnswer,
   type HonorCertificate,
   honorFromAchievement,
+  member,
   readHonorCertificate,
 } from "../certificate";
 import { HONOR_MILESTONES } from "../milestones";
@@ -24,12 +25,6 @@ export interface AchievementRow {
 export type HonorsMap = ReadonlyMap<number, HonorCertificate>;
 
 type Request = <T>(path: string) => Promise<T>;
-
-function member(record: unknown, name: string): unknown {
-  return typeof record === "object" && record !== null
-    ? (record as Record<string, unknown>)[name]
-    : undefined;
-}
 
 function text(value: unknown): string {
   return typeof value === "string" ? value : "";

@@ -3,9 +3,9 @@
 import { useEffect, useMemo, useState } from "react";
 import { fetchAffiliateMe } from "../../invite/pane/inviteData";
 import { openSocialProfile, shareToChannel } from "../../invite/share";
-import { apiRequest } from "../../platform/api/apiRequest";
 import { config } from "../../platform/config";
 import { useToast } from "../../ui/toasts";
+import { fetchStageCertificate } from "../achievements/achievementsModel";
 import { type HonorCertificate, readHonorCertificate } from "../certificate";
 import { saveImage } from "../share/saving";
 import { canShareImages, shareHonorImage } from "../share/sharing";
@@ -82,9 +82,8 @@ export function HonorShareBlock({
   useEffect(() => {
     if (!active || !milestone || given) return;
     let live = true;
-    apiRequest<{ certificate?: unknown }>(`/v1/honor/me?stage=${stage}`)
-      .then((answer) => {
-        const c = readHonorCertificate(answer?.certificate);
+    fetchStageCertificate(stage)
+      .then((c) => {
         if (live && c) setFetched(c);
       })
       .catch(() => {});
@@ -177,7 +176,7 @@ export function HonorShareBlock({
             <button
               type="button"
               className="game-button game-button-ghost game-button-sm"
-              onClick={() => void copyCode({ copy: writeClipboard, toasts }, model.code)}
+              onClick={() => void copyCode(deps, model.code)}
             >
               {t.blockCopy(model.code)}
             </button>
