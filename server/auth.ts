@@ -17,10 +17,10 @@ export function bearerToken(request: FastifyRequest): string | null {
 
 /** preHandler for every route that needs a signed-in player: sets `request.auth` or answers UNAUTHORIZED. */
 export async function requireSession(request: FastifyRequest): Promise<void> {
-  const token = bearerToken(request);
-  const auth = token ? await resolveSession(request.server.db, request.server.config, token) : null;
-  if (!auth) throw new AppError("UNAUTHORIZED", INVALID_SESSION_MESSAGE);
-  request.auth = auth;
+  await signInAndRead(request, async (db, config, token) => {
+    const auth = await resolveSession(db, config, token);
+    return auth && { auth };
+  });
 }
 
 /** A query that finds the live session of a token and reads a route's answer in the same round trip. */

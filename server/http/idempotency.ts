@@ -55,6 +55,14 @@ function conflict(): AppError {
   return new AppError("CONFLICT", "A request with this Idempotency-Key is still being processed");
 }
 
+function differentRequest(): AppError {
+  return new AppError("CONFLICT", "Idempotency-Key was already used for a different request");
+}
+
+function storedReplyOf(row: { status_code: number | null; response_body: string | null }): StoredReply {
+  return { statusCode: row.status_code ?? 200, body: JSON.parse(row.response_body ?? "null") };
+}
+
 /**
  * Claims the key inside `trx`. The insert waits on the row lock of a repeat whose transaction is still
  * open and then finds its committed answer. A committed row still marked running can only be left by an
@@ -108,15 +116,8 @@ async function claim(trx: Trx, options: IdempotencyOptions): Promise<Claim> {
     .forUpdate()
     .executeTakeFirst();
   if (!row) throw conflict(); // released between the two statements: the caller's retry claims it
-  if (row.fingerprint !== fingerprint) {
-    throw new AppError("CONFLICT", "Idempotency-Key was already used for a different request");
-  }
-  if (row.state === "done") {
-    return {
-      kind: "replay",
-      reply: { statusCode: row.status_code ?? 200, body: JSON.parse(row.response_body ?? "null") },
-    };
-  }
+  if (row.fingerprint !== fingerprint) throw differentRequest();
+  if (row.state === "done") return { kind: "replay", reply: storedReplyOf(row) };
   if (Number(row.age_ms) <= staleAfterMs) throw conflict();
   await trx
     .updateTable("idempotency_keys")
@@ -144,11 +145,9 @@ export async function findStoredReply(
     .where("expires_at", ">", sql<Date>`now()`)
     .executeTakeFirst();
   if (!row) return null;
-  if (row.fingerprint !== options.fingerprint) {
-    throw new AppError("CONFLICT", "Idempotency-Key was already used for a different request");
-  }
+  if (row.fingerprint !== options.fingerprint) throw differentRequest();
   if (row.state !== "done") return null;
-  return { statusCode: row.status_code ?? 200, body: JSON.parse(row.response_body ?? "null") };
+  return storedReplyOf(row);
 }
 
 /** PostgreSQL's answer when a lock wait outlives `lock_timeout`. */

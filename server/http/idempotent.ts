@@ -2,7 +2,13 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import { authOf } from "../auth";
 import type { Trx } from "../db/index";
 import { AppError } from "../errors";
-import { findStoredReply, requestFingerprint, runIdempotent, type StoredReply } from "./idempotency";
+import {
+  findStoredReply,
+  type IdempotencyOptions,
+  requestFingerprint,
+  runIdempotent,
+  type StoredReply,
+} from "./idempotency";
 
 const KEY_FORM = /^[\x21-\x7e]{1,200}$/;
 
@@ -25,6 +31,27 @@ function routeOf(request: FastifyRequest): string {
   return request.routeOptions.url ?? request.url.split("?")[0] ?? "";
 }
 
+type RequestIdentity = Pick<IdempotencyOptions, "playerId" | "key" | "fingerprint">;
+
+const identities = new WeakMap<FastifyRequest, RequestIdentity>();
+
+/**
+ * Who asks, under which key, for what. Worked out once per request: a finish body holds thousands of
+ * inputs, and both the early store lookup and the claim need its fingerprint.
+ */
+function identityOf(request: FastifyRequest): RequestIdentity {
+  let identity = identities.get(request);
+  if (!identity) {
+    identity = {
+      playerId: authOf(request).playerId,
+      key: idempotencyKeyOf(request),
+      fingerprint: requestFingerprint(request.method, routeOf(request), request.body ?? null),
+    };
+    identities.set(request, identity);
+  }
+  return identity;
+}
+
 /**
  * Answers a repeat of an already answered request from the store, before the route does any expensive
  * work; refuses a key reused for another body the same way. Null when there is nothing stored yet.
@@ -33,12 +60,7 @@ export async function replyFromStore(
   request: FastifyRequest,
   reply: FastifyReply,
 ): Promise<FastifyReply | null> {
-  const { playerId } = authOf(request);
-  const stored = await findStoredReply(request.server.db, {
-    playerId,
-    key: idempotencyKeyOf(request),
-    fingerprint: requestFingerprint(request.method, routeOf(request), request.body ?? null),
-  });
+  const stored = await findStoredReply(request.server.db, identityOf(request));
   if (!stored) return null;
   void reply.header("idempotent-replayed", "true");
   return reply.status(stored.statusCode).send(stored.body);
@@ -59,17 +81,9 @@ export async function idempotentReply(
   reply: FastifyReply,
   work: (trx: Trx) => Promise<StoredReply>,
 ): Promise<FastifyReply> {
-  const { playerId } = authOf(request);
-  const key = idempotencyKeyOf(request);
-  const route = routeOf(request);
   const outcome = await runIdempotent(
     request.server.db,
-    {
-      playerId,
-      key,
-      fingerprint: requestFingerprint(request.method, route, request.body ?? null),
-      ttlHours: request.server.config.idempotencyTtlHours,
-    },
+    { ...identityOf(request), ttlHours: request.server.config.idempotencyTtlHours },
     work,
   );
   if (outcome.replayed) void reply.header("idempotent-replayed", "true");
