@@ -144,15 +144,15 @@ function rowOf(rows: readonly LockedAccount[], ref: AccountRef): LockedAccount |
 }
 
 /**
- * The account rows of the legs, locked, and each leg's account id. An account used for the first time
- * is created first (zero balances) and the lock taken again, so the usual case is one round trip.
+ * Locks the account rows of one asset in ascending id order until the transaction ends, and gives
+ * each ref's account id. An account used for the first time is created first (zero balances) and the
+ * lock taken again, so the usual case is one round trip.
  */
-async function lockedAccounts(
+export async function lockAccounts(
   trx: Trx,
-  legs: readonly Leg[],
+  refs: readonly AccountRef[],
   asset: AssetCode,
 ): Promise<{ rows: LockedAccount[]; idOf: number[] }> {
-  const refs = legs.map((leg) => leg.account);
   let rows = await lockAccountRows(trx, refs, asset);
   const missing = refs.filter((ref) => !rowOf(rows, ref));
   if (missing.length > 0) {
@@ -186,7 +186,11 @@ export async function post(trx: Trx, posting: Posting): Promise<PostingResult> {
 
   // Net change per account and bucket; the accounts are found and locked in one query, in a fixed
   // (ascending) order.
-  const rows = await lockedAccounts(trx, posting.legs, posting.asset);
+  const rows = await lockAccounts(
+    trx,
+    posting.legs.map((leg) => leg.account),
+    posting.asset,
+  );
   const changes = new Map<number, { ref: AccountRef; available: bigint; locked: bigint }>();
   const legIds: number[] = [];
   for (const [i, leg] of posting.legs.entries()) {

@@ -174,25 +174,23 @@ export async function listNotifications(
   return (await query.execute()).map(toRecord);
 }
 
-export async function unreadCount(db: Reader, playerId: string): Promise<number> {
-  const row = await db
+/** The count of unread notifications; the caller narrows it to one player. */
+function unreadTally(db: Reader) {
+  return db
     .selectFrom("notifications")
     .select(sql<number>`count(*)::int`.as("n"))
-    .where("player_id", "=", playerId)
-    .where("read_at", "is", null)
-    .executeTakeFirst();
+    .where("notifications.read_at", "is", null);
+}
+
+export async function unreadCount(db: Reader, playerId: string): Promise<number> {
+  const row = await unreadTally(db).where("player_id", "=", playerId).executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 
 const liveSessionUnread = reusableQuery((db, hash: string) =>
-  liveSessionQuery(db, hash).select((eb) => [
+  liveSessionQuery(db, hash).select([
     ...SESSION_COLUMNS,
-    eb
-      .selectFrom("notifications")
-      .select(sql<number>`count(*)::int`.as("n"))
-      .whereRef("notifications.player_id", "=", "sessions.player_id")
-      .where("notifications.read_at", "is", null)
-      .as("unread"),
+    unreadTally(db).where("notifications.player_id", "=", sql.ref<string>("sessions.player_id")).as("unread"),
   ]),
 );
 

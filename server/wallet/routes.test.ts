@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { HDKey } from "@scure/bip32";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { ChainGateway } from "../chain/gateway";
+import type { ChainGateway, SendRequest } from "../chain/gateway";
 import { depositSinkFor } from "../chain/index";
 import { auditLedger, lockFunds, systemBalance } from "../ledger/ledger";
 import { addDecimals } from "../ledger/money";
@@ -57,6 +57,29 @@ const WALLET_ENV = {
   WALLET_DAILY_LIMIT_TRX: "100",
   WALLET_WITHDRAW_ASSETS: "SHIB,USDT,DOGE,BTC,TRX",
 };
+
+/**
+ * A BSC gateway that records one line per transfer it sends and reports every transaction confirmed.
+ * `txHash` may throw to refuse a send; nothing is recorded then.
+ */
+function recordingGateway(
+  line: (request: SendRequest) => string = (request) => request.amount,
+  txHash: () => string = randomTxHash,
+): { sent: string[]; gateway: ChainGateway } {
+  const sent: string[] = [];
+  const gateway: ChainGateway = {
+    rails: ["bsc"],
+    async send(request) {
+      const receipt = { txHash: txHash() };
+      sent.push(line(request));
+      return receipt;
+    },
+    async confirmations() {
+      return 1;
+    },
+  };
+  return { sent, gateway };
+}
 
 describe.each(availableBackends())("wallet (%s)", (backend) => {
   let server: TestServer;
@@ -423,17 +446,7 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
       expect(res.body.data).toMatchObject({ amount: c.typed, fee_amount: c.fee, sent_amount: c.sent });
       expect(await me.balance(c.asset)).toEqual({ available: c.left, locked: c.typed });
 
-      const sent: string[] = [];
-      const gateway: ChainGateway = {
-        rails: ["bsc"],
-        async send(request) {
-          sent.push(request.amount);
-          return { txHash: randomTxHash() };
-        },
-        async confirmations() {
-          return 1;
-        },
-      };
+      const { sent, gateway } = recordingGateway();
       const id = res.body.data.wallet_withdrawal_id;
       await sendThroughGateway(server.app.db, gateway, id);
       await confirmWithdrawal(server.app.db, id, { confirmations: 1 });
@@ -494,17 +507,7 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
           sent_amount: "3000",
         });
         if (end === "confirmed") {
-          const sent: string[] = [];
-          const gateway: ChainGateway = {
-            rails: ["bsc"],
-            async send(request) {
-              sent.push(`${request.amount} ${request.toAddress}`);
-              return { txHash: randomTxHash() };
-            },
-            async confirmations() {
-              return 1;
-            },
-          };
+          const { sent, gateway } = recordingGateway((request) => `${request.amount} ${request.toAddress}`);
           await sendThroughGateway(server.app.db, gateway, id);
           await confirmWithdrawal(server.app.db, id);
           expect(sent).toEqual([`3000 ${to}`]);
@@ -569,20 +572,15 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
     it("sends through a chain gateway, and puts the withdrawal back in the queue when the gateway refuses", async () => {
       const me = await newWallet();
       await fund(server, me, "SHIB", "1000");
-      const sent: string[] = [];
       const tx = randomTxHash();
       let refuse = true;
-      const gateway: ChainGateway = {
-        rails: ["bsc"],
-        async send(request) {
+      const { sent, gateway } = recordingGateway(
+        (request) => `${request.asset} ${request.amount} ${request.toAddress}`,
+        () => {
           if (refuse) throw new Error("node unreachable");
-          sent.push(`${request.asset} ${request.amount} ${request.toAddress}`);
-          return { txHash: tx };
+          return tx;
         },
-        async confirmations() {
-          return 1;
-        },
-      };
+      );
       const to = outsideEvmAddress();
       const res = await me.withdraw({ asset: "SHIB", amount: "250", to_address: to });
       const id = res.body.data.wallet_withdrawal_id;

@@ -3,13 +3,12 @@ import { sql } from "kysely";
 import type { Trx } from "../db/index";
 import { AppError } from "../errors";
 import { ASSET_DECIMALS, type AssetCode, isAssetCode } from "../ledger/assets";
-import { type BalanceRow, lockFunds, playerBalances, transfer } from "../ledger/ledger";
+import { type BalanceRow, lockAccounts, lockFunds, playerBalances, transfer } from "../ledger/ledger";
 import { addDecimals, compareDecimals, negateDecimal, normalizeDecimal, toUnits } from "../ledger/money";
 import { parseWithdrawAmount } from "./amount";
 import { classifyAddress, type DestinationKind } from "./classify";
 import { invalidAddressMessage } from "./rails";
 import type { WalletSettings } from "./settings";
-import { lockLedgerAccounts } from "./walletLedger";
 import { notifyWalletEvent } from "./walletNotify";
 import "./tables";
 
@@ -142,7 +141,9 @@ export async function withdraw(
   await assertNotUnderReview(trx, playerId);
   const sender = { player: playerId };
   const recipient = destination.recipientPlayerId ? { player: destination.recipientPlayerId } : null;
-  await lockLedgerAccounts(trx, recipient ? [sender, recipient] : [sender], asset);
+  // Held until the transaction ends: the daily-limit check below is then serialised per account, and
+  // two players sending to each other at once cannot deadlock (ascending id order, as in every posting).
+  await lockAccounts(trx, recipient ? [sender, recipient] : [sender], asset);
   await assertWithinDailyLimit(trx, settings, playerId, asset, amount);
 
   const id = randomUUID();
