@@ -1,6 +1,6 @@
 // Classifies the typed withdrawal address on the backend while the player types: a 350 ms quiet wait, then
 // one numbered request; only the answer to the newest request may change what the form shows.
-import { checkWithdrawAddress } from "./address";
+import { type AddressRail, checkWithdrawAddress } from "./address";
 import type { DestinationKind } from "./history";
 import type { AddressAnswer } from "./walletApi";
 
@@ -44,10 +44,12 @@ export class AddressClassifier {
     this.events.kind(null);
     this.events.refused(null);
     const trimmed = address.trim();
-    if (!asset || trimmed === "" || !checkWithdrawAddress(asset, trimmed).valid) return;
+    if (!asset) return;
+    const { valid, rail } = checkWithdrawAddress(asset, trimmed);
+    if (!valid) return;
     this.timer = this.deps.setTimer(() => {
       this.timer = null;
-      void this.classify(asset, trimmed);
+      void this.classify(asset, trimmed, rail);
     }, ADDRESS_CHECK_DELAY_MS);
   }
 
@@ -62,14 +64,10 @@ export class AddressClassifier {
     }
   }
 
-  private async classify(asset: string, address: string): Promise<void> {
+  /** The address has passed the local check already; its rail decides the fallback when the request fails. */
+  private async classify(asset: string, address: string, rail: AddressRail | null): Promise<void> {
     this.seq += 1;
     const mine = this.seq;
-    const local = checkWithdrawAddress(asset, address);
-    if (!local.valid) {
-      this.events.kind(null);
-      return;
-    }
     this.inFlight = true;
     this.events.checking(true);
     try {
@@ -90,7 +88,7 @@ export class AddressClassifier {
     } catch (error) {
       if (mine !== this.seq) return;
       // A Bitcoin, Dogecoin or Tron address can only leave the system; a BSC one may be a player's or Tavrim's.
-      if (local.rail && local.rail !== "bsc") {
+      if (rail && rail !== "bsc") {
         this.events.kind("external");
         this.events.needFee();
       } else {

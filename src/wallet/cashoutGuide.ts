@@ -1,6 +1,7 @@
 // The first cash-out guide's stored state and the sign-up link to the partner exchange.
 import { config } from "../platform/config";
 import { readStored, writeStored } from "../platform/storage";
+import { isDoneStatus } from "./history";
 
 export const CASHOUT_GUIDE_KEY = "zelvo_first_cashout_guide";
 
@@ -25,10 +26,7 @@ interface HistoryLike {
 
 export function hasCompletedTavrimWithdrawal(history: readonly HistoryLike[]): boolean {
   return history.some(
-    (entry) =>
-      entry.kind === "withdraw" &&
-      entry.destination_kind === "tavrim" &&
-      (entry.status === "completed" || entry.status === "confirmed"),
+    (entry) => entry.kind === "withdraw" && entry.destination_kind === "tavrim" && isDoneStatus(entry.status),
   );
 }
 

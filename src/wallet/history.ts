@@ -27,6 +27,19 @@ const IN_QUEUE = new Set([
   "wallet_transfer",
 ]);
 
+/** Only the status texts themselves count as done, never a value that merely prints as one. */
+export function isDoneStatus(status: unknown): boolean {
+  return typeof status === "string" && DONE.has(status);
+}
+
+export type StatusTone = "success" | "failure" | "neutral";
+
+/** The colour a withdrawal status is shown in. */
+export function withdrawStatusTone(status: unknown): StatusTone {
+  if (isDoneStatus(status)) return "success";
+  return status === "failed" ? "failure" : "neutral";
+}
+
 export function isIncomingKind(kind: unknown): boolean {
   return kind === "deposit" || kind === "transfer_in";
 }

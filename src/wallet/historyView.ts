@@ -8,8 +8,10 @@ import {
   formatDateTimeFa,
   historyEntryLabel,
   isIncomingKind,
+  type StatusTone,
   shortenMiddle,
   withdrawStatusLabel,
+  withdrawStatusTone,
 } from "./history";
 import { walletTexts } from "./texts";
 import type { WalletHistoryEntry } from "./walletApi";
@@ -32,7 +34,7 @@ export interface HistoryCard {
   amount: string;
   date: string;
   status: string;
-  tone: "success" | "failure" | "neutral";
+  tone: StatusTone;
   details: HistoryDetail[];
 }
 
@@ -62,7 +64,7 @@ export function historyCard(
   const info = assetInfo(entry.asset);
   const incoming = isIncomingKind(entry.kind);
   const details: HistoryDetail[] = [];
-  if (entry.destination_kind && entry.kind !== "deposit" && entry.kind !== "transfer_in")
+  if (entry.destination_kind && !incoming)
     details.push({ label: t.destination, value: destinationKindLabel(entry.destination_kind) });
   if (entry.address)
     details.push({ label: t.address, value: shortenMiddle(entry.address), title: entry.address });
@@ -90,12 +92,7 @@ export function historyCard(
     amount: `${incoming ? "+" : "\u2212"}${formatAssetAmount(info.code, entry.amount)} ${info.symbol}`,
     date: formatDateTimeFa(entry.created_at),
     status: withdrawStatusLabel(entry.status),
-    tone:
-      entry.status === "completed" || entry.status === "confirmed"
-        ? "success"
-        : entry.status === "failed"
-          ? "failure"
-          : "neutral",
+    tone: withdrawStatusTone(entry.status),
     details,
   };
 }

@@ -2,6 +2,7 @@
 import { useMemo, useState } from "react";
 import { shareToChannel } from "../../invite/share";
 import { config } from "../../platform/config";
+import { writeClipboard } from "../../platform/device/clipboard";
 import { SocialButtons } from "../../support";
 import { useToast } from "../../ui/toasts";
 import { faInt } from "../../wallet/amounts";
@@ -11,13 +12,7 @@ import { saveToGallery } from "../share/saving";
 import { shareHonorImage } from "../share/sharing";
 import { honorTexts as t } from "../texts";
 import { useKeptImage } from "../useKeptImage";
-import {
-  copyCode,
-  saveCertificate,
-  shareCertificate,
-  type ViewerDeps,
-  writeClipboard,
-} from "./viewerActions";
+import { copyCode, saveCertificate, shareCertificate, type ViewerDeps } from "./viewerActions";
 import "../honor.css";
 
 export interface HonorCertificateViewerProps {

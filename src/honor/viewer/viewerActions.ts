@@ -96,10 +96,3 @@ export async function copyCode(deps: Pick<ViewerDeps, "copy" | "toasts">, code: 
     deps.toasts.error(t.copyFailed);
   }
 }
-
-/** Writes a text to the clipboard; fails when the page has none. */
-export async function writeClipboard(text: string): Promise<void> {
-  const clipboard = globalThis.navigator?.clipboard;
-  if (!clipboard?.writeText) throw new Error("clipboard unavailable");
-  await clipboard.writeText(text);
-}

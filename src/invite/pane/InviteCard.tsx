@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { apiErrorText } from "../../platform/api/apiRequest";
+import { writeClipboard } from "../../platform/device/clipboard";
 import { useToast } from "../../ui/toasts";
 import { faInt } from "../../wallet/amounts";
 import { type ShareChannel, shareToChannel } from "../share/channels";
@@ -17,9 +18,10 @@ const CHANNELS: { channel: ShareChannel; label: string; mark: string }[] = [
   { channel: "sms", label: inviteTexts.channels.sms, mark: "✉️" },
 ];
 
-async function writeClipboard(text: string): Promise<void> {
+/** An empty text counts as a failed copy, so that the link is tried next and nothing empty is reported copied. */
+async function copyNonEmpty(text: string): Promise<void> {
   if (!text) throw new Error("nothing to copy");
-  await navigator.clipboard.writeText(text);
+  await writeClipboard(text);
 }
 
 /** The player's code, invitation text, QR, share buttons and counters; loaded afresh on every visit. */
@@ -45,7 +47,7 @@ export function InviteCard({ embedded = false }: { embedded?: boolean }) {
 
   async function copyText() {
     if (!me) return;
-    const outcome = await copyInvitation(view, writeClipboard);
+    const outcome = await copyInvitation(view, copyNonEmpty);
     if (outcome === "text") toast.success(inviteTexts.toast.textCopied);
     else if (outcome === "link") toast.success(inviteTexts.toast.linkCopied);
     else toast.error(inviteTexts.toast.copyFailed);
@@ -54,7 +56,7 @@ export function InviteCard({ embedded = false }: { embedded?: boolean }) {
   async function copyLink() {
     if (!me) return;
     try {
-      await writeClipboard(view.link);
+      await copyNonEmpty(view.link);
       toast.success(inviteTexts.toast.linkCopied);
     } catch {
       toast.error(inviteTexts.toast.copyFailed);
