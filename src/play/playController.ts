@@ -3,13 +3,12 @@
 
 import type { HudFrame, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId } from "../game";
 import { isAbortError } from "../platform/device/abortError";
-import { readStartAnswer } from "../protocol";
+import { finishBody, type ProgressStage, progressStagesOf, readStartAnswer } from "../protocol";
 import { formatAssetAmount } from "../wallet/amounts";
 import { completeHud, EMPTY_HUD, type HudView, hudChanged } from "./hudFilter";
 import type { RunnerGameHandle } from "./runner/host/handle";
 import type { HostOptions } from "./runner/host/hostSize";
 import {
-  finishBody,
   followingStage,
   isFinalStage,
   isTransientFailure,
@@ -20,13 +19,7 @@ import {
   settledOutcome,
   settledToast,
 } from "./runProtocol";
-import {
-  type ProgressStage,
-  parseStoredMode,
-  parseStoredStage,
-  pickPlayableStage,
-  progressStagesOf,
-} from "./stagePick";
+import { parseStoredMode, parseStoredStage, pickPlayableStage } from "./stagePick";
 import { playTexts } from "./texts";
 
 export type Phase = "idle" | "playing" | "over";

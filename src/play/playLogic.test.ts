@@ -1,11 +1,11 @@
 import { describe, expect, test } from "vitest";
 import { rewardForMode } from "../game";
+import { decodeRewardWire, finishBody } from "../protocol";
 import { countUpValue } from "./countUp";
 import { completeHud, EMPTY_HUD, hudChanged } from "./hudFilter";
 import { ctaTarget, eligibilityQuery, promoSessionKey } from "./promo";
-import { decodeRewardWire } from "./rewardWire";
 import type { RunOutcome } from "./runProtocol";
-import { finishBody, isTransientFailure, nextStageAfterClear, settledToast } from "./runProtocol";
+import { isTransientFailure, nextStageAfterClear, settledToast } from "./runProtocol";
 import {
   FALLBACK_STAGES,
   highestUnlocked,

@@ -6,8 +6,6 @@ import { readFinishAnswer, STAGE_COUNT } from "../protocol";
 import { formatAssetAmount } from "../wallet/amounts";
 import { playTexts } from "./texts";
 
-export { type FinishBody, finishBody, type ReportedRun } from "../protocol";
-
 const TRANSIENT_CODES = new Set(["UPSTREAM_ERROR", "INTERNAL_ERROR", "RATE_LIMITED"]);
 const NETWORK_MESSAGE = /Failed to fetch|NetworkError|Load failed|network/i;
 

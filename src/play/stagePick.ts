@@ -1,7 +1,7 @@
 import { normalizeSpeedMode, type SpeedModeId } from "../game";
 import { type ProgressStage, STAGE_COUNT } from "../protocol";
 
-export { type ProgressStage, progressStagesOf, STAGE_COUNT } from "../protocol";
+export type { ProgressStage } from "../protocol";
 export const FALLBACK_STAGES: readonly ProgressStage[] = Object.freeze([
   { id: 1, name_fa: "مرحله ۱", reward_shib: 11, unlocked: true, claimed: false, completed: false },
 ]);

@@ -1,4 +1,4 @@
-import { normalizeRewardAsset, type RewardAssetCode } from "../game";
+import { normalizeRewardAsset, REWARD_ASSET_CODES, type RewardAssetCode } from "../game";
 import { REWARD_ASSET_LABELS_FA } from "./stageTexts";
 
 export { normalizeRewardAsset, type RewardAssetCode };
@@ -10,18 +10,20 @@ export interface RewardAsset {
   readonly short: string;
 }
 
+/** Each asset's one-character glyph. */
+const SHORT_GLYPHS: Readonly<Record<RewardAssetCode, string>> = {
+  SHIB: "S",
+  DOGE: "D",
+  BTC: "₿",
+  ETH: "Ξ",
+  TRX: "T",
+  USDT: "₮",
+};
+
+/** In the order of REWARD_ASSET_CODES; an asset's symbol is its code. */
 export const REWARD_ASSETS: readonly RewardAsset[] = Object.freeze(
-  (
-    [
-      ["SHIB", "SHIB", "S"],
-      ["DOGE", "DOGE", "D"],
-      ["BTC", "BTC", "₿"],
-      ["ETH", "ETH", "Ξ"],
-      ["TRX", "TRX", "T"],
-      ["USDT", "USDT", "₮"],
-    ] as const
-  ).map(([code, symbol, short]) =>
-    Object.freeze({ code, label_fa: REWARD_ASSET_LABELS_FA[code], symbol, short }),
+  REWARD_ASSET_CODES.map((code) =>
+    Object.freeze({ code, label_fa: REWARD_ASSET_LABELS_FA[code], symbol: code, short: SHORT_GLYPHS[code] }),
   ),
 );
 

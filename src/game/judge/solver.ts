@@ -6,7 +6,10 @@ import { contactClassOf } from "../run/contact";
 import { RunnerSim, STAGE_CLEAR_TAG } from "../run/runnerSim";
 import type { RunState } from "../run/runState";
 import type { InputType, RewardItem } from "../run/runTypes";
-import type { LoggedInput } from "./replay";
+import { cutFrameSteps, type LoggedInput, type ReplayVerdict, replayRun, stepLimitFor } from "./replay";
+
+/** The seed a solve runs with unless the request names one. */
+export const SOLVER_SEED = "solver";
 
 export interface SolveRequest {
   stage: StageDef;
@@ -301,7 +304,7 @@ class CollectSearch {
 
 /** Searches for an input log that clears the stage; with `collect`, one that takes more reward tags. */
 export function solveStage(req: SolveRequest): SolveOutcome {
-  const seed = req.seed ?? "solver";
+  const seed = req.seed ?? SOLVER_SEED;
   const stage = req.stage;
   const stageId = stage.id ?? 1;
   const speedMul = req.speedMul ?? speedModeById(req.mode ?? "normal").speedMul;
@@ -348,4 +351,25 @@ export function solveStage(req: SolveRequest): SolveOutcome {
     seed,
     rewardItems,
   };
+}
+
+/** Plays a solved log back as the judge would, at `stepsPerFrame` steps per display frame. */
+export function replaySolved(
+  stage: StageDef,
+  course: Course,
+  solved: SolveOutcome,
+  stepsPerFrame: number,
+): ReplayVerdict {
+  return replayRun(
+    stage,
+    course,
+    {
+      seed: solved.seed,
+      speedMul: solved.speedMul,
+      finishAt: solved.finishAt,
+      rewardItems: solved.rewardItems,
+      inputEvents: solved.inputEvents,
+    },
+    cutFrameSteps(stepsPerFrame, solved.inputEvents, stepLimitFor(stage, solved.finishAt, solved.speedMul)),
+  );
 }

@@ -20,8 +20,12 @@ export function finishRunwayClear(
   distance: number,
   course: { finishAt: number; obstacles: readonly { at: number; width: number }[] },
 ): boolean {
-  if (inFinishSoftZone(distance, course.finishAt)) return true;
-  const edge = lastObstacleRightEdge(course.obstacles);
-  if (edge <= 0) return false;
-  return distance >= edge + RunnerConstants.FINISH_RUNWAY_AFTER_LAST_OBS;
+  return runwayClearAt(distance, course.finishAt, lastObstacleRightEdge(course.obstacles));
+}
+
+/** `finishRunwayClear` given the last obstacle's right edge (0 without obstacles), worked out beforehand. */
+export function runwayClearAt(distance: number, finishAt: number, lastEdge: number): boolean {
+  if (inFinishSoftZone(distance, finishAt)) return true;
+  if (lastEdge <= 0) return false;
+  return distance >= lastEdge + RunnerConstants.FINISH_RUNWAY_AFTER_LAST_OBS;
 }

@@ -41,7 +41,18 @@ export function contactClassOf(
   return "jump";
 }
 
-const CLASS_CODE: Readonly<Record<ContactClass, number>> = { vault: 0, either: 1, slide: 2, jump: 3 };
+/** The class as the number `contactOfClassInto` takes. */
+export const CONTACT_CLASS_CODE: Readonly<Record<ContactClass, number>> = {
+  vault: 0,
+  either: 1,
+  slide: 2,
+  jump: 3,
+};
+
+/** How high above the ground an obstacle's underside sits. */
+export function clearanceOf(o: Pick<CourseObstacle, "clearanceFromGround">): number {
+  return o.clearanceFromGround ?? DEFAULT_CLEARANCE;
+}
 
 /**
  * Writes into `out` so the per-step contact pass allocates nothing. Only the runner's centre counts
@@ -49,11 +60,11 @@ const CLASS_CODE: Readonly<Record<ContactClass, number>> = { vault: 0, either: 1
  */
 export function contactTestInto(o: ContactObstacle, p: ContactProbe, out: ContactResult): ContactResult {
   return contactOfClassInto(
-    CLASS_CODE[contactClassOf(o)],
+    CONTACT_CLASS_CODE[contactClassOf(o)],
     o.at,
     o.width / 2 - HIT_PAD_X,
     o.height,
-    o.clearanceFromGround ?? DEFAULT_CLEARANCE,
+    clearanceOf(o),
     p,
     out,
   );

@@ -1,4 +1,4 @@
-import type { ToolKind } from "../course/course";
+import { TOOL_KINDS, type ToolKind } from "../course/course";
 import { RunnerConstants as C } from "../rules/constants";
 import { type ContactProbe, type ContactResult, contactOfClassInto } from "./contact";
 import { type CourseIndex, PICKUP_PAYS, PICKUP_SCORES } from "./courseIndex";
@@ -97,7 +97,7 @@ export class ContactPass {
       host.effects.sparks?.("score", 4, at, y);
       host.emitHud(true);
     } else {
-      host.activateTool(ix.toolKinds[ix.pickupTool[id] as number] as ToolKind);
+      host.activateTool(TOOL_KINDS[ix.pickupTool[id] as number] as ToolKind);
     }
   }
 
@@ -150,8 +150,8 @@ export class ContactPass {
       if (!c.hit) continue;
       if (host.runwayClear(s.distance)) continue;
       const shield = tick < (s.toolUntil[TOOL_SLOT.shield] as number);
-      if (shield && (ix.obstacleBreakable[id] === 1 || ix.obstacleLowBarrier[id] === 1)) {
-        if (ix.obstacleBreakable[id] === 1) s.toolUntil[TOOL_SLOT.shield] = NO_TIME;
+      if (shield && ix.obstacleShieldBreaks[id] === 1) {
+        if (ix.obstacleShieldCosts[id] === 1) s.toolUntil[TOOL_SLOT.shield] = NO_TIME;
         resolved[id] = 1;
         host.effects.hideObstacle?.(id);
         host.effects.sparks?.("hit", 16, at, height / 2);

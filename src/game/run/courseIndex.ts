@@ -1,23 +1,18 @@
-import type { Course, ToolKind } from "../course/course";
+import { type Course, TOOL_KINDS } from "../course/course";
 import { RunnerConstants as C } from "../rules/constants";
 import { lastObstacleRightEdge } from "../rules/finishRules";
-import { type ContactClass, contactClassOf } from "./contact";
+import { CONTACT_CLASS_CODE, clearanceOf, contactClassOf, shieldBreakRule } from "./contact";
 import { PositionOrder } from "./entityWindow";
 import { type PlatformColumns, platformColumns } from "./physics";
 import { msToTicks } from "./runClock";
 
 export const STAGE_CLEAR_TAG = "stage_clear";
 const DEFAULT_SCORE_VALUE = 6;
-const DEFAULT_CLEARANCE = 30;
 
 /** What taking a pickup does. */
 export const PICKUP_PAYS = 0;
 export const PICKUP_SCORES = 1;
 export const PICKUP_TOOL = 2;
-
-const CONTACT_CLASS_CODE: Readonly<Record<ContactClass, number>> = { vault: 0, either: 1, slide: 2, jump: 3 };
-
-const TOOL_KINDS: readonly ToolKind[] = ["slow", "shield", "multiJump", "magnet", "boost", "phase"];
 
 /**
  * What a run derives from its course alone, shared by every run of the same course object: the
@@ -45,9 +40,8 @@ export interface CourseIndex {
   /** 1 when a magnet widens the pickup's reach. */
   readonly pickupMagnetic: Uint8Array;
   readonly pickupScore: Float64Array;
-  /** The tool a tool pickup turns on, as an index of `toolKinds`. */
+  /** The tool a tool pickup turns on, as an index of `TOOL_KINDS`. */
   readonly pickupTool: Uint8Array;
-  readonly toolKinds: readonly ToolKind[];
 
   readonly obstacleAt: Float64Array;
   /** Half width less the hit pad: how near the runner's centre must come to touch. */
@@ -59,8 +53,10 @@ export interface CourseIndex {
   readonly obstacleMoving: Uint8Array;
   readonly obstacleWarnRange: Float64Array;
   readonly obstacleWarnTicks: Float64Array;
-  readonly obstacleBreakable: Uint8Array;
-  readonly obstacleLowBarrier: Uint8Array;
+  /** 1 when a shielded hit breaks the obstacle (see shieldBreakRule). */
+  readonly obstacleShieldBreaks: Uint8Array;
+  /** 1 when that break costs the shield. */
+  readonly obstacleShieldCosts: Uint8Array;
 
   readonly platforms: PlatformColumns;
 }
@@ -123,18 +119,17 @@ export function courseIndexOf(course: Course): CourseIndex {
     pickupTool: Uint8Array.from(pickups, (p) =>
       TOOL_KINDS.indexOf(p.kind === "magnet" ? "magnet" : (p.toolKind ?? "magnet")),
     ),
-    toolKinds: TOOL_KINDS,
     obstacleAt: Float64Array.from(obstacles, (o) => o.at),
     obstacleReachX: Float64Array.from(obstacles, (o) => o.width / 2 - C.HIT_PAD_X),
     obstacleHeight: Float64Array.from(obstacles, (o) => o.height),
     obstacleClass: Uint8Array.from(obstacles, (o) => CONTACT_CLASS_CODE[contactClassOf(o)]),
-    obstacleClearance: Float64Array.from(obstacles, (o) => o.clearanceFromGround ?? DEFAULT_CLEARANCE),
+    obstacleClearance: Float64Array.from(obstacles, (o) => clearanceOf(o)),
     obstacleTag,
     obstacleMoving: Uint8Array.from(obstacles, (o) => (o.moving ? 1 : 0)),
     obstacleWarnRange: Float64Array.from(obstacles, (o) => o.telegraphRange ?? 0),
     obstacleWarnTicks: Float64Array.from(obstacles, (o) => msToTicks(o.telegraphMs ?? 0)),
-    obstacleBreakable: Uint8Array.from(obstacles, (o) => (o.breakable ? 1 : 0)),
-    obstacleLowBarrier: Uint8Array.from(obstacles, (o) => (o.obstacleType === "low_barrier" ? 1 : 0)),
+    obstacleShieldBreaks: Uint8Array.from(obstacles, (o) => (shieldBreakRule(o, true).breakObstacle ? 1 : 0)),
+    obstacleShieldCosts: Uint8Array.from(obstacles, (o) => (shieldBreakRule(o, true).consumeShield ? 1 : 0)),
     platforms: platformColumns(course.platforms),
   };
   courseIndexes.set(course, index);

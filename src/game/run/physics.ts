@@ -24,12 +24,29 @@ const PLATFORM_CATCH_ABOVE = 48;
 
 type SpeedFields = Partial<Pick<StageDef, "baseSpeed" | "maxSpeed" | "ramp">>;
 
+/** A stage's speed curve (px/s) before tools, all times the speed multiplier. */
+export interface SpeedCurve {
+  readonly base: number;
+  readonly cap: number;
+  readonly ramp: number;
+}
+
+export function speedCurve(stage: SpeedFields | null | undefined, speedMul: number): SpeedCurve {
+  return {
+    base: (stage?.baseSpeed ?? BASE_SPEED) * speedMul,
+    cap: (stage?.maxSpeed ?? MAX_SPEED) * speedMul,
+    ramp: (stage?.ramp ?? RAMP) * speedMul,
+  };
+}
+
+/** Speed on a curve at a course distance: it grows with distance, not time, up to the cap. */
+export function speedOn(curve: SpeedCurve, distance: number): number {
+  return Math.min(curve.cap, curve.base + curve.ramp * Math.max(0, distance));
+}
+
 /** Speed (px/s) at a course distance: it grows with distance, not time, up to the cap. */
 export function speedAt(distance: number, speedMul: number, stage: SpeedFields | null | undefined): number {
-  const base = (stage?.baseSpeed ?? BASE_SPEED) * speedMul;
-  const cap = (stage?.maxSpeed ?? MAX_SPEED) * speedMul;
-  const ramp = (stage?.ramp ?? RAMP) * speedMul;
-  return Math.min(cap, base + ramp * Math.max(0, distance));
+  return speedOn(speedCurve(stage, speedMul), distance);
 }
 
 export interface PlatformContact {
@@ -107,10 +124,8 @@ export const STEP_HIT_PLATFORM = 2;
  * that carry or stop the runner. Moves the run state one fixed step at a time.
  */
 export class RunnerPhysics {
-  /** Speed (px/s) before tools: base + ramp × distance up to the cap, all times the multiplier. */
-  private readonly base: number;
-  private readonly cap: number;
-  private readonly ramp: number;
+  /** Speed before tools, worked out once per run. */
+  private readonly curve: SpeedCurve;
   private readonly plat: PlatformContact = { floor: 0, kill: false, killPlatformId: -1 };
   /** Set by a step that ended on a floor the runner was not standing on before: the floor's y. */
   landedOn = -1;
@@ -122,9 +137,7 @@ export class RunnerPhysics {
     private readonly finishAt: number,
     private readonly groundY: number,
   ) {
-    this.base = (stage?.baseSpeed ?? BASE_SPEED) * speedMul;
-    this.cap = (stage?.maxSpeed ?? MAX_SPEED) * speedMul;
-    this.ramp = (stage?.ramp ?? RAMP) * speedMul;
+    this.curve = speedCurve(stage, speedMul);
   }
 
   /**
@@ -133,7 +146,7 @@ export class RunnerPhysics {
    */
   advance(s: RunState, tick: number, runwayClear: (distance: number) => boolean): number {
     this.landedOn = -1;
-    let speed = Math.min(this.cap, this.base + this.ramp * Math.max(0, s.distance));
+    let speed = speedOn(this.curve, s.distance);
     if (tick < (s.toolUntil[TOOL_SLOT.slow] as number)) speed *= SLOW_SPEED_MUL;
     if (tick < (s.toolUntil[TOOL_SLOT.boost] as number)) speed *= BOOST_SPEED_MUL;
     s.distance += speed * DT * DIST_SCALE;

@@ -1,7 +1,7 @@
 import type { Course, CourseObstacle, ToolKind } from "../course/course";
 import { buildCourse } from "../course/courseBuilder";
 import { RunnerConstants } from "../rules/constants";
-import { inFinishSoftZone } from "../rules/finishRules";
+import { runwayClearAt } from "../rules/finishRules";
 import { playerHitHeight } from "../rules/hitRules";
 import type { StageDef } from "../rules/stageDef";
 import { type ContactHost, ContactPass } from "./contactPass";
@@ -230,7 +230,6 @@ export class RunnerSim implements ContactHost {
     let frameMs = now - s.lastPhysicsMs;
     s.lastPhysicsMs = now;
     s.frameScroll = 0;
-    s.frameSteps = 0;
     if (frameMs <= 0) return 0;
     frameMs = Math.min(frameMs, MAX_FRAME_MS);
     s.physAccumMs += frameMs;
@@ -366,7 +365,11 @@ export class RunnerSim implements ContactHost {
 
   /** Hit height of the runner as last synchronised: sliding state and shield. */
   playerH(): number {
-    return playerHitHeight(this.slidingNow(), toolActive(this.s.toolUntil, "shield", this.tick));
+    return this.hitHeight(this.slidingNow(), this.tick);
+  }
+
+  private hitHeight(sliding: boolean, tick: number): number {
+    return playerHitHeight(sliding, toolActive(this.s.toolUntil, "shield", tick));
   }
 
   get playerState(): PlayerState {
@@ -385,16 +388,13 @@ export class RunnerSim implements ContactHost {
     const s = this.s;
     if (!this.created || s.dead || s.finished) return;
     const tick = this.tick;
-    const sliding = s.playerState === "sliding";
-    const h = playerHitHeight(sliding, tick < (s.toolUntil[TOOL_SLOT.shield] as number));
-    this.contacts.run(s, tick, h, sliding, this);
+    const sliding = this.slidingNow();
+    this.contacts.run(s, tick, this.hitHeight(sliding, tick), sliding, this);
   }
 
   /** True once nothing can end the run any more: in the soft zone, or well past the last obstacle. */
   runwayClear(distance: number): boolean {
-    if (inFinishSoftZone(distance, this.world.finishAt)) return true;
-    const edge = this.ix.lastObstacleEdge;
-    return edge > 0 && distance >= edge + C.FINISH_RUNWAY_AFTER_LAST_OBS;
+    return runwayClearAt(distance, this.world.finishAt, this.ix.lastObstacleEdge);
   }
 
   crash(obstacleId: number): void {
