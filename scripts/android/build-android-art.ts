@@ -3,7 +3,7 @@
 // run gives the same files. Run with `npx tsx scripts/android/build-android-art.ts`; the results are committed.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { chromium } from "playwright-core";
+import { launchRenderer } from "../art/renderJpegs";
 
 const ROOT = resolve(import.meta.dirname, "..", "..");
 const RES = join(ROOT, "android", "app", "src", "main", "res");
@@ -80,16 +80,7 @@ async function main(): Promise<void> {
       (s): Job => ({ kind: "splash", width: s.width, height: s.height, file: `${s.folder}/splash.png` }),
     ),
   ];
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    headless: true,
-    args: [
-      // Chromium will not start as root with its sandbox; anyone else keeps it.
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-gpu",
-      "--force-color-profile=srgb",
-    ],
-  });
+  const browser = await launchRenderer();
   try {
     const page = await browser.newPage();
     await page.setContent(`<img id="icon" src="data:image/png;base64,${icon}">`);

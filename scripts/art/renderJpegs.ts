@@ -1,8 +1,9 @@
 // Renders SVG pictures with Debian's Chromium and writes them as JPEG at a fixed quality, so a run gives the
-// same files. The art scripts of this folder call it with their own pictures and folder.
+// same files. The art scripts of this folder call it with their own pictures and folder; the Android art
+// launches the same browser.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
-import { chromium } from "playwright-core";
+import { type Browser, chromium } from "playwright-core";
 
 export interface SvgPicture {
   file: string;
@@ -11,12 +12,9 @@ export interface SvgPicture {
   svg: () => string;
 }
 
-export async function renderJpegs(
-  root: string,
-  pictures: readonly SvgPicture[],
-  quality: number,
-): Promise<void> {
-  const browser = await chromium.launch({
+/** Debian's Chromium, headless, with the switches that keep the rendered colours the same on every run. */
+export function launchRenderer(): Promise<Browser> {
+  return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
     headless: true,
     args: [
@@ -26,6 +24,14 @@ export async function renderJpegs(
       "--force-color-profile=srgb",
     ],
   });
+}
+
+export async function renderJpegs(
+  root: string,
+  pictures: readonly SvgPicture[],
+  quality: number,
+): Promise<void> {
+  const browser = await launchRenderer();
   try {
     for (const picture of pictures) {
       const page = await browser.newPage({

@@ -1,5 +1,5 @@
 import type { PlacedItem, SpeedModeId, StageDef } from "../../src/game";
-import { cutFrameSteps, replayRun, solveStage, stepLimitFor } from "../../src/game";
+import { replaySolved, SOLVER_SEED, solveStage } from "../../src/game";
 import { courseFor, requireStage } from "../../src/stages";
 
 const MODES: readonly SpeedModeId[] = ["slow", "normal", "fast"];
@@ -11,27 +11,11 @@ const MODES: readonly SpeedModeId[] = ["slow", "normal", "fast"];
  */
 export function uncleared(stageId: number, items: readonly PlacedItem[]): SpeedModeId[] {
   const def: StageDef = { ...requireStage(stageId), placedItems: items };
+  // Courses are never changed after building, so the solver and every replay share one build.
+  const course = courseFor(def, SOLVER_SEED);
   return MODES.filter((mode) => {
-    const solved = solveStage({ stage: def, mode });
+    const solved = solveStage({ stage: def, mode, course });
     if (!solved.cleared) return true;
-    return [1, 2, 3].some(
-      (stepsPerFrame) =>
-        !replayRun(
-          def,
-          courseFor(def, solved.seed),
-          {
-            seed: solved.seed,
-            speedMul: solved.speedMul,
-            finishAt: solved.finishAt,
-            rewardItems: solved.rewardItems,
-            inputEvents: solved.inputEvents,
-          },
-          cutFrameSteps(
-            stepsPerFrame,
-            solved.inputEvents,
-            stepLimitFor(def, solved.finishAt, solved.speedMul),
-          ),
-        ).completed,
-    );
+    return [1, 2, 3].some((stepsPerFrame) => !replaySolved(def, course, solved, stepsPerFrame).completed);
   });
 }

@@ -1,12 +1,5 @@
 import type { SpeedModeId } from "../../src/game";
-import {
-  cutFrameSteps,
-  type ReplayVerdict,
-  replayRun,
-  type SolveOutcome,
-  solveStage,
-  stepLimitFor,
-} from "../../src/game";
+import { type ReplayVerdict, replaySolved, type SolveOutcome, solveStage } from "../../src/game";
 import { courseFor, requireStage, STAGES } from "../../src/stages";
 import { parseArgs, printJson, type SimCommand, stageNumber, UsageError } from "./args";
 
@@ -31,19 +24,7 @@ export interface StageModeReport {
 
 function replayOf(solved: SolveOutcome, stepsPerFrame: number): ReplayVerdict {
   const stage = requireStage(solved.stageId);
-  const limit = stepLimitFor(stage, solved.finishAt, solved.speedMul);
-  return replayRun(
-    stage,
-    courseFor(stage, solved.seed),
-    {
-      seed: solved.seed,
-      speedMul: solved.speedMul,
-      finishAt: solved.finishAt,
-      rewardItems: solved.rewardItems,
-      inputEvents: solved.inputEvents,
-    },
-    cutFrameSteps(stepsPerFrame, solved.inputEvents, limit),
-  );
+  return replaySolved(stage, courseFor(stage, solved.seed), solved, stepsPerFrame);
 }
 
 function sameDetails(a: ReplayVerdict, b: ReplayVerdict): boolean {
