@@ -1,8 +1,7 @@
 // The two public pages linked from shared texts and QR codes, server-rendered for any browser:
 // GET /zelvo/v1/honor/{public_token}[?ref=] and GET /zelvo/v1/share?ref=.
 import { readFile } from "node:fs/promises";
-import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { join } from "node:path";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import { normalizeCode } from "../affiliates/codes";
 import { type SocialSettings, socialSettings } from "../affiliates/settings";
@@ -10,12 +9,8 @@ import { honorByPublicToken } from "../honors/honors";
 import { honorNotFoundPage, honorPage, type PageInvite } from "./honorPage";
 import { PAGE_FONTS, PAGE_SECURITY_HEADERS } from "./html";
 import { sharePage } from "./sharePage";
+import { FONT_DIR } from "./site/fonts";
 
-const FONT_DIR = join(
-  dirname(createRequire(import.meta.url).resolve("vazirmatn/package.json")),
-  "fonts",
-  "webfonts",
-);
 const SERVED_FONTS = new Set<string>(Object.values(PAGE_FONTS));
 
 function sendPage(reply: FastifyReply, status: number, html: string, cache: string): FastifyReply {

@@ -10,7 +10,7 @@ import type { JudgeVerdict } from "./judge";
 import type { Judge } from "./judgePool";
 import { runnerItems } from "./rewardItems";
 import type { RunSettings } from "./settings";
-import { settleRun } from "./settle";
+import { settleRun, statusMessage } from "./settle";
 import { type RunRow, SETTLED_RUN_COLUMNS } from "./tables";
 import { checkAgainstLimits, type FinishRecord, parseFinishRecord, runLimits } from "./validation";
 
@@ -117,8 +117,7 @@ export async function finishRun(
   const { run, record, verdict } = prepared;
   if (!verdict) {
     // Not open any more: a repeat of the settled finish was answered from the store before this.
-    const state = run.state === "settled" ? "already settled" : run.state;
-    throw new AppError("CONFLICT", `Run is ${state}`);
+    throw new AppError("CONFLICT", statusMessage(run.state));
   }
   return settleRun(trx, settings, run, record, verdict);
 }

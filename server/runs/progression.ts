@@ -12,8 +12,6 @@ import type { PayoutStatus } from "./tables";
 
 type Reader = Kysely<Database> | Trx;
 
-export { type Progression, type ProgressStage, STAGE_COUNT } from "../../src/protocol";
-
 export interface StageRecord {
   stage_id: number;
   reward_amount: string;
@@ -73,14 +71,9 @@ export async function stageRecords(db: Reader, playerId: string): Promise<StageR
     .execute();
 }
 
-/** `totalXp` when the caller has just read or written it, which saves the players read. */
-export async function progressionOf(db: Reader, playerId: string, totalXp?: number): Promise<Progression> {
-  if (totalXp !== undefined) return buildProgression(await stageRecords(db, playerId), totalXp);
-  const [records, player] = await Promise.all([
-    stageRecords(db, playerId),
-    db.selectFrom("players").select("total_xp").where("id", "=", playerId).executeTakeFirst(),
-  ]);
-  return buildProgression(records, Number(player?.total_xp ?? 0));
+/** The caller passes the `totalXp` it has just written, which saves reading the player again. */
+export async function progressionOf(db: Reader, playerId: string, totalXp: number): Promise<Progression> {
+  return buildProgression(await stageRecords(db, playerId), totalXp);
 }
 
 const liveSessionStages = reusableQuery((db, hash: string) =>

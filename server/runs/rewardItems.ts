@@ -81,22 +81,17 @@ export function distinctCodes(count: number, draw: (size: number) => Buffer = ra
 /** Fresh items for a run; the stage-clear item shows `stageClearAmount` (the mode's reward). */
 export function issueRewardItems(stageId: number, seed: string, stageClearAmount: number): IssuedItem[] {
   const tags = courseTags(stageId, seed);
+  // One code per tag, in course order, and the last for the stage clear.
   const codes = distinctCodes(tags.length + 1);
-  let next = 0;
-  const code = (): string => {
-    const c = codes[next++];
-    if (c === undefined) throw new Error("reward codes ran out");
-    return c;
-  };
-  const items: IssuedItem[] = tags.map(({ tag, asset }) => ({
-    code: code(),
+  const items: IssuedItem[] = tags.map(({ tag, asset }, i) => ({
+    code: codes[i] as string,
     world_tag: tag,
     kind: "discovery",
     display_amount: 1,
     asset,
   }));
   items.push({
-    code: code(),
+    code: codes[tags.length] as string,
     world_tag: STAGE_CLEAR_TAG,
     kind: "stage_clear",
     // Never 0: an item of amount 0 is not collected, and the finish is what the judge looks for.
@@ -116,8 +111,6 @@ export function runnerItems(items: readonly IssuedItem[]): RewardItem[] {
     world_tag: item.world_tag,
   }));
 }
-
-export type { RewardWire } from "../../src/protocol";
 
 /** The compact form the client decodes with the same codec; every code is `CODE_WIDTH` wide. */
 export function rewardWire(items: readonly IssuedItem[]): RewardWire {

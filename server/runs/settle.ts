@@ -29,7 +29,8 @@ function stageClearText(cleared: { id: number; name_fa: string }): { title_fa: s
     : RUN_NOTIFICATION_TEXTS.seasonComplete(cleared.name_fa);
 }
 
-function statusMessage(state: string): string {
+/** The CONFLICT message for a run that can no longer be settled. */
+export function statusMessage(state: string): string {
   return state === "settled" ? "Run is already settled" : `Run is ${state}`;
 }
 
@@ -71,7 +72,6 @@ async function recordFirstClear(trx: Trx, run: RunRow, score: number, amount: st
 }
 
 interface ClearOutcome {
-  stageReward: FinishAnswer["stage_reward"];
   assetRewards: FinishAnswer["asset_rewards"];
   holds: Set<HoldReason>;
 }
@@ -86,11 +86,7 @@ async function writeClear(
   firstClear: boolean,
 ): Promise<ClearOutcome> {
   const stage = requireStage(run.stage_id);
-  const out: ClearOutcome = {
-    stageReward: { amount: "0", replay: !firstClear, asset: "SHIB" },
-    assetRewards: [],
-    holds: new Set(),
-  };
+  const out: ClearOutcome = { assetRewards: [], holds: new Set() };
   if (!firstClear) {
     await trx
       .updateTable("player_stages")
@@ -126,7 +122,6 @@ async function writeClear(
       });
     }
   }
-  if (firstClear) out.stageReward = { amount: decision.stageRewardAmount, replay: false, asset: "SHIB" };
   if (out.holds.size > 0) {
     await notify(trx, run.player_id, {
       category: "game.reward",
@@ -191,11 +186,7 @@ export async function settleRun(
     settings,
   });
 
-  let clear: ClearOutcome = {
-    stageReward: { amount: "0", replay: false, asset: "SHIB" },
-    assetRewards: [],
-    holds: new Set(),
-  };
+  let clear: ClearOutcome = { assetRewards: [], holds: new Set() };
   let honor: HonorCertificate | null = null;
   let showSharePrompt = false;
   if (verdict.completed) {
@@ -256,7 +247,12 @@ export async function settleRun(
     coins: verdict.coins,
     magnets: verdict.magnets,
     xp: decision.xp,
-    stage_reward: clear.stageReward,
+    // The decision's amount is "0" unless this run is the first clear; a later clear is a replay.
+    stage_reward: {
+      amount: decision.stageRewardAmount,
+      replay: verdict.completed && !firstClear,
+      asset: "SHIB",
+    },
     pending_review: pendingReview,
     review_reason: reviewReason,
     asset_rewards: clear.assetRewards,

@@ -10,12 +10,7 @@ import { AppError } from "../errors";
 // The finish record's checks are the protocol's own; here a refusal becomes the API's validation error,
 // whose message the client explains to the player.
 
-export {
-  FINISH_MESSAGES,
-  type FinishRecord,
-  type RunLimits,
-  runLimits,
-} from "../../src/protocol";
+export { type FinishRecord, runLimits } from "../../src/protocol";
 
 function refused<T>(check: () => T): T {
   try {
