@@ -165,13 +165,6 @@ export function AccountTiles({
         faInt(percent),
       )
     : t.tiles.achievementsFallback;
-  const inviteFigures = figures
-    ? {
-        total: figures.affiliate.total,
-        rewarded: figures.affiliate.rewarded,
-        reward_shib: figures.affiliate.rewardShib,
-      }
-    : null;
   return (
     <nav className="account-tiles" aria-label={t.title}>
       <MenuTile icon="🏅" title={t.tiles.achievements} line={achievementsLine} onClick={onOpenAchievements}>
@@ -181,7 +174,7 @@ export function AccountTiles({
           </span>
         ) : null}
       </MenuTile>
-      <InviteTile onOpen={onOpenInvite} figures={inviteFigures} />
+      <InviteTile onOpen={onOpenInvite} figures={figures?.affiliate ?? null} />
       <SupportTile playerId={playerId} />
       <MenuTile icon="⚙️" title={t.tiles.settings} line={t.tiles.settingsLine} onClick={onOpenSettings} />
       <MenuTile icon="🚪" title={t.tiles.logout} line={t.tiles.logoutLine} onClick={onLogout} danger />

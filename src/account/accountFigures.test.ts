@@ -46,9 +46,9 @@ describe("account figures", () => {
     expect(affiliateFigures({ stats: { total: 4, rewarded: "2" }, reward_shib: 150 })).toEqual({
       total: 4,
       rewarded: 2,
-      rewardShib: 150,
+      reward_shib: 150,
     });
-    expect(affiliateFigures(undefined)).toEqual({ total: 0, rewarded: 0, rewardShib: 0 });
+    expect(affiliateFigures(undefined)).toEqual({ total: 0, rewarded: 0, reward_shib: 0 });
   });
 
   it("keeps nothing when one of the three requests fails", async () => {

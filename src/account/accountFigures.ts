@@ -1,4 +1,5 @@
 // The account pane's figures, read defensively from the progression, achievements and affiliate records.
+import type { InviteTileFigures } from "../invite";
 import type { ApiRequestOptions } from "../platform/api/apiRequest";
 
 export interface ProgressionFigures {
@@ -16,16 +17,10 @@ export interface AchievementCount {
   total: number;
 }
 
-export interface AffiliateFigures {
-  total: number;
-  rewarded: number;
-  rewardShib: number;
-}
-
 export interface AccountFigures {
   progression: ProgressionFigures;
   achievements: AchievementCount;
-  affiliate: AffiliateFigures;
+  affiliate: InviteTileFigures;
 }
 
 const num = (value: unknown): number | null => {
@@ -65,12 +60,12 @@ export function completionPercent({ unlocked, total }: AchievementCount): number
   return total > 0 ? Math.round((unlocked / total) * 100) : 0;
 }
 
-export function affiliateFigures(answer: unknown): AffiliateFigures {
+export function affiliateFigures(answer: unknown): InviteTileFigures {
   const record = (answer ?? {}) as { stats?: { total?: unknown; rewarded?: unknown }; reward_shib?: unknown };
   return {
     total: num(record.stats?.total) ?? 0,
     rewarded: num(record.stats?.rewarded) ?? 0,
-    rewardShib: num(record.reward_shib) ?? 0,
+    reward_shib: num(record.reward_shib) ?? 0,
   };
 }
 

@@ -15,7 +15,7 @@ const figures: AccountFigures = {
     remaining_rewards: 1800,
   },
   achievements: { unlocked: 1, total: 3 },
-  affiliate: { total: 12, rewarded: 5, rewardShib: 2500 },
+  affiliate: { total: 12, rewarded: 5, reward_shib: 2500 },
 };
 const tiles = (value: AccountFigures | null) =>
   renderToStaticMarkup(

@@ -3,7 +3,7 @@ import { useEffect, useState } from "react";
 import { openAppNotificationSettings } from "../platform/native/systemSettings";
 import { GameButton } from "../ui/GameButton";
 import { forceRegisterPush, onPushStatusChange, pushErrorText, pushStatus } from "./push";
-import { PUSH_REGISTRATION_ERROR_EVENT, type PushStatus } from "./pushRegistration";
+import type { PushStatus } from "./pushRegistration";
 import { notificationTexts } from "./texts";
 import "./notifications.css";
 
@@ -49,37 +49,27 @@ export interface NotificationSettingsProps {
   onBusy: (busy: boolean) => void;
 }
 
+const readPush = (): { status: PushStatus; error: string | null } => ({
+  status: pushStatus(),
+  error: pushErrorText(),
+});
+
 export function NotificationSettings({ playerId, busy, onBusy }: NotificationSettingsProps) {
-  const [status, setStatus] = useState<PushStatus>(pushStatus);
-  const [error, setError] = useState<string | null>(pushErrorText);
+  const [{ status, error }, setPush] = useState(readPush);
 
   useEffect(() => {
-    setStatus(pushStatus());
-    setError(pushErrorText());
-    const onFailure = (event: Event) => {
-      const detail = (event as CustomEvent<unknown>).detail;
-      setStatus(pushStatus());
-      setError(typeof detail === "string" ? detail : null);
-    };
-    // A token arrives after the button's call has ended: show its outcome when it lands.
-    const stopWatching = onPushStatusChange(() => {
-      setStatus(pushStatus());
-      setError(pushErrorText());
-    });
-    window.addEventListener(PUSH_REGISTRATION_ERROR_EVENT, onFailure);
-    return () => {
-      stopWatching();
-      window.removeEventListener(PUSH_REGISTRATION_ERROR_EVENT, onFailure);
-    };
+    const sync = () => setPush(readPush());
+    sync();
+    // A token or a failure arrives after the button's call has ended: show its outcome when it lands.
+    return onPushStatusChange(sync);
   }, []);
 
   async function enable() {
     onBusy(true);
     try {
-      await forceRegisterPush(undefined, playerId || undefined);
+      await forceRegisterPush(playerId || undefined);
     } finally {
-      setStatus(pushStatus());
-      setError(pushErrorText());
+      setPush(readPush());
       onBusy(false);
     }
   }

@@ -1,11 +1,11 @@
 // The inbox sheet opened by the bell: all/unread filter, read on tap, read all.
-import { useCallback, useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState } from "react";
 import { apiErrorText, apiRequest } from "../platform/api/apiRequest";
 import { useToast } from "../ui/toasts";
+import { useModalSheet } from "../ui/useModalSheet";
 import { formatDateTimeFa } from "../wallet/history";
 import { markAllRead, markRead, type NotificationRecord, toNotifications } from "./records";
 import { categoryLabel, notificationTexts } from "./texts";
-import { unreadOf } from "./unreadCounter";
 import "./notifications.css";
 
 export type SheetFilter = "all" | "unread";
@@ -14,6 +14,8 @@ export interface NotificationSheetProps {
   open: boolean;
   onClose: () => void;
   onUnreadChange: (count: number) => void;
+  /** Asks for the unread count again (after a notification was read). */
+  onUnreadRefresh: () => Promise<void>;
 }
 
 const t = notificationTexts.sheet;
@@ -22,7 +24,12 @@ export function listPath(filter: SheetFilter): string {
   return filter === "unread" ? "/v1/notifications?limit=50&unread_only=1" : "/v1/notifications?limit=50";
 }
 
-export function NotificationSheet({ open, onClose, onUnreadChange }: NotificationSheetProps) {
+export function NotificationSheet({
+  open,
+  onClose,
+  onUnreadChange,
+  onUnreadRefresh,
+}: NotificationSheetProps) {
   const toast = useToast();
   const [filter, setFilter] = useState<SheetFilter>("all");
   const [list, setList] = useState<NotificationRecord[] | null>(null);
@@ -31,15 +38,8 @@ export function NotificationSheet({ open, onClose, onUnreadChange }: Notificatio
   const generation = useRef(0);
   const unreadChange = useRef(onUnreadChange);
   unreadChange.current = onUnreadChange;
-
-  const refreshCount = useCallback(async () => {
-    try {
-      const count = unreadOf(await apiRequest("/v1/notifications/unread-count"));
-      if (count !== null) unreadChange.current(count);
-    } catch {
-      // the bell's own poll catches up
-    }
-  }, []);
+  const unreadRefresh = useRef(onUnreadRefresh);
+  unreadRefresh.current = onUnreadRefresh;
 
   useEffect(() => {
     if (!open) return;
@@ -50,7 +50,7 @@ export function NotificationSheet({ open, onClose, onUnreadChange }: Notificatio
         const answer = toNotifications(await apiRequest(listPath(filter)));
         if (mine !== generation.current) return;
         setList(answer);
-        await refreshCount();
+        await unreadRefresh.current();
       } catch (failure) {
         if (mine === generation.current) toast.error(apiErrorText(failure));
       } finally {
@@ -60,25 +60,10 @@ export function NotificationSheet({ open, onClose, onUnreadChange }: Notificatio
     return () => {
       generation.current += 1;
     };
-  }, [open, filter, refreshCount, toast]);
+  }, [open, filter, toast]);
 
-  // Focus moves into the sheet while it is open and goes back to the bell when it closes.
-  const closeButton = useRef<HTMLButtonElement>(null);
-  const close = useRef(onClose);
-  close.current = onClose;
-  useEffect(() => {
-    if (!open) return;
-    const before = document.activeElement as HTMLElement | null;
-    closeButton.current?.focus();
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === "Escape") close.current();
-    };
-    document.addEventListener("keydown", onKey);
-    return () => {
-      document.removeEventListener("keydown", onKey);
-      before?.focus?.();
-    };
-  }, [open]);
+  // Focus moves to ✕ while the sheet is open and goes back to the bell when it closes.
+  const closeButton = useModalSheet<HTMLButtonElement>(open, onClose);
 
   if (!open) return null;
 
@@ -87,7 +72,7 @@ export function NotificationSheet({ open, onClose, onUnreadChange }: Notificatio
     try {
       await apiRequest(`/v1/notifications/${encodeURIComponent(record.id)}/read`, { method: "POST" });
       setList((shown) => (shown ? markRead(shown, record.id, new Date().toISOString()) : shown));
-      await refreshCount();
+      await unreadRefresh.current();
     } catch (failure) {
       toast.error(apiErrorText(failure));
     }

@@ -1,9 +1,8 @@
 // The popup banner for alerts the backend marks as popups, fed by the popup poller.
-import { useEffect, useRef, useState } from "react";
+import { useEffect, useRef, useState, useSyncExternalStore } from "react";
 import { apiRequest } from "../platform/api/apiRequest";
+import { listenForPollTriggers } from "./pollTriggers";
 import { PopupPoller } from "./popupPoller";
-import { PUSH_RECEIVED_EVENT } from "./pushRegistration";
-import type { NotificationRecord } from "./records";
 import { notificationTexts } from "./texts";
 import "./notifications.css";
 
@@ -11,21 +10,6 @@ export interface PopupAlertsProps {
   enabled: boolean;
   onOpenInbox: () => void;
   onUnreadBump: () => void;
-}
-
-/** Polls again when the page shows, the window gains focus or a push arrives. */
-function listenForPollTriggers(run: () => void): () => void {
-  const onVisible = () => {
-    if (document.visibilityState === "visible") run();
-  };
-  document.addEventListener("visibilitychange", onVisible);
-  window.addEventListener("focus", run);
-  window.addEventListener(PUSH_RECEIVED_EVENT, run);
-  return () => {
-    document.removeEventListener("visibilitychange", onVisible);
-    window.removeEventListener("focus", run);
-    window.removeEventListener(PUSH_RECEIVED_EVENT, run);
-  };
 }
 
 export function PopupAlerts({ enabled, onOpenInbox, onUnreadBump }: PopupAlertsProps) {
@@ -40,13 +24,15 @@ export function PopupAlerts({ enabled, onOpenInbox, onUnreadBump }: PopupAlertsP
         clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
         setInterval: (run, ms) => setInterval(run, ms),
         clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-        listen: listenForPollTriggers,
+        // Polls again when the page shows, the window gains focus or a push arrives.
+        listen: (run) => listenForPollTriggers(run, { focus: true }),
         onUnreadBump: () => bump.current(),
       }),
   );
-  const [banner, setBanner] = useState<NotificationRecord | null>(null);
-
-  useEffect(() => poller.subscribe(setBanner), [poller]);
+  const banner = useSyncExternalStore(
+    (listener) => poller.subscribe(listener),
+    () => poller.banner,
+  );
   useEffect(() => {
     if (!enabled) return;
     poller.enable();

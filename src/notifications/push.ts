@@ -18,9 +18,8 @@ const registrar = new PushRegistrar({
   },
 });
 
-export const registerPush = (onPush?: () => void, playerId?: string) => registrar.register(onPush, playerId);
-export const forceRegisterPush = (onPush?: () => void, playerId?: string) =>
-  registrar.forceRegister(onPush, playerId);
+export const registerPush = (playerId?: string) => registrar.register(playerId);
+export const forceRegisterPush = (playerId?: string) => registrar.forceRegister(playerId);
 export const unregisterPush = () => registrar.unregister();
 export const ensureAlertChannel = () => registrar.ensureAlertChannel();
 export const pushStatus = (): PushStatus => registrar.status;

@@ -53,7 +53,7 @@ describe("push registration", () => {
     ["when the wrapper lacks the plugin", { plugin: null }, "plugin_missing"],
   ] as const)("sends nothing %s", async (_name, options, status) => {
     const { registrar, calls } = setUp(options);
-    await registrar.register(undefined, "p1");
+    await registrar.register("p1");
     expect(registrar.status).toBe(status);
     expect(calls).toEqual([]);
   });
@@ -61,7 +61,7 @@ describe("push registration", () => {
   it("sends the token the plugin delivers, trimmed, and reports ok", async () => {
     const { plugin, fire } = fakePlugin();
     const { registrar, calls } = setUp({ plugin });
-    await registrar.register(undefined, "p1");
+    await registrar.register("p1");
     expect(plugin.register).toHaveBeenCalledOnce();
     expect(plugin.createChannel).toHaveBeenCalledWith(
       expect.objectContaining({ id: "zelvo_alerts", importance: 5 }),
@@ -95,13 +95,13 @@ describe("push registration", () => {
   it("sends nothing the second time for the same player, and re-sends the token for another", async () => {
     const { plugin, fire } = fakePlugin();
     const { registrar, calls } = setUp({ plugin });
-    await registrar.register(undefined, "p1");
+    await registrar.register("p1");
     fire("registration", { value: "tok-1" });
     await settle();
-    await registrar.register(undefined, "p1");
+    await registrar.register("p1");
     expect(calls).toHaveLength(1);
     expect(plugin.register).toHaveBeenCalledOnce();
-    await registrar.register(undefined, "p2");
+    await registrar.register("p2");
     expect(calls).toHaveLength(2);
     expect(calls[1]).toEqual({ path: "/v1/push/register", json: { token: "tok-1", platform: "android" } });
     expect(plugin.register).toHaveBeenCalledOnce();
@@ -124,7 +124,10 @@ describe("push registration", () => {
     const { plugin, fire } = fakePlugin();
     const { registrar, events } = setUp({ plugin });
     await registrar.register();
+    const changed = vi.fn(() => expect(registrar.errorText).toBe(text));
+    registrar.onChange(changed);
     fire("registrationError", payload);
+    expect(changed).toHaveBeenCalled();
     expect(registrar.status).toBe("error");
     expect(registrar.errorText).toBe(text);
     expect(events).toEqual([[PUSH_REGISTRATION_ERROR_EVENT, text]]);
@@ -154,14 +157,12 @@ describe("push registration", () => {
     expect(registrar.errorText).toBe("push init failed");
   });
 
-  it("calls the installing callback and announces a push that arrives or is tapped", async () => {
+  it("announces a push that arrives or is tapped", async () => {
     const { plugin, fire } = fakePlugin();
     const { registrar, events } = setUp({ plugin });
-    const onPush = vi.fn();
-    await registrar.register(onPush);
+    await registrar.register();
     fire("pushNotificationReceived", {});
     fire("pushNotificationActionPerformed", {});
-    expect(onPush).toHaveBeenCalledTimes(2);
     expect(events.map(([name]) => name)).toEqual([PUSH_RECEIVED_EVENT, PUSH_RECEIVED_EVENT]);
   });
 
@@ -179,7 +180,7 @@ describe("push registration", () => {
         return {};
       },
     });
-    await registrar.register(undefined, "p1");
+    await registrar.register("p1");
     fire("registration", { value: "tok" });
     await settle();
     await expect(registrar.unregister()).resolves.toBeUndefined();
@@ -187,7 +188,7 @@ describe("push registration", () => {
     await registrar.unregister();
     expect(paths).toEqual(["/v1/push/register", "/v1/push/unregister"]);
     expect(deadlines).toEqual([UNREGISTER_DEADLINE_MS]);
-    await registrar.register(undefined, "p2");
+    await registrar.register("p2");
     expect(plugin.register).toHaveBeenCalledTimes(2);
   });
 

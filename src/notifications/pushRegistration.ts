@@ -106,7 +106,7 @@ export class PushRegistrar {
     if (playerId) this.boundPlayer = playerId;
   }
 
-  async register(onPush?: () => void, playerId?: string): Promise<void> {
+  async register(playerId?: string): Promise<void> {
     try {
       if (!(await this.deps.isNative())) {
         this.currentStatus = "native_unavailable";
@@ -146,10 +146,9 @@ export class PushRegistrar {
         this.currentStatus = "permission_denied";
         return;
       }
-      await this.ensureAlertChannel();
       if (!this.listenersInstalled) {
         this.listenersInstalled = true;
-        await this.installListeners(plugin, onPush);
+        await this.installListeners(plugin);
       }
       if (player) this.boundPlayer = player;
       await plugin.register();
@@ -159,13 +158,13 @@ export class PushRegistrar {
   }
 
   /** Registers afresh: the held token is forgotten, so the plugin is asked for one again. */
-  async forceRegister(onPush?: () => void, playerId?: string): Promise<void> {
+  async forceRegister(playerId?: string): Promise<void> {
     this.registered = false;
     this.heldToken = null;
-    await this.register(onPush, playerId);
+    await this.register(playerId);
   }
 
-  private async installListeners(plugin: PushPlugin, onPush?: () => void): Promise<void> {
+  private async installListeners(plugin: PushPlugin): Promise<void> {
     await plugin.addListener("registration", (payload) => {
       const value = (payload as { value?: unknown } | null)?.value;
       const token = typeof value === "string" ? value.trim() : "";
@@ -189,12 +188,10 @@ export class PushRegistrar {
           ? String((payload as { error: unknown }).error)
           : String(payload);
       this.fail(error);
+      this.changed();
       this.deps.dispatch(PUSH_REGISTRATION_ERROR_EVENT, error);
     });
-    const received = () => {
-      onPush?.();
-      this.deps.dispatch(PUSH_RECEIVED_EVENT);
-    };
+    const received = () => this.deps.dispatch(PUSH_RECEIVED_EVENT);
     await plugin.addListener("pushNotificationReceived", received);
     await plugin.addListener("pushNotificationActionPerformed", received);
   }

@@ -1,21 +1,8 @@
 // The unread counter as a hook for the shell's app screen.
 import { useEffect, useState, useSyncExternalStore } from "react";
 import { apiRequest } from "../platform/api/apiRequest";
-import { PUSH_RECEIVED_EVENT } from "./pushRegistration";
+import { listenForPollTriggers } from "./pollTriggers";
 import { UnreadCounter } from "./unreadCounter";
-
-/** The page showing again, and a push message arriving, both make the count worth asking for. */
-function onPageVisible(run: () => void): () => void {
-  const listener = () => {
-    if (document.visibilityState === "visible") run();
-  };
-  document.addEventListener("visibilitychange", listener);
-  window.addEventListener(PUSH_RECEIVED_EVENT, run);
-  return () => {
-    document.removeEventListener("visibilitychange", listener);
-    window.removeEventListener(PUSH_RECEIVED_EVENT, run);
-  };
-}
 
 /** The unread count while enabled (0 while not), and a way to set it or ask for it at once. */
 export function useUnreadCounter(enabled: boolean) {
@@ -25,7 +12,7 @@ export function useUnreadCounter(enabled: boolean) {
         api: apiRequest,
         setInterval: (run, ms) => setInterval(run, ms),
         clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-        onVisible: onPageVisible,
+        onVisible: (run) => listenForPollTriggers(run),
       }),
   );
   const count = useSyncExternalStore(

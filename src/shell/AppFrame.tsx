@@ -19,62 +19,33 @@ const PlayPane = lazyPart(() => import("../play/PlayPane"));
 export function preloadPlayPane(): void {
   PlayPane.preload();
 }
-const AccountPane = lazyPart(
-  async () => ({ default: (await import("../account")).AccountPane }),
-  "AccountPane",
-);
-const SettingsPane = lazyPart(
-  async () => ({ default: (await import("../settings")).SettingsPane }),
-  "SettingsPane",
-);
-const PhraseRevealSection = lazyPart(
-  async () => ({ default: (await import("./phrase")).PhraseRevealSection }),
-  "PhraseRevealSection",
-);
-type WalletModule = typeof import("../wallet/WalletPane");
-let walletModule: WalletModule | null = null;
-const loadWalletPane = () =>
-  import("../wallet/WalletPane").then((loaded) => {
-    walletModule = loaded;
-    return loaded;
-  });
-// Once fetched, the pane is handed over synchronously: a suspended first render would hold the tab's first
-// paint back by React's fallback throttle (about 300 ms).
-const WalletPane = lazyPart<Parameters<WalletModule["default"]>[0]>(() => {
-  const ready = walletModule;
-  if (!ready) return loadWalletPane();
-  return {
-    // biome-ignore lint/suspicious/noThenProperty: a thenable that resolves at once is what lets React skip suspending
-    then: (resolve: (loaded: WalletModule) => void) => resolve(ready),
-  } as unknown as Promise<WalletModule>;
-});
+const AccountPane = lazyPart(() => import("../account"), "AccountPane");
+const SettingsPane = lazyPart(() => import("../settings"), "SettingsPane");
+const PhraseRevealSection = lazyPart(() => import("./phrase"), "PhraseRevealSection");
+const WalletPane = lazyPart(() => import("../wallet/WalletPane"));
 
 /** Fetches the wallet's chunk once the frame is idle, so that the first press on its tab paints at once. */
 function useWalletPrefetch(): void {
   useEffect(() => {
     const idle = globalThis.requestIdleCallback ?? ((run: () => void) => setTimeout(run, 1500));
     const cancel = globalThis.cancelIdleCallback ?? clearTimeout;
-    const handle = idle(() => void loadWalletPane().catch(() => undefined));
+    const handle = idle(() => WalletPane.preload());
     return () => cancel(handle as number);
   }, []);
 }
 // The banner's code box brings the QR scanner, so it stays out of the first load.
 const ReferralAttachBanner = lazyPart(
-  async () => ({ default: (await import("../invite/referral/ReferralAttachBanner")).ReferralAttachBanner }),
+  () => import("../invite/referral/ReferralAttachBanner"),
   "ReferralAttachBanner",
 );
 // Only the texts of the invite pane come with the frame; the pane and the teaser are chunks of their own.
 const InvitePane = lazyPart(() => import("../invite/pane/InvitePane"));
 const AchievementsPane = lazyPart(() => import("../honor/achievements/AchievementsPane"));
-const InviteTeaser = lazyPart(
-  async () => ({ default: (await import("../invite/pane/InviteTeaser")).InviteTeaser }),
-  "InviteTeaser",
-);
+const InviteTeaser = lazyPart(() => import("../invite/pane/InviteTeaser"), "InviteTeaser");
 
 export interface AppFrameProps {
   tab: AppTab;
   balances: BalanceRecord[];
-  busy: boolean;
   /** A session token is held: the bell's counter and the popup alerts poll only then. */
   signedIn: boolean;
   playerId: string;
@@ -189,7 +160,12 @@ export function AppFrame({
         ) : null}
       </div>
       <TabBar tab={tab} onChange={onTab} />
-      <NotificationSheet open={inboxOpen} onClose={() => setInboxOpen(false)} onUnreadChange={unread.set} />
+      <NotificationSheet
+        open={inboxOpen}
+        onClose={() => setInboxOpen(false)}
+        onUnreadChange={unread.set}
+        onUnreadRefresh={unread.refresh}
+      />
     </>
   );
 }

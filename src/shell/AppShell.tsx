@@ -125,7 +125,6 @@ export function AppShell() {
         <AppFrame
           tab={state.tab}
           balances={state.balances}
-          busy={state.busy}
           signedIn={state.token !== ""}
           playerId={state.playerId}
           bestScore={state.bestScore}

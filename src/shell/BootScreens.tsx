@@ -11,10 +11,7 @@ import { PhrasePanel } from "./phrase/index";
 import { shellTexts } from "./texts";
 
 // The code box brings the QR scanner with it; it loads when the fold is first opened.
-const ReferralCodeInput = lazyPart(
-  async () => ({ default: (await import("../invite/referral/ReferralCodeInput")).ReferralCodeInput }),
-  "ReferralCodeInput",
-);
+const ReferralCodeInput = lazyPart(() => import("../invite/referral/ReferralCodeInput"), "ReferralCodeInput");
 
 function MakerMark() {
   return (

@@ -31,7 +31,6 @@ export interface ShellState {
   busy: boolean;
   referralText: string;
   inviteeReward: number | null;
-  unreadCount: number;
   updateMessage: string | null;
   reconnectMessage: string;
 }
@@ -69,7 +68,7 @@ export interface ShellDeps {
   };
   toast: { success(text: string): void; error(text: string): void };
   /** Registers this player for push messages (native wrapper only); failures are the callee's to swallow. */
-  registerPush?(playerId: string, onUnread: () => void, force?: boolean): void;
+  registerPush?(playerId: string, force?: boolean): void;
 }
 
 interface MeRecord {
@@ -119,7 +118,6 @@ export function initialState(token: string, hasLocalAccount: boolean): ShellStat
     busy: false,
     referralText: "",
     inviteeReward: null,
-    unreadCount: 0,
     updateMessage: null,
     reconnectMessage: "",
   };
@@ -229,7 +227,7 @@ export class SessionShell {
       }
       const balances = await balancesAsked;
       this.set({ balances, screen: "app", tab: "play" });
-      this.deps.registerPush?.(this.current.playerId, () => {});
+      this.deps.registerPush?.(this.current.playerId);
       return true;
     } finally {
       this.set({ busy: false });
@@ -454,7 +452,7 @@ export class SessionShell {
   /** The native app became active again: register for push once more, forced. */
   registerPushAgain(): void {
     if (this.current.screen === "app" && this.current.playerId) {
-      this.deps.registerPush?.(this.current.playerId, () => {}, true);
+      this.deps.registerPush?.(this.current.playerId, true);
     }
   }
 

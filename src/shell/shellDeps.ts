@@ -42,7 +42,6 @@ export function browserShellDeps(toast: ToastApi): ShellDeps {
       clear: () => clearStoredReferralCode(),
     },
     toast,
-    registerPush: (playerId, onUnread, force) =>
-      void (force ? forceRegisterPush : registerPush)(onUnread, playerId),
+    registerPush: (playerId, force) => void (force ? forceRegisterPush : registerPush)(playerId),
   };
 }

@@ -29,8 +29,6 @@ export const shellTexts = {
   restoreCancel: "انصراف",
   playLoading: "در حال بارگذاری بازی…",
   comingSoon: "به‌زودی",
-  walletTitle: "کیف پول",
-  accountTitle: "پروفایل",
   // outcomes
   expiredReconnect: "نشست منقضی شده. برای ورود دوباره به حساب خودت تلاش کن — حساب جدید نساز.",
   offlineKept: "اتصال به سرور برقرار نشد — با همان حساب قبلی می‌مانی",
@@ -45,11 +43,9 @@ export const shellTexts = {
   couldNotReconnect: "نشد به حساب قبلی وصل شویم. اگر ۱۲ کلمه را داری، بازیابی کن.",
   restored: "حساب بازیابی شد",
   loggedOut: "از حساب خارج شدی",
-  // logout (placeholder account card)
+  // logout: the account pane's tile and dialog show the same texts
   logoutButton: "خروج از این دستگاه",
   logoutTitle: "خروج از حساب",
-  logoutText: "بعد از خروج، ورود دوباره فقط با ۱۲ کلمه بازیابی ممکن است.",
   logoutCheck: "۱۲ کلمه را ذخیره کرده‌ام و مسئولیت از دست رفتن حساب با من است",
   logoutConfirm: "تأیید خروج",
-  logoutCancel: "انصراف",
 } as const;

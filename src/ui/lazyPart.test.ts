@@ -1,5 +1,7 @@
+import { createElement, Suspense } from "react";
+import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { failedModuleAddress } from "./lazyPart";
+import { failedModuleAddress, lazyPart } from "./lazyPart";
 
 describe("the address a failed part download names", () => {
   it.each([
@@ -26,5 +28,24 @@ describe("the address a failed part download names", () => {
     [undefined, null],
   ])("%s → %s", (error, address) => {
     expect(failedModuleAddress(error)).toBe(address);
+  });
+});
+
+describe("a part fetched on first use", () => {
+  const drawn = (part: () => ReturnType<typeof createElement>) =>
+    renderToStaticMarkup(createElement(Suspense, { fallback: "waiting" }, part()));
+
+  const module = { Greeting: ({ name }: { name: string }) => createElement("p", null, `hello ${name}`) };
+
+  it("waits while it is being fetched", () => {
+    const Greeting = lazyPart(async () => module, "Greeting");
+    expect(drawn(() => createElement(Greeting, { name: "ada" }))).toBe("waiting");
+  });
+
+  it("draws the named export at once when it was fetched ahead", async () => {
+    const Greeting = lazyPart(async () => module, "Greeting");
+    Greeting.preload();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(drawn(() => createElement(Greeting, { name: "ada" }))).toBe("<p>hello ada</p>");
   });
 });

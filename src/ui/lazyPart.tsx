@@ -36,10 +36,12 @@ class PartBoundary extends Component<BoundaryProps, { failed: boolean }> {
   }
 }
 
-export type LazyPart<P extends object> = ComponentType<P> & {
+interface Preloadable {
   /** Starts fetching the part ahead of its first drawing (a failed fetch is tried again when drawn). */
   preload(): void;
-};
+}
+
+export type LazyPart<P extends object> = ComponentType<P> & Preloadable;
 
 /** The script address a failed dynamic import names (Chromium: "Failed to fetch dynamically imported module: …"). */
 export function failedModuleAddress(error: unknown): string | null {
@@ -48,30 +50,49 @@ export function failedModuleAddress(error: unknown): string | null {
 }
 
 /**
- * Like React's `lazy`, for a module's default export; render it under a `Suspense`. A browser keeps a failed
- * dynamic import failed for the page's life, so a retry after a failed download asks for the same file under a
- * fresh address and takes `exportName` from it (the export the loader hands over as `default`).
+ * Like React's `lazy`, for a module's default export or the export named `exportName`; render it under a
+ * `Suspense`. A browser keeps a failed dynamic import failed for the page's life, so a retry after a failed
+ * download asks for the same file under a fresh address and takes the same export from it.
  */
+export function lazyPart<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): LazyPart<P>;
+/** The part has the export's own type, so a generic component stays generic. */
+export function lazyPart<K extends string, M extends Record<K, ComponentType<never>>>(
+  load: () => Promise<M>,
+  exportName: K,
+): M[K] & Preloadable;
 export function lazyPart<P extends object>(
-  load: () => Promise<{ default: ComponentType<P> }>,
+  load: () => Promise<Record<string, ComponentType<P>>>,
   exportName = "default",
 ): LazyPart<P> {
-  let pending: Promise<{ default: ComponentType<P> }> | null = null;
+  type Part = { default: ComponentType<P> };
+  const pick = (module: Record<string, unknown>): Part => ({
+    default: module[exportName] as ComponentType<P>,
+  });
+  let pending: Promise<Part> | null = null;
+  let loaded: Part | null = null;
   let failedAddress: string | null = null;
   let retries = 0;
   const fetchAgain = (address: string) => {
     retries += 1;
     const fresh = `${address}?retry=${retries}`;
-    return import(/* @vite-ignore */ fresh).then((module: Record<string, unknown>) => ({
-      default: module[exportName] as ComponentType<P>,
-    }));
+    return import(/* @vite-ignore */ fresh).then(pick);
   };
-  const loadOnce = () => {
+  const loadOnce = (): Promise<Part> => {
+    if (loaded) {
+      // Once fetched, the part is handed over synchronously: a suspended first render would hold its first
+      // paint back by React's fallback throttle (about 300 ms).
+      const ready = loaded;
+      return {
+        // biome-ignore lint/suspicious/noThenProperty: a thenable that resolves at once is what lets React skip suspending
+        then: (resolve: (part: Part) => void) => resolve(ready),
+      } as unknown as Promise<Part>;
+    }
     if (!pending) {
-      pending = failedAddress ? fetchAgain(failedAddress) : load();
-      // `then`, not `catch`: a loader may hand back a bare thenable that is already resolved.
+      pending = failedAddress ? fetchAgain(failedAddress) : load().then(pick);
       pending.then(
-        () => {},
+        (part) => {
+          loaded = part;
+        },
         (error: unknown) => {
           failedAddress = failedModuleAddress(error) ?? failedAddress;
           pending = null;

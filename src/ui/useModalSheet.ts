@@ -4,10 +4,14 @@ export const closesSheet = (key: string): boolean => key === "Escape" || key ===
 
 /**
  * While a modal sheet is shown: focus moves into its card, Escape closes it, and focus goes back to the control
- * that had it once the sheet closes. Returns the ref for the card (which needs `tabIndex={-1}`).
+ * that had it once the sheet closes. Returns the ref for the element that takes the focus (a card needs
+ * `tabIndex={-1}`).
  */
-export function useModalSheet(shown: boolean, onClose: () => void): RefObject<HTMLDivElement | null> {
-  const card = useRef<HTMLDivElement>(null);
+export function useModalSheet<T extends HTMLElement = HTMLDivElement>(
+  shown: boolean,
+  onClose: () => void,
+): RefObject<T | null> {
+  const card = useRef<T>(null);
   const closeRef = useRef(onClose);
   closeRef.current = onClose;
   useEffect(() => {

@@ -4,13 +4,14 @@ import { Suspense, useCallback, useEffect, useMemo, useRef, useState } from "rea
 import { LockVerify } from "../lock/LockVerify";
 import { currentLockMode } from "../lock/lockStore";
 import { apiErrorText } from "../platform/api/errorText";
+import { writeClipboard } from "../platform/device/clipboard";
 import { lazyPart } from "../ui/lazyPart";
 import { useToast } from "../ui/toasts";
 import { useResolvedTheme } from "../ui/useResolvedTheme";
 import { extractWithdrawAddress } from "./address";
 import { AddressClassifier } from "./addressClassifier";
 import { formatAssetAmount, toAmountNumber } from "./amounts";
-import { assetInfo, isSharedBscDepositAsset } from "./assets";
+import { ASSET_CODES, assetInfo, isSharedBscDepositAsset } from "./assets";
 import { AssetIcon } from "./assetsIcons";
 import { cashoutGuideState, hasCompletedTavrimWithdrawal, setCashoutGuideState } from "./cashoutGuide";
 import { HelpButton } from "./help/HelpButton";
@@ -42,10 +43,7 @@ import {
 import "./wallet.css";
 
 // The camera view and its decoder load only when the scan button is pressed.
-const QrScanner = lazyPart(async () => {
-  const { QrScanner: Scanner } = await import("../invite/scanner/QrScanner");
-  return { default: Scanner<string> };
-}, "QrScanner");
+const QrScanner = lazyPart(() => import("../invite/scanner/QrScanner"), "QrScanner");
 
 type Section = "balances" | "history";
 type Action = "deposit" | "withdraw";
@@ -239,7 +237,7 @@ export default function WalletPane({ balances, onBalances, api = defaultApi }: W
       const address = await api.depositAddress(asset);
       if (!live.current) return;
       const shared = isSharedBscDepositAsset(asset)
-        ? ["SHIB", "USDT", "ETH", "BTC"]
+        ? ASSET_CODES.filter(isSharedBscDepositAsset)
         : [assetInfo(asset).code];
       setDepositAddresses((known) => ({
         ...known,
@@ -255,7 +253,7 @@ export default function WalletPane({ balances, onBalances, api = defaultApi }: W
 
   async function copyDepositAddress(address: string) {
     try {
-      await navigator.clipboard.writeText(address);
+      await writeClipboard(address);
       toast.success(walletTexts.deposit.copied);
     } catch {
       toast.error(walletTexts.deposit.copyFailed);

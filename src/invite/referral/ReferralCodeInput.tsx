@@ -1,7 +1,6 @@
 import { Suspense, useId, useState } from "react";
 import { GameButton } from "../../ui/GameButton";
 import { lazyPart } from "../../ui/lazyPart";
-import type { QrScannerProps } from "../scanner/QrScanner";
 import { isAcceptableReferralInput, referralInputValue } from "./attachFlow";
 import "./referral.css";
 import { isReferralCode, parseReferralCode } from "./parseReferralCode";
@@ -9,10 +8,7 @@ import { rememberReferralCode } from "./referralStore";
 import { referralTexts } from "./texts";
 
 // The scanner and its QR decoder are fetched when the scan button is first pressed, not with the code box.
-const QrScanner = lazyPart<QrScannerProps<string>>(
-  async () => ({ default: (await import("../scanner/QrScanner")).QrScanner<string> }),
-  "QrScanner",
-);
+const QrScanner = lazyPart(() => import("../scanner/QrScanner"), "QrScanner");
 
 export interface ReferralCodeInputProps {
   value: string;

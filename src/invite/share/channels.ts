@@ -22,7 +22,7 @@ export function openInNewContext(address: string, page: SharePage = browserPage)
   try {
     page.openNew(address);
   } catch {
-    // nothing else opens a context from here
+    // nothing to undo; a caller with a fallback tries its next link
   }
 }
 
@@ -104,14 +104,6 @@ export async function shareToChannel(
   await openAppOrWeb(app, web, page);
 }
 
-function openQuietly(address: string, page: SharePage): void {
-  try {
-    page.openNew(address);
-  } catch {
-    // the next link in the chain is tried
-  }
-}
-
 /** A profile in its app inside the Android wrapper (app link, then intent link, then web); elsewhere the web page. */
 export async function openSocialProfile(
   kind: SocialKind,
@@ -125,10 +117,10 @@ export async function openSocialProfile(
   }
   const watch = watchLeaving(page, ["visibilitychange", "pagehide", "blur"]);
   try {
-    openQuietly(links.app, page);
+    openInNewContext(links.app, page);
     await page.wait(PROFILE_APP_WAIT_MS);
     if (watch.gone()) return;
-    openQuietly(links.intent, page);
+    openInNewContext(links.intent, page);
     await page.wait(PROFILE_INTENT_WAIT_MS);
     if (watch.gone()) return;
     try {
