@@ -2,7 +2,7 @@
 // embedded database and, when TEST_DATABASE_URL or DATABASE_URL is set, on PostgreSQL.
 import type { DbKind } from "../server/db/index";
 import { newDeviceKey, signUp } from "../server/testing/testServer";
-import { type HelloWorld, printRatio, ratioToHello, startHelloWorld } from "./lib/hello";
+import { figureBesideHello, type HelloWorld, startHelloWorld } from "./lib/hello";
 import {
   APP_HEADERS,
   BENCH_CONNECTIONS,
@@ -11,7 +11,6 @@ import {
   benchBackends,
   measure,
   printFigures,
-  printProfile,
   startBenchServer,
 } from "./lib/load";
 
@@ -37,11 +36,9 @@ async function benchBackend(backend: DbKind, hello: HelloWorld): Promise<void> {
       ["GET /v1/me", "/zelvo/v1/me"],
       ["GET /v1/progression", "/zelvo/v1/progression"],
     ] as const) {
-      const read = () => measure({ url: `${server.origin}${path}`, headers });
-      const ratio = await ratioToHello(hello, read);
-      printFigures(backend, [[name, ratio.figure]]);
-      printRatio(backend, name, ratio);
-      if (backend === "postgres") await printProfile(backend, name, read);
+      await figureBesideHello(backend, name, hello, () =>
+        measure({ url: `${server.origin}${path}`, headers }),
+      );
     }
   } finally {
     await server.close();

@@ -8,6 +8,7 @@ import { ensureClientBuild } from "../e2e/support/clientBuild";
 import { initialFiles } from "../e2e/support/initialFiles";
 import { startStack } from "../e2e/support/stack";
 import { shellTexts } from "../src/shell/texts";
+import { median } from "./lib/load";
 
 const RUNS = 5;
 const INITIAL_JS_BUDGET_GZIP = 150 * 1024;
@@ -25,11 +26,6 @@ function sizes(dir: string, files: string[]): { raw: number; gzip: number } {
 }
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 // A production build of its own: a build the browser tests left (under NODE_ENV=test) carries the
 // framework's development code, twice the size and far slower to start.

@@ -8,6 +8,7 @@ import { ensureClientBuild } from "../e2e/support/clientBuild";
 import { startTestServer } from "../server/testing/testServer";
 import { playTexts } from "../src/play/texts";
 import { shellTexts } from "../src/shell/texts";
+import { median } from "./lib/load";
 
 const RUNS = 3;
 const SLOW_4G = {
@@ -67,11 +68,6 @@ async function untilButton(page: Page, label: string): Promise<number> {
 
 const firstPaint = (page: Page) =>
   page.evaluate(() => performance.getEntriesByName("first-contentful-paint")[0]?.startTime ?? Number.NaN);
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)] ?? Number.NaN;
-}
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
 const ms = (n: number) => `${Math.round(n)} ms`;

@@ -2,9 +2,10 @@
 // the time to draw one certified certificate (1150 × 2048, PNG export included) and one row preview, median
 // of 7 after a warm-up; and the peak JS heap while the three certificates of the achievements pane are drawn
 // as the pane draws them (small previews, one after another), beside three full-size ones drawn at once.
-import { chromium } from "playwright-core";
+import { launchBrowser } from "../e2e/support/browser";
 import type { HonorPageApi } from "../e2e/support/honor/entry";
 import { startHonorPage } from "../e2e/support/honor/honorPage";
+import { median } from "./lib/load";
 
 const RUNS = 7;
 const TARGET_MS = 150;
@@ -22,25 +23,14 @@ const certificate = (stage: number) => ({
   player_id_short: "A1B2C3D4",
 });
 
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 const mb = (n: number) => `${(n / 1024 / 1024).toFixed(1)} MB`;
 
 export async function run(): Promise<void> {
   const site = await startHonorPage();
-  const browser = await chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
-    args: [
-      // Chromium will not start as root with its sandbox; anyone else keeps it.
-      ...(process.getuid?.() === 0 ? ["--no-sandbox"] : []),
-      "--disable-gpu",
-      "--enable-precise-memory-info",
-    ],
-  });
+  const browser = await launchBrowser(["--enable-precise-memory-info"]);
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 664 }, deviceScaleFactor: 3 });
-    await page.goto(site.url);
-    await page.waitForFunction(() => "__honor" in globalThis);
+    await site.open(page);
     const cdp = await page.context().newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
     const times = async (scale: number) =>

@@ -4,7 +4,7 @@
 import type { DbKind } from "../server/db/index";
 import { notify } from "../server/notifications/notifications";
 import { signUp } from "../server/testing/testServer";
-import { type HelloWorld, printRatio, ratioToHello, startHelloWorld } from "./lib/hello";
+import { figureBesideHello, type HelloWorld, startHelloWorld } from "./lib/hello";
 import {
   APP_HEADERS,
   BENCH_CONNECTIONS,
@@ -13,8 +13,6 @@ import {
   benchBackends,
   type Figure,
   measure,
-  printFigures,
-  printProfile,
   startBenchServer,
 } from "./lib/load";
 
@@ -51,14 +49,8 @@ async function benchBackend(backend: DbKind, hello: HelloWorld): Promise<void> {
       });
     }
     const base = `${server.origin}/zelvo/v1/notifications`;
-    const polled = async (name: string, url: string) => {
-      const read = () => polls(url, tokens);
-      const ratio = await ratioToHello(hello, read);
-      printFigures(backend, [[name, ratio.figure]]);
-      printRatio(backend, name, ratio);
-      if (backend === "postgres") await printProfile(backend, name, read);
-      return ratio.figure;
-    };
+    const polled = (name: string, url: string) =>
+      figureBesideHello(backend, name, hello, () => polls(url, tokens));
     const unread = await polled("GET unread-count", `${base}/unread-count`);
     const popups = await polled("GET popup-alerts", `${base}/popup-alerts`);
     // Each connected player costs 1/8 of an unread poll and 1/5 of a popup poll per second.

@@ -8,7 +8,7 @@ import { resolve } from "node:path";
 import pg from "pg";
 import { type Db, openDatabase } from "../server/db/index";
 import { freePort } from "../server/testing/childServer";
-import { newDeviceKey, TEST_APP_VERSION } from "../server/testing/testServer";
+import { requestsTo, signUp } from "../server/testing/testServer";
 import { solveStage } from "../src/game";
 import { requireStage } from "../src/stages";
 import { runFinishClients } from "./lib/finishClients";
@@ -64,22 +64,12 @@ async function startProcesses(
   };
 }
 
-async function signUp(origin: string): Promise<{ playerId: string; headers: Record<string, string> }> {
-  const deviceKey = newDeviceKey();
-  const answer = await fetch(`${origin}/zelvo/v1/session/bootstrap`, {
-    method: "POST",
-    headers: { ...APP_HEADERS, "content-type": "application/json", "x-device-key": deviceKey },
-    body: "{}",
-  });
-  const data = ((await answer.json()) as { data: { session_token: string; player_id: string } }).data;
+/** A new player of the service, with the headers of its requests. */
+async function newPlayer(origin: string): Promise<{ playerId: string; headers: Record<string, string> }> {
+  const player = await signUp({ request: requestsTo(origin) });
   return {
-    playerId: data.player_id,
-    headers: {
-      ...APP_HEADERS,
-      "x-app-version": TEST_APP_VERSION,
-      authorization: `Bearer ${data.session_token}`,
-      "x-device-key": deviceKey,
-    },
+    playerId: player.playerId,
+    headers: { ...APP_HEADERS, authorization: `Bearer ${player.token}`, "x-device-key": player.deviceKey },
   };
 }
 
@@ -94,7 +84,7 @@ async function judgedFinishes(
 ): Promise<{ perSecond: number; failures: number }> {
   const players = [];
   for (let i = 0; i < FINISH_CLIENTS; i++) {
-    const player = await signUp(origin);
+    const player = await newPlayer(origin);
     await openStage(db, player.playerId, FINISH_STAGE);
     players.push(player.headers);
   }
@@ -146,7 +136,7 @@ export async function run(): Promise<void> {
       const service = await startProcesses(count, target.toString());
       const database = await openDatabase({ databaseUrl: target.toString(), poolSize: 2 });
       try {
-        const { headers } = await signUp(service.origin);
+        const { headers } = await newPlayer(service.origin);
         for (const [label, path] of [
           ["GET /v1/me", "/zelvo/v1/me"],
           ["GET /v1/notifications/unread", "/zelvo/v1/notifications/unread-count"],

@@ -5,7 +5,6 @@ import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { launchBrowser, phoneContext } from "../e2e/support/browser";
-import { ensureClientBuild } from "../e2e/support/clientBuild";
 import { initialFiles } from "../e2e/support/initialFiles";
 import { tabBar } from "../e2e/support/journeys";
 import { startStack } from "../e2e/support/stack";
@@ -13,21 +12,21 @@ import { phraseTexts } from "../src/shell/phrase/texts";
 import { shellTexts } from "../src/shell/texts";
 import { frameTexts } from "../src/ui/texts";
 import { walletTexts } from "../src/wallet/texts";
+import { median } from "./lib/load";
 
 const RUNS = 5;
 const PAINT_BUDGET_MS = 200;
 const PRODUCTION = { NODE_ENV: "production" };
 
 const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-const median = (values: number[]) =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 
 /**
  * The wallet pane's chunk with its styles and the shared chunks it imports statically, less the initial load
  * (the scanner, loaded on its button, is left out).
  */
 function walletChunkFiles(dir: string): string[] {
-  const initial = new Set([...initialFiles(dir).js, ...initialFiles(dir).css]);
+  const { js, css } = initialFiles(dir);
+  const initial = new Set([...js, ...css]);
   const assets = readdirSync(join(dir, "assets"));
   const own = assets.filter((name) => /^WalletPane-.*\.(js|css)$/.test(name)).map((name) => `assets/${name}`);
   const files = new Set(own);
@@ -45,8 +44,8 @@ function walletChunkFiles(dir: string): string[] {
 }
 
 export async function run(): Promise<void> {
-  const dir = await ensureClientBuild(PRODUCTION);
   const stack = await startStack({ clientEnv: PRODUCTION });
+  const dir = stack.clientDir;
   const browser = await launchBrowser();
   try {
     const times: number[] = [];

@@ -2,13 +2,20 @@
 // device, and coming back to the same account only with the 12 words.
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
-import { finishRun, fund, startedRun, winningBody, winningLog } from "../server/testing/runFixtures";
+import { clearStage, fund } from "../server/testing/runFixtures";
 import { accountTexts } from "../src/account/texts";
 import { lockTexts } from "../src/lock/texts";
-import { settingsTexts } from "../src/settings/texts";
 import { faInt } from "../src/wallet/amounts";
 import { phoneContext } from "./support/browser";
-import { confirmWords, createAccount, expectAppFrame, tabBar, texts } from "./support/journeys";
+import {
+  expectAppFrame,
+  newPlayerIn,
+  openAccount,
+  openSettings,
+  playerOf,
+  tabBar,
+  texts,
+} from "./support/journeys";
 import { browserForFile, stackForFile } from "./support/suite";
 
 const browser = browserForFile();
@@ -22,11 +29,7 @@ afterAll(async () => {
 async function newPlayer(): Promise<{ page: Page; words: string[] }> {
   const context = await phoneContext(browser());
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(stack().appUrl);
-  const words = await createAccount(page);
-  await confirmWords(page);
-  return { page, words };
+  return newPlayerIn(context, stack().appUrl);
 }
 
 const storedPlayerId = (page: Page) =>
@@ -34,33 +37,13 @@ const storedPlayerId = (page: Page) =>
     () => JSON.parse(localStorage.getItem("zelvo_cached_profile_v1") ?? "{}").player_id as string,
   );
 
-async function openAccount(page: Page) {
-  await tabBar(page).getByRole("button", { name: texts.frame.tabAccount }).click();
-  await page.getByRole("heading", { name: accountTexts.title }).waitFor();
-}
-
-async function openSettings(page: Page) {
-  await openAccount(page);
-  await page.getByRole("button", { name: new RegExp(accountTexts.tiles.settings) }).click();
-  await page.getByRole("heading", { name: settingsTexts.title, exact: true }).waitFor();
-}
-
 describe("account and settings", () => {
   it("shows the player's best score after a run, in Persian digits", async () => {
     const { page } = await newPlayer();
-    const player = await page.evaluate(() => ({
-      token: localStorage.getItem("zelvo_session") ?? "",
-      deviceKey: localStorage.getItem("zelvo_device_key_v1") ?? "",
-    }));
+    const player = await playerOf(page);
     await fund(stack().api, "SHIB", "100000");
-    const start = await startedRun(stack().api, { ...player, playerId: "", words: [] }, 1);
-    const finish = await finishRun(
-      stack().api,
-      { ...player, playerId: "", words: [] },
-      winningBody(start, winningLog(1)),
-      crypto.randomUUID(),
-    );
-    const best = finish.body.data.meta.best_score;
+    const finish = await clearStage(stack().api, player, 1);
+    const best = finish.meta.best_score;
     expect(best).toBeGreaterThan(0);
 
     await page.reload();

@@ -42,8 +42,7 @@ beforeAll(async () => {
   site = await startHonorPage();
   context = await phoneContext(browser());
   page = await context.newPage();
-  await page.goto(site.url);
-  await page.waitForFunction(() => "__honor" in globalThis);
+  await site.open(page);
 }, 120_000);
 
 afterAll(async () => {
@@ -96,8 +95,7 @@ describe("the certified certificate", () => {
     // A page of its own, so that no earlier load of the picture can answer for it.
     const fresh = await context.newPage();
     await fresh.route("**/honor/certificate-template.jpg", (route) => route.fulfill({ status: 404 }));
-    await fresh.goto(site.url);
-    await fresh.waitForFunction(() => "__honor" in globalThis);
+    await site.open(fresh);
     try {
       const message = await fresh.evaluate(async (input) => {
         const h = (globalThis as unknown as { __honor: HonorPageApi }).__honor;

@@ -1,18 +1,17 @@
 // A new player whose progress reaches stage 10 clears it in the app: the result card offers the honor, the
 // certificate opens, is shared (a recording stand-in for the system share sheet) and its QR leads to the
 // public honor page; the achievements pane lists the honor as unlocked.
-import { randomUUID } from "node:crypto";
 import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../server/ledger/treasury";
-import { finishRun, startedRun, winningBody, winningLog } from "../server/testing/runFixtures";
+import { clearStage } from "../server/testing/runFixtures";
 import { honorTokenFromVerifyUrl } from "../src/honor/honorLink";
 import { honorMilestone } from "../src/honor/milestones";
 import { honorTexts } from "../src/honor/texts";
 import { playTexts } from "../src/play/texts";
 import { phoneContext } from "./support/browser";
-import { confirmWords, createAccount, tabBar, texts } from "./support/journeys";
+import { confirmWords, createAccount, playerOf, tabBar, texts } from "./support/journeys";
 import { sceneRun, solvedLog } from "./support/sceneRun";
 import { browserForFile, stackForFile } from "./support/suite";
 
@@ -95,19 +94,8 @@ describe("an honor earned at stage 10", () => {
     await page.goto(`${stack().appUrl}?debug=1`);
     await createAccount(page);
     await confirmWords(page);
-    const player = await page.evaluate(() => ({
-      token: localStorage.getItem("zelvo_session") ?? "",
-      deviceKey: localStorage.getItem("zelvo_device_key_v1") ?? "",
-    }));
-    expect(player.token).not.toBe("");
-    const api = { ...player, playerId: "", words: [] };
-    for (let stage = 1; stage <= 9; stage++) {
-      const start = await startedRun(stack().api, api, stage);
-      const res = await finishRun(stack().api, api, winningBody(start, winningLog(stage)), randomUUID());
-      expect(res.body.data?.completed, `stage ${stage}: ${JSON.stringify(res.body).slice(0, 300)}`).toBe(
-        true,
-      );
-    }
+    const player = await playerOf(page);
+    for (let stage = 1; stage <= 9; stage++) await clearStage(stack().api, player, stage);
 
     await page.reload();
     const run = sceneRun(page);

@@ -66,8 +66,7 @@ async function nativePage(refuse: string[], shareFails?: string): Promise<Page> 
     { refused: refuse, shareFailure: shareFails },
   );
   const page = await context.newPage();
-  await page.goto(site.url);
-  await page.waitForFunction(() => "__honor" in globalThis);
+  await site.open(page);
   return page;
 }
 
@@ -161,8 +160,7 @@ describe("in a browser", () => {
     const context = await desktopContext(browser());
     contexts.push(context);
     const page = await context.newPage();
-    await page.goto(site.url);
-    await page.waitForFunction(() => "__honor" in globalThis);
+    await site.open(page);
     const download = page.waitForEvent("download");
     expect(await withPng(page, "save", "my honor 10.png")).toBe("download");
     expect((await download).suggestedFilename()).toBe("my_honor_10.png");
@@ -172,8 +170,7 @@ describe("in a browser", () => {
     const context = await desktopContext(browser());
     contexts.push(context);
     const page = await context.newPage();
-    await page.goto(site.url);
-    await page.waitForFunction(() => "__honor" in globalThis);
+    await site.open(page);
     expect(await withPng(page, "share")).toBe(false);
   });
 });

@@ -1,13 +1,13 @@
 // Inviting a friend from the invite pane: the code, link and QR agree; the friend opens the link on a fresh
 // phone, creates an account and clears stage 1, and both sides are paid. Then the share buttons and the
 // support chat, with the chat widget played by small scripts of the front server.
-import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { socialSettings } from "../server/affiliates/settings";
 import { issueHonorOnFirstClear } from "../server/honors/honors";
 import { fundTreasury } from "../server/ledger/treasury";
-import { finishRun, startedRun, winningBody, winningLog } from "../server/testing/runFixtures";
+import { availableBalances } from "../server/testing/fixtures";
+import { clearStage } from "../server/testing/runFixtures";
 import type { Player } from "../server/testing/testServer";
 import { honorMilestone } from "../src/honor/milestones";
 import { honorTexts } from "../src/honor/texts";
@@ -15,7 +15,8 @@ import { inviteTexts } from "../src/invite/pane/texts";
 import { supportTexts } from "../src/support/texts";
 import { faInt } from "../src/wallet/amounts";
 import { externalRequests, phoneContext } from "./support/browser";
-import { confirmWords, createAccount, tabBar, texts } from "./support/journeys";
+import { confirmWords, createAccount, expectAppFrame, playerOf, tabBar, texts } from "./support/journeys";
+import { qrOfCanvas } from "./support/qr";
 import { browserForFile, stackForFile } from "./support/suite";
 
 const WIDGET_PATH = "/zelvo/test-chat/widget.js";
@@ -67,31 +68,13 @@ afterAll(async () => {
   await inviter?.context.close();
 });
 
-/** The player the page is signed in as, read from its storage, for calls the test makes on its behalf. */
-async function playerOf(page: Page): Promise<Player> {
-  const stored = await page.evaluate(() => ({
-    token: localStorage.getItem("zelvo_session") ?? "",
-    deviceKey: localStorage.getItem("zelvo_device_key_v1") ?? "",
-    profile: localStorage.getItem("zelvo_cached_profile_v1") ?? "{}",
-  }));
-  const playerId = String((JSON.parse(stored.profile) as { player_id?: unknown }).player_id ?? "");
-  expect(stored.token).not.toBe("");
-  return { token: stored.token, deviceKey: stored.deviceKey, playerId, words: [] };
-}
-
-async function shibOf(player: Player): Promise<number> {
-  const res = await stack().api.request<{ data: { asset: string; available: string }[] }>(
-    "/v1/wallet/balances",
-    { token: player.token, deviceKey: player.deviceKey },
-  );
-  return Number(res.body.data.find((b) => b.asset === "SHIB")?.available ?? Number.NaN);
-}
+const shibOf = async (player: Player) => Number((await availableBalances(stack().api, player)).SHIB);
 
 /** Another page of the inviter's phone, signed in from the stored session. */
 async function signedInPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   await page.goto(stack().appUrl);
-  await tabBar(page).waitFor({ state: "visible", timeout: 15_000 });
+  await expectAppFrame(page);
   return page;
 }
 
@@ -106,13 +89,7 @@ async function openInvitePane(page: Page): Promise<void> {
 
 /** Decodes the pane's QR canvas as a phone camera would read it. */
 async function decodeQr(page: Page): Promise<string | null> {
-  const pixels = await page.getByRole("img", { name: inviteTexts.qrLabel }).evaluate((node) => {
-    const canvas = node as HTMLCanvasElement;
-    const data = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
-    return data ? { width: data.width, height: data.height, data: Array.from(data.data) } : null;
-  });
-  if (!pixels) return null;
-  return jsQR(new Uint8ClampedArray(pixels.data), pixels.width, pixels.height)?.data ?? null;
+  return (await qrOfCanvas(page.getByRole("img", { name: inviteTexts.qrLabel })))?.text ?? null;
 }
 
 /** Polls as `expect.poll` does, with room for a slow machine. */
@@ -184,22 +161,14 @@ describe("inviting a friend", () => {
     const inviterBefore = await shibOf(inviterPlayer);
 
     // Stage 1 cleared with the solver's log, sent as the client sends it.
-    const start = await startedRun(stack().api, invitee, 1);
-    const finished = await finishRun(
-      stack().api,
-      invitee,
-      winningBody(start, winningLog(1)),
-      "invite-clear-1",
-    );
-    expect(finished.body.data.completed).toBe(true);
-    const stageReward = Number(finished.body.data.stage_reward.amount);
+    const finished = await clearStage(stack().api, invitee, 1, "normal", "invite-clear-1");
+    const stageReward = Number(finished.stage_reward.amount);
 
     expect(await shibOf(inviterPlayer)).toBe(inviterBefore + INVITER_SHIB);
     expect(await shibOf(invitee)).toBe(INVITEE_SHIB + stageReward);
 
     // The inviter's pane, opened afresh, counts the rewarded invitation.
     const { page: a } = inviter;
-    await tabBar(a).getByRole("button", { name: texts.frame.tabAccount }).click();
     await openInvitePane(a);
     await poll(() => counter(a, "total")).toBe(faInt(1));
     expect(await counter(a, "rewarded")).toBe(faInt(1));

@@ -2,12 +2,9 @@
 // chat, the guide and privacy pages, the web app manifest, and the installed web app's start, all in a phone's
 // Chromium against the real server serving the built client.
 import AxeBuilder from "@axe-core/playwright";
-import type { FastifyInstance } from "fastify";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
-import { buildApp } from "../server/app";
-import { loadConfig } from "../server/config";
-import { startTestDatabase, type TestDatabase } from "../server/testing/testServer";
+import { startTestServer, type TestServer } from "../server/testing/testServer";
 import { externalRequests, phoneContext } from "./support/browser";
 import { ensureClientBuild } from "./support/clientBuild";
 import { browserForFile } from "./support/suite";
@@ -17,35 +14,25 @@ const CHAT_SCRIPT = "https://chat.example/widget/zelvo-test";
 const CHAT_FALLBACK = "https://chat.example/c/zelvo-test";
 
 const browser = browserForFile();
-let database: TestDatabase;
-let app: FastifyInstance;
+let server: TestServer;
 let origin = "";
 let context: BrowserContext;
 
 beforeAll(async () => {
-  const clientDir = await ensureClientBuild();
-  database = await startTestDatabase();
-  const config = loadConfig(
-    {
-      NODE_ENV: "test",
-      CLIENT_DIR: clientDir,
+  server = await startTestServer({
+    serveClient: true,
+    config: { clientDir: await ensureClientBuild() },
+    env: {
       STORE_LISTING_URL: STORE_URL,
       CHAT_SITE_ID: "zelvo-test",
       CHAT_WIDGET_URL: CHAT_SCRIPT,
       CHAT_FALLBACK_URL: CHAT_FALLBACK,
     },
-    { logLevel: "silent" },
-  );
-  app = await buildApp({ config, database: database.database, serveClient: true });
-  await app.listen({ port: 0, host: "127.0.0.1" });
-  const address = app.server.address();
-  origin = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 0}`;
+  });
+  origin = server.origin;
 }, 180_000);
 
-afterAll(async () => {
-  await app?.close();
-  await database?.close();
-});
+afterAll(() => server?.close());
 
 afterEach(async () => {
   await context?.close();

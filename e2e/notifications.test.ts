@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { announce } from "../server/notifications/notifications";
 import { notificationTexts } from "../src/notifications/texts";
 import { phoneContext } from "./support/browser";
-import { confirmWords, createAccount, texts } from "./support/journeys";
+import { newPlayerIn, texts } from "./support/journeys";
 import { browserForFile, stackForFile } from "./support/suite";
 
 const browser = browserForFile();
@@ -19,11 +19,7 @@ afterAll(async () => {
 async function newPlayer(): Promise<Page> {
   const context = await phoneContext(browser());
   contexts.push(context);
-  const page = await context.newPage();
-  await page.goto(stack().appUrl);
-  await createAccount(page);
-  await confirmWords(page);
-  return page;
+  return (await newPlayerIn(context, stack().appUrl)).page;
 }
 
 const bell = (page: Page, count?: number) =>

@@ -5,9 +5,8 @@ import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, describe, expect, it } from "vitest";
 import { accountTexts } from "../src/account/texts";
 import { notificationTexts } from "../src/notifications/texts";
-import { settingsTexts } from "../src/settings/texts";
 import { phoneContext } from "./support/browser";
-import { confirmWords, createAccount, tabBar, texts } from "./support/journeys";
+import { newPlayerIn, openSettings, tabBar, texts } from "./support/journeys";
 import { type NativeBridgeOptions, type NativeCall, nativeBridgeScript } from "./support/nativeBridge";
 import { browserForFile, stackForFile } from "./support/suite";
 
@@ -24,11 +23,7 @@ async function nativePlayer(options: NativeBridgeOptions = {}): Promise<Page> {
   const context = await phoneContext(browser());
   contexts.push(context);
   await context.addInitScript(nativeBridgeScript(options));
-  const page = await context.newPage();
-  await page.goto(stack().appUrl);
-  await createAccount(page);
-  await confirmWords(page);
-  return page;
+  return (await newPlayerIn(context, stack().appUrl)).page;
 }
 
 const nativeCalls = (page: Page) =>
@@ -49,12 +44,6 @@ const pushMethods = async (page: Page) =>
 async function tokensInDatabase(): Promise<string[]> {
   const rows = await stack().api.database.db.selectFrom("push_tokens").select("token").execute();
   return rows.map((row) => row.token);
-}
-
-async function openSettings(page: Page) {
-  await tabBar(page).getByRole("button", { name: texts.frame.tabAccount }).click();
-  await page.getByRole("button", { name: new RegExp(accountTexts.tiles.settings) }).click();
-  await page.getByRole("heading", { name: settingsTexts.title, exact: true }).waitFor();
 }
 
 describe("push inside the native wrapper", () => {

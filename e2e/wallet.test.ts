@@ -4,7 +4,6 @@
 import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import jsQR from "jsqr";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { normalizeDecimal } from "../server/ledger/money";
@@ -18,6 +17,7 @@ import { walletTexts } from "../src/wallet/texts";
 import { phoneContext } from "./support/browser";
 import { fakeCameraShowing } from "./support/fakeCamera";
 import { confirmWords, createAccount, tabBar, texts } from "./support/journeys";
+import { qrOfCanvas } from "./support/qr";
 import { browserForFile, stackForFile } from "./support/suite";
 
 const t = walletTexts;
@@ -107,14 +107,9 @@ describe("the wallet tab", () => {
     expect(await page.getByText(texts.shell.comingSoon).count()).toBe(0);
 
     const address = await shibDepositAddress();
-    const qr = page.getByRole("img", { name: t.deposit.qrLabel });
-    const pixels = await qr.evaluate((canvas: HTMLCanvasElement) => {
-      const image = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height);
-      return image ? { data: Array.from(image.data), width: image.width, height: image.height } : null;
-    });
-    expect(pixels?.width).toBe(156);
-    const decoded = pixels ? jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height) : null;
-    expect(decoded?.data).toBe(address);
+    const qr = await qrOfCanvas(page.getByRole("img", { name: t.deposit.qrLabel }));
+    expect(qr?.width).toBe(156);
+    expect(qr?.text).toBe(address);
 
     await page.getByRole("button", { name: t.deposit.copy }).click();
     await page.getByText(t.deposit.copied).waitFor();

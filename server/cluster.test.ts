@@ -8,12 +8,17 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import pg from "pg";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { solveStage } from "../src/game";
-import { requireStage } from "../src/stages";
 import { openDatabase } from "./db/index";
 import { fundTreasury } from "./ledger/treasury";
 import { freePort } from "./testing/childServer";
-import { TEST_APP_VERSION } from "./testing/testServer";
+import { startedRun, winningBody, winningLog } from "./testing/runFixtures";
+import {
+  type RequestOptions,
+  requestsTo,
+  signUp,
+  TEST_APP_VERSION,
+  type TestServer,
+} from "./testing/testServer";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const POSTGRES = process.env.TEST_DATABASE_URL;
@@ -148,6 +153,15 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
   let service: Service;
   let databaseUrl = "";
 
+  /** The client's requests, each on a connection that closes after its answer. */
+  const client = (): Pick<TestServer, "request"> => {
+    const request = requestsTo(service.origin);
+    return {
+      request: <T>(path: string, req: RequestOptions = {}) =>
+        request<T>(path, { ...req, headers: { ...req.headers, connection: "close" } }),
+    };
+  };
+
   beforeAll(async () => {
     admin = new pg.Client({ connectionString: POSTGRES });
     await admin.connect();
@@ -184,23 +198,12 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
   });
 
   it("honours a session on every worker, and its logout on every worker at once", async () => {
-    const deviceKey = randomBytes(32).toString("hex");
-    const boot = await fetch(`${service.origin}/zelvo/v1/session/bootstrap`, {
-      method: "POST",
-      headers: headers(deviceKey),
-      body: "{}",
-    });
-    expect(boot.status).toBe(200);
-    const token = ((await boot.json()) as { data: { session_token: string } }).data.session_token;
+    const { deviceKey, token } = await signUp(client());
     // New connections each time, so that the primary hands them to both workers in turn.
     const ask = async () =>
       (await freshGet(service.origin, "/zelvo/v1/me", headers(deviceKey, token))).status;
     expect(await Promise.all(Array.from({ length: 8 }, ask))).toEqual(Array(8).fill(200));
-    const out = await fetch(`${service.origin}/zelvo/v1/session/logout`, {
-      method: "POST",
-      headers: { ...headers(deviceKey, token), connection: "close" },
-      body: "{}",
-    });
+    const out = await client().request("/v1/session/logout", { json: {}, token, deviceKey });
     expect(out.status).toBe(200);
     expect(await Promise.all(Array.from({ length: 8 }, ask))).toEqual(Array(8).fill(401));
   }, 60_000);
@@ -247,29 +250,9 @@ describe.skipIf(!POSTGRES)("two workers on one PostgreSQL database", () => {
     } finally {
       await database.close();
     }
-    const deviceKey = randomBytes(32).toString("hex");
-    const post = async (path: string, body: unknown, token?: string) => {
-      const res = await fetch(`${service.origin}/zelvo${path}`, {
-        method: "POST",
-        headers: { ...headers(deviceKey, token), connection: "close" },
-        body: JSON.stringify(body),
-      });
-      const json = (await res.json()) as { data: Record<string, unknown> };
-      expect({ path, status: res.status, json }).toMatchObject({ status: 200 });
-      return json.data;
-    };
-    const token = (await post("/v1/session/bootstrap", {})).session_token as string;
-    const run = await post("/v1/runs/start", { stage_id: 1, speed_mode: "normal" }, token);
-    const log = solveStage({ stage: requireStage(1), mode: "normal" });
-    const codes = new Map(
-      (run.reward_items as { code: string; world_tag: string }[]).map((item) => [item.world_tag, item.code]),
-    );
-    const finish = JSON.stringify({
-      run_id: run.run_id,
-      duration_ms: Math.floor((log.steps * 1000) / 60),
-      input_events: log.inputEvents,
-      passed_item_codes: [...log.collectedTags, "stage_clear"].map((tag) => codes.get(tag)).filter(Boolean),
-    });
+    const player = await signUp(client());
+    const { deviceKey, token } = player;
+    const finish = JSON.stringify(winningBody(await startedRun(client(), player, 1), winningLog(1)));
     // The finish's body arrives in two parts: it is in flight, held by its worker, across the signal.
     const { hostname, port } = new URL(service.origin);
     const held = httpRequest({

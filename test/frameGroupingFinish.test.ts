@@ -3,7 +3,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { judgeRun } from "../server/runs/judge";
-import { finishRun, fund, startedRun, winningBody, winningLog } from "../server/testing/runFixtures";
+import { clearStage, finishRun, fund, startedRun, winningLog } from "../server/testing/runFixtures";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../server/testing/testServer";
 import { SPEED_MODES } from "../src/game";
 import { playAsClient } from "../src/play/testing/clientRun";
@@ -26,16 +26,7 @@ describe.each(availableBackends())("finishing a run played at 30 Hz (%s)", (back
 
   async function playerAtStage3() {
     const player = await signUp(server);
-    for (const stageId of [1, 2]) {
-      const start = await startedRun(server, player, stageId, MODE);
-      const res = await finishRun(
-        server,
-        player,
-        winningBody(start, winningLog(stageId, MODE)),
-        randomUUID(),
-      );
-      expect(res.body.data.completed).toBe(true);
-    }
+    for (const stageId of [1, 2]) await clearStage(server, player, stageId, MODE);
     const start = await startedRun(server, player, STAGE, MODE);
     const stage = requireStage(STAGE);
     const client = playAsClient({

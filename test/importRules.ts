@@ -3,6 +3,7 @@
 // core's and the protocol's entries). Works over a plain list of files so that its own test can plant a tree.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, posix, relative, sep } from "node:path";
+import { stripComments } from "./corePurity";
 
 export interface SourceFile {
   /** Path from the repository root, with forward slashes. */
@@ -46,10 +47,6 @@ function clientLayer(path: string): { rank: number; name: string } | undefined {
   const match = /^src\/([^/]+)\//.exec(path);
   if (!match) return path.startsWith("src/") ? TOP : undefined;
   return LAYER_OF_FOLDER[match[1] as string] ?? FEATURE;
-}
-
-function stripComments(text: string): string {
-  return text.replace(/\/\*[\s\S]*?\*\//g, "").replace(/(^|[^:"'`\\])\/\/.*$/gm, "$1");
 }
 
 /** The module specifiers a file names in static imports and re-exports, side-effect imports and import(). */

@@ -3,7 +3,8 @@
 // the hello world measured next to it, and each ratio is the median of several rounds.
 import { availableParallelism, loadavg } from "node:os";
 import Fastify from "fastify";
-import { type Figure, measure } from "./load";
+import type { DbKind } from "../../server/db/index";
+import { type Figure, measure, printFigures, printProfile } from "./load";
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 
@@ -58,4 +59,18 @@ export function printRatio(backend: string, name: string, ratio: Ratio): void {
     `${backend.padEnd(8)} ${name} / hello world = ${ratio.ratio.toFixed(3)}  (${ratio.lowest.toFixed(3)}–` +
       `${ratio.highest.toFixed(3)} over ${ROUNDS} rounds; hello ${ratio.hello.requestsPerSecond} req/s; ${machine()})`,
   );
+}
+
+/** `read` beside hello world, printed with its ratio (and on PostgreSQL where its time goes); its figure. */
+export async function figureBesideHello(
+  backend: DbKind,
+  name: string,
+  hello: HelloWorld,
+  read: () => Promise<Figure>,
+): Promise<Figure> {
+  const ratio = await ratioToHello(hello, read);
+  printFigures(backend, [[name, ratio.figure]]);
+  printRatio(backend, name, ratio);
+  if (backend === "postgres") await printProfile(backend, name, read);
+  return ratio.figure;
 }

@@ -1,7 +1,10 @@
 // Steps that several browser journeys share, found by role and accessible name.
 
-import type { Page } from "playwright-core";
+import type { BrowserContext, Page } from "playwright-core";
 import { expect } from "vitest";
+import type { Player } from "../../server/testing/testServer";
+import { accountTexts } from "../../src/account/texts";
+import { settingsTexts } from "../../src/settings/texts";
 import { phraseTexts } from "../../src/shell/phrase/texts";
 import { shellTexts } from "../../src/shell/texts";
 import { frameTexts } from "../../src/ui/texts";
@@ -31,6 +34,41 @@ export async function createAccount(page: Page): Promise<string[]> {
 export async function confirmWords(page: Page): Promise<void> {
   await page.getByRole("button", { name: shellTexts.phraseContinue, exact: true }).click();
   await expectAppFrame(page);
+}
+
+/** A new player on a new page of the context: the app opened, an account made and its words confirmed. */
+export async function newPlayerIn(
+  context: BrowserContext,
+  appUrl: string,
+): Promise<{ page: Page; words: string[] }> {
+  const page = await context.newPage();
+  await page.goto(appUrl);
+  const words = await createAccount(page);
+  await confirmWords(page);
+  return { page, words };
+}
+
+export async function openAccount(page: Page): Promise<void> {
+  await tabBar(page).getByRole("button", { name: frameTexts.tabAccount }).click();
+  await page.getByRole("heading", { name: accountTexts.title }).waitFor();
+}
+
+export async function openSettings(page: Page): Promise<void> {
+  await openAccount(page);
+  await page.getByRole("button", { name: new RegExp(accountTexts.tiles.settings) }).click();
+  await page.getByRole("heading", { name: settingsTexts.title, exact: true }).waitFor();
+}
+
+/** The player the page is signed in as, read from its storage, for calls the test makes on its behalf. */
+export async function playerOf(page: Page): Promise<Player> {
+  const stored = await page.evaluate(() => ({
+    token: localStorage.getItem("zelvo_session") ?? "",
+    deviceKey: localStorage.getItem("zelvo_device_key_v1") ?? "",
+    profile: localStorage.getItem("zelvo_cached_profile_v1") ?? "{}",
+  }));
+  const playerId = String((JSON.parse(stored.profile) as { player_id?: unknown }).player_id ?? "");
+  expect(stored.token).not.toBe("");
+  return { token: stored.token, deviceKey: stored.deviceKey, playerId, words: [] };
 }
 
 /** Goes to a page of the app's origin where the app itself does not run, to change its storage. */

@@ -1,18 +1,10 @@
-import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rewardForMode } from "../../src/game";
 import { STAGE_REWARDS } from "../../src/stages";
 import { systemBalance } from "../ledger/ledger";
 import { addDecimals } from "../ledger/money";
 import { availableBalances, type Envelope, expectLedgerBalanced } from "../testing/fixtures";
-import {
-  type FinishData,
-  finishRun,
-  fund,
-  startedRun,
-  winningBody,
-  winningLog,
-} from "../testing/runFixtures";
+import { clearStage, type FinishData, fund } from "../testing/runFixtures";
 import {
   availableBackends,
   newDeviceKey,
@@ -37,16 +29,6 @@ describe.each(availableBackends())("invitations paid by run finishes (%s)", (bac
     await fund(server, "SHIB", "100000");
   });
   afterAll(async () => server?.close());
-
-  async function clear(player: Player, stageId: number): Promise<FinishData> {
-    const start = await startedRun(server, player, stageId);
-    const res = await finishRun(server, player, winningBody(start, winningLog(stageId)), randomUUID());
-    if (res.status !== 200 || !res.body.data.completed)
-      throw new Error(
-        `clear of stage ${stageId} failed: ${res.status} ${JSON.stringify(res.body).slice(0, 300)}`,
-      );
-    return res.body.data;
-  }
 
   const shibOf = (data: FinishData) => data.balances.find((b) => b.asset === "SHIB")?.available;
 
@@ -73,7 +55,7 @@ describe.each(availableBackends())("invitations paid by run finishes (%s)", (bac
     const invitee = await invitedBy(inviter);
     const treasuryBefore = (await systemBalance(server.database.db, "treasury", "SHIB")).available;
 
-    const first = await clear(invitee, 1);
+    const first = await clearStage(server, invitee, 1);
     expect(first.stage_reward).toMatchObject({ amount: stageOne, replay: false });
     expect(first.pending_review).toBe(false);
     // The finish's balances already hold the invitation gift beside the stage reward.
@@ -84,9 +66,9 @@ describe.each(availableBackends())("invitations paid by run finishes (%s)", (bac
     );
 
     // A replay of stage 1 and the first clear of stage 2 pay the invitation no more.
-    const replay = await clear(invitee, 1);
+    const replay = await clearStage(server, invitee, 1);
     expect(replay.stage_reward).toMatchObject({ amount: "0", replay: true });
-    const second = await clear(invitee, 2);
+    const second = await clearStage(server, invitee, 2);
     expect(shibOf(second)).toBe(addDecimals(stageOne, stageTwo, "120"));
     expect((await availableBalances(server, inviter)).SHIB).toBe("350");
     expect(await referralPostings(invitee.playerId)).toHaveLength(1);
@@ -114,7 +96,8 @@ describe.each(availableBackends())("invitations paid by run finishes (%s)", (bac
     const invitee = await invitedBy(inviter);
     const prompts = async (player: Player, stages: number[]) => {
       const seen: [number, boolean][] = [];
-      for (const stage of stages) seen.push([stage, (await clear(player, stage)).show_share_prompt]);
+      for (const stage of stages)
+        seen.push([stage, (await clearStage(server, player, stage)).show_share_prompt]);
       return seen;
     };
     // The invitee has invited nobody: first clears of 1, 2 and 3 ask, a replay and stage 4 do not.

@@ -1,11 +1,12 @@
 import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../src/game";
+import { rewardForMode, SPEED_MODES } from "../../src/game";
 import { requireStage, STAGE_REWARDS } from "../../src/stages";
 import { systemBalance } from "../ledger/ledger";
 import { availableBalances, type ErrorBody, expectLedgerBalanced } from "../testing/fixtures";
 import {
+  clearStage,
   type FinishData,
   finishRun,
   fund,
@@ -28,17 +29,6 @@ import { loadRunSettings } from "./settings";
 
 function shibOf(data: { balances: FinishData["balances"] }): string {
   return data.balances.find((b) => b.asset === "SHIB")?.available ?? "missing";
-}
-
-async function clearStage(server: TestServer, player: Player, stageId: number, mode: SpeedModeId = "normal") {
-  const start = await startedRun(server, player, stageId, mode);
-  const res = await finishRun(server, player, winningBody(start, winningLog(stageId, mode)), randomUUID());
-  if (res.status !== 200 || !res.body.data.completed) {
-    throw new Error(
-      `clear of stage ${stageId} failed: ${res.status} ${JSON.stringify(res.body).slice(0, 300)}`,
-    );
-  }
-  return res.body.data;
 }
 
 function crashBody(start: StartData) {

@@ -1,3 +1,4 @@
+import { randomUUID } from "node:crypto";
 import type { SpeedModeId } from "../../src/game";
 import { type SolveOutcome, solveStage } from "../../src/game";
 import type { StartAnswer } from "../../src/protocol";
@@ -87,6 +88,24 @@ export async function finishRun(
     deviceKey: player.deviceKey,
     idempotencyKey: key,
   });
+}
+
+/** Clears the stage with the solver's log, as the client would; throws unless the finish answers a clear. */
+export async function clearStage(
+  server: Pick<TestServer, "request">,
+  player: Player,
+  stageId: number,
+  mode: SpeedModeId = "normal",
+  key: string = randomUUID(),
+) {
+  const start = await startedRun(server, player, stageId, mode);
+  const res = await finishRun(server, player, winningBody(start, winningLog(stageId, mode)), key);
+  if (res.status !== 200 || !res.body.data.completed) {
+    throw new Error(
+      `clear of stage ${stageId} failed: ${res.status} ${JSON.stringify(res.body).slice(0, 300)}`,
+    );
+  }
+  return res.body.data;
 }
 
 export async function fund(server: TestServer, asset: "SHIB" | "DOGE" | "TRX" | "USDT", amount: string) {

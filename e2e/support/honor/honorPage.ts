@@ -6,6 +6,7 @@ import type { AddressInfo } from "node:net";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "esbuild";
+import type { Page } from "playwright-core";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const repo = join(here, "..", "..", "..");
@@ -31,6 +32,8 @@ function html(): string {
 
 export interface HonorPage {
   url: string;
+  /** Loads the page and waits until its bundle has set up `__honor`. */
+  open(page: Page): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -71,8 +74,13 @@ export async function startHonorPage(): Promise<HonorPage> {
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
   const { port } = server.address() as AddressInfo;
+  const url = `http://127.0.0.1:${port}/`;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url,
+    open: async (page) => {
+      await page.goto(url);
+      await page.waitForFunction(() => "__honor" in globalThis);
+    },
     close: () => new Promise((done) => server.close(() => done())),
   };
 }
