@@ -107,11 +107,11 @@ describe("a new player", () => {
     await createAccount(page);
     await confirmWords(page);
     await tabBar(page).getByRole("button", { name: texts.frame.tabAccount }).click();
-    await page.getByRole("button", { name: texts.shell.logoutButton }).click();
-    const dialog = page.getByRole("dialog", { name: texts.shell.logoutTitle });
-    const confirm = dialog.getByRole("button", { name: texts.shell.logoutConfirm });
+    await page.getByRole("button", { name: texts.account.tiles.logout }).click();
+    const dialog = page.getByRole("dialog", { name: texts.account.logout.title });
+    const confirm = dialog.getByRole("button", { name: texts.account.logout.confirm });
     expect(await confirm.isDisabled()).toBe(true);
-    await dialog.getByRole("checkbox", { name: texts.shell.logoutCheck }).check();
+    await dialog.getByRole("checkbox", { name: texts.account.logout.check }).check();
     await confirm.click();
     await page.getByRole("button", { name: texts.shell.play }).waitFor();
     await page.getByRole("status").filter({ hasText: texts.shell.loggedOut }).waitFor();

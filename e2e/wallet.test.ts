@@ -104,7 +104,8 @@ const shibAmount = (symbol = "شیبا") => card(symbol).locator("bdi").first();
 describe("the wallet tab", () => {
   it("shows the deposit address and its QR, and withdraws to a player, to Tavrim and outside", async () => {
     await newPlayerInWallet();
-    expect(await page.getByText(texts.shell.comingSoon).count()).toBe(0);
+    // The tab used to hold only a "coming soon" placeholder.
+    expect(await page.getByText("به‌زودی").count()).toBe(0);
 
     const address = await shibDepositAddress();
     const qr = await qrOfCanvas(page.getByRole("img", { name: t.deposit.qrLabel }));

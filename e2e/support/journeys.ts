@@ -9,7 +9,7 @@ import { phraseTexts } from "../../src/shell/phrase/texts";
 import { shellTexts } from "../../src/shell/texts";
 import { frameTexts } from "../../src/ui/texts";
 
-export const texts = { shell: shellTexts, frame: frameTexts, phrase: phraseTexts };
+export const texts = { shell: shellTexts, frame: frameTexts, phrase: phraseTexts, account: accountTexts };
 
 export function tabBar(page: Page) {
   return page.getByRole("navigation", { name: frameTexts.tabsLabel });

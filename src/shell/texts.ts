@@ -28,7 +28,6 @@ export const shellTexts = {
   restoreButton: "بازیابی",
   restoreCancel: "انصراف",
   playLoading: "در حال بارگذاری بازی…",
-  comingSoon: "به‌زودی",
   // outcomes
   expiredReconnect: "نشست منقضی شده. برای ورود دوباره به حساب خودت تلاش کن — حساب جدید نساز.",
   offlineKept: "اتصال به سرور برقرار نشد — با همان حساب قبلی می‌مانی",
@@ -43,9 +42,4 @@ export const shellTexts = {
   couldNotReconnect: "نشد به حساب قبلی وصل شویم. اگر ۱۲ کلمه را داری، بازیابی کن.",
   restored: "حساب بازیابی شد",
   loggedOut: "از حساب خارج شدی",
-  // logout: the account pane's tile and dialog show the same texts
-  logoutButton: "خروج از این دستگاه",
-  logoutTitle: "خروج از حساب",
-  logoutCheck: "۱۲ کلمه را ذخیره کرده‌ام و مسئولیت از دست رفتن حساب با من است",
-  logoutConfirm: "تأیید خروج",
 } as const;
