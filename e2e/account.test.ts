@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from "vitest";
 import { clearStage, fund } from "../server/testing/runFixtures";
 import { accountTexts } from "../src/account/texts";
 import { lockTexts } from "../src/lock/texts";
-import { faInt } from "../src/wallet/amounts";
+import { faInt } from "../src/money/amounts";
 import { phoneContext } from "./support/browser";
 import {
   expectAppFrame,

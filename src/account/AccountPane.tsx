@@ -1,15 +1,16 @@
 // The account tab: profile figures, shortcuts to achievements, invitations, support and settings, and logout.
 import { useEffect, useState } from "react";
 import { InviteTile } from "../invite";
+import { faInt } from "../money/amounts";
 import { unregisterPush } from "../notifications/push";
 import { apiErrorText, apiRequest } from "../platform/api/apiRequest";
 import { SocialButtons, SupportTile } from "../support";
+import { HelpButton, HelpSheet } from "../ui/help";
 import { MenuTile } from "../ui/MenuTile";
 import { useToast } from "../ui/toasts";
-import { faInt } from "../wallet/amounts";
-import { HelpButton, HelpSheet, profileGuide } from "../wallet/help";
 import { type AccountFigures, completionPercent, loadAccountFigures, stageFigure } from "./accountFigures";
 import { LogoutDialog } from "./LogoutDialog";
+import { profileGuide } from "./profileGuide";
 import { accountTexts } from "./texts";
 import "./account.css";
 

@@ -1,5 +1,5 @@
 // Captions that go with a shared honor image.
-import { faInt } from "../wallet/amounts";
+import { faInt } from "../money/amounts";
 import type { HonorCertificate } from "./certificate";
 import { honorTexts as t } from "./texts";
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { faInt } from "../wallet/amounts";
+import { faInt } from "../money/amounts";
 import { countUpValue } from "./countUp";
 
 export interface CountUpProps {

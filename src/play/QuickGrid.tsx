@@ -1,4 +1,4 @@
-import { faPadded } from "../wallet/amounts";
+import { faPadded } from "../money/amounts";
 import { type ProgressStage, quickGridStages } from "./stagePick";
 import { playTexts } from "./texts";
 

@@ -1,5 +1,5 @@
-import { HelpSheet } from "../wallet/help/HelpSheet";
-import { resultGuide } from "../wallet/help/resultGuide";
+import { HelpSheet } from "../ui/help/HelpSheet";
+import { resultGuide } from "./resultGuide";
 
 /** The result guide in the help sheet; loaded on its first opening. */
 export default function ResultGuideSheet({ onClose }: { onClose: () => void }) {

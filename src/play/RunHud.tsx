@@ -1,5 +1,5 @@
-import { faInt } from "../wallet/amounts";
-import { AssetIcon } from "../wallet/assetsIcons";
+import { faInt } from "../money/amounts";
+import { AssetIcon } from "../money/assetsIcons";
 import type { HudView } from "./hudFilter";
 import type { RunToast } from "./playController";
 import { playTexts } from "./texts";

@@ -1,5 +1,5 @@
 import { rewardForMode, type SpeedModeId } from "../game";
-import { faPadded } from "../wallet/amounts";
+import { faPadded } from "../money/amounts";
 import { highestUnlocked, type ProgressStage, stageStateOf } from "./stagePick";
 import { playTexts } from "./texts";
 

@@ -2,9 +2,9 @@
 // under one idempotency key with retries, and the verdict. Framework-free; the pane draws its state.
 
 import type { HudFrame, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId } from "../game";
+import { formatAssetAmount } from "../money/amounts";
 import { isAbortError } from "../platform/device/abortError";
 import { finishBody, type ProgressStage, progressStagesOf, readStartAnswer } from "../protocol";
-import { formatAssetAmount } from "../wallet/amounts";
 import { completeHud, EMPTY_HUD, type HudView, hudChanged } from "./hudFilter";
 import type { RunnerGameHandle } from "./runner/host/handle";
 import type { HostOptions } from "./runner/host/hostSize";

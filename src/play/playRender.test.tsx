@@ -1,6 +1,6 @@
 import { renderToStaticMarkup } from "react-dom/server";
 import { describe, expect, it } from "vitest";
-import { assetInfo } from "../wallet/assets";
+import { assetInfo } from "../money/assets";
 import { EMPTY_HUD } from "./hudFilter";
 import { CompletedCard } from "./ResultCards";
 import { RunHud } from "./RunHud";

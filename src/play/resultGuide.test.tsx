@@ -2,13 +2,15 @@ import { isValidElement, type ReactElement, type ReactNode } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { prerender } from "react-dom/static";
 import { describe, expect, it, vi } from "vitest";
-import { HelpButton } from "../wallet/help/HelpButton";
-import { resultGuide } from "../wallet/help/resultGuide";
+import { HelpButton } from "../ui/help/HelpButton";
+import { expectPersianSpelling, guideOutline, guideTexts } from "../ui/help/testing/guideSpelling";
 import { CompletedCard, CrashCard, ResultGuideSheet } from "./ResultCards";
+import { resultGuide } from "./resultGuide";
 import { overState, resultActions } from "./testing/overState";
 import { playTexts } from "./texts";
 
 const noop = () => {};
+const ZWNJ = "\u200c";
 
 type Props = { children?: ReactNode; onClick?: () => void; label?: string; size?: string };
 
@@ -71,4 +73,21 @@ describe("result guide sheet", () => {
       new Set([playTexts.rewardPanel, playTexts.alreadyClaimed, playTexts.totalPanel, playTexts.nextStage]),
     );
   });
+});
+
+describe("the result guide", () => {
+  it("has its six sections in order, bullets in the first and fifth only", () => {
+    expect([resultGuide.id, resultGuide.title]).toEqual(["result", "راهنمای نتیجهٔ بازی"]);
+    expect(resultGuide.lead).not.toBe("");
+    expect(guideOutline(resultGuide)).toEqual([
+      ["موفقیت مرحله", 4, false],
+      ["امتیاز و تجربه", 0, true],
+      [`دارایی${ZWNJ}های ویژه`, 0, true],
+      ["شکست / تصادف", 0, true],
+      ["مراحل باز و جایزهٔ نگرفته", 3, false],
+      ["مرحله بعد", 0, true],
+    ]);
+  });
+
+  it.each(guideTexts(resultGuide))("is spelled in Persian with its half-spaces: %s", expectPersianSpelling);
 });

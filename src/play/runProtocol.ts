@@ -1,9 +1,9 @@
 // The play pane's side of the run protocol: the records it sends and reads come from the shared protocol
 // module; here they become what the pane shows, and a failure is judged worth a retry or not.
 import type { RunResult } from "../game";
+import { formatAssetAmount } from "../money/amounts";
 import { isAbortError } from "../platform/device/abortError";
 import { readFinishAnswer, STAGE_COUNT } from "../protocol";
-import { formatAssetAmount } from "../wallet/amounts";
 import { playTexts } from "./texts";
 
 const TRANSIENT_CODES = new Set(["UPSTREAM_ERROR", "INTERNAL_ERROR", "RATE_LIMITED"]);

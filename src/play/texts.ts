@@ -1,5 +1,5 @@
 // Every text the play screen shows.
-import { faInt, faPadded } from "../wallet/amounts";
+import { faInt, faPadded } from "../money/amounts";
 
 export const playTexts = {
   gameAreaMissing: "محیط بازی آماده نیست",

@@ -1,12 +1,12 @@
 // The boot screens: loading, reconnect, the two home screens, the new account's words and restore.
 import { type ReactNode, Suspense, useId, useState } from "react";
+import { faInt } from "../money/amounts";
 import { openExternalUrl } from "../platform/api/openExternalUrl";
 import { appBasePath, config } from "../platform/config";
 import { GameButton } from "../ui/GameButton";
 import { GameTitle } from "../ui/GameTitle";
 import { lazyPart } from "../ui/lazyPart";
 import { Mascot } from "../ui/Mascot";
-import { faInt } from "../wallet/amounts";
 import { PhrasePanel } from "./phrase/index";
 import { shellTexts } from "./texts";
 

@@ -1,5 +1,5 @@
 // Address forms of each withdrawal network (form only: no checksum is verified) and the per-asset check.
-import { normalizeAssetCode } from "./assets";
+import { normalizeAssetCode } from "../money/assets";
 
 const BASE58 = "[1-9A-HJ-NP-Za-km-z]";
 const BSC = /^0x[0-9a-fA-F]{40}$/;

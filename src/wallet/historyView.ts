@@ -1,8 +1,9 @@
 // What one wallet history card shows, worked out from the backend's entry.
+
+import { faInt, formatAssetAmount } from "../money/amounts";
+import { assetInfo, isSeparateRailAsset } from "../money/assets";
 import { config } from "../platform/config";
 import { type AddressRail, checkWithdrawAddress } from "./address";
-import { faInt, formatAssetAmount } from "./amounts";
-import { assetInfo, isSeparateRailAsset } from "./assets";
 import {
   destinationKindLabel,
   formatDateTimeFa,

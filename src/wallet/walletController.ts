@@ -1,8 +1,9 @@
 // The wallet tab's state and its requests, framework-free: the open asset and action, the withdrawal form
 // with its fee and address checks in flight, the confirm and lock steps, the submit, deposit addresses and
 // the history. The pane only draws `WalletState` and calls the methods below.
+
+import { ASSET_CODES, assetInfo, isSharedBscDepositAsset } from "../money/assets";
 import { AddressClassifier } from "./addressClassifier";
-import { ASSET_CODES, assetInfo, isSharedBscDepositAsset } from "./assets";
 import { type CashoutGuideState, hasCompletedTavrimWithdrawal } from "./cashoutGuide";
 import type { DestinationKind } from "./history";
 import { submitWithdrawal } from "./submitWithdrawal";

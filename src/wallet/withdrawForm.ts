@@ -1,10 +1,11 @@
 // The withdrawal form's rules: what the typed amount means, the fee and net shown, when the button may be
 // pressed, and which retry-safe key a press sends.
+
+import { formatAssetAmount, netAfterFee } from "../money/amounts";
+import { assetInfo } from "../money/assets";
 import { ApiError } from "../platform/api/apiError";
 import { newIdempotencyKey } from "../platform/api/idempotency";
 import { type AddressCheck, checkWithdrawAddress } from "./address";
-import { formatAssetAmount, netAfterFee } from "./amounts";
-import { assetInfo } from "./assets";
 import { type DestinationKind, withdrawStatusLabel } from "./history";
 import { walletTexts } from "./texts";
 import type { WithdrawAnswer, WithdrawRequest } from "./walletApi";

@@ -1,10 +1,10 @@
 // The achievements pane: progress, the honor rows (stages 30, 20, 10) and the achievement rows; an unlocked
 // honor opens its certificate in the viewer.
 import { useEffect, useRef, useState } from "react";
+import { faInt } from "../../money/amounts";
 import { apiErrorText } from "../../platform/api/apiRequest";
 import { BackButton } from "../../ui/BackButton";
 import { useToast } from "../../ui/toasts";
-import { faInt } from "../../wallet/amounts";
 import { type HonorCertificate, isUsableCertificate } from "../certificate";
 import { honorTexts as t } from "../texts";
 import { HonorCertificateViewer } from "../viewer/HonorCertificateViewer";

@@ -2,7 +2,7 @@
 // backend sent one), the milestone table and the player's affiliate record.
 import { inviteShareLink } from "../../invite/referral/inviteShareLink";
 import { inviteMessage } from "../../invite/share";
-import { faInt } from "../../wallet/amounts";
+import { faInt } from "../../money/amounts";
 import { type HonorInfo, honorInfoOf } from "../captions";
 import type { HonorCertificate } from "../certificate";
 import { honorShareCaption } from "../honorCaption";

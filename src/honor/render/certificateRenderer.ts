@@ -1,7 +1,8 @@
 // The certified honor certificate: the template picture, a parchment panel with the title ribbon, the
 // invitation, the gift bar, the code box and the QR of the public honor page.
+
+import { faInt } from "../../money/amounts";
 import { appBasePath } from "../../platform/config";
-import { faInt } from "../../wallet/amounts";
 import type { HonorCertificate } from "../certificate";
 import { honorPageUrl } from "../honorLink";
 import { CERT_LOGICAL, certificateLayout } from "../layout";

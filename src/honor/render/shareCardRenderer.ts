@@ -1,8 +1,9 @@
 // The stage share card (720 × 1080): a dark card with the stage medal, the score, the date and an invite box
 // with its QR codes; with honor info it also names the honor and carries the QR of the public honor page.
 // The finished card is fitted to the phone's screen before export.
+
+import { faInt } from "../../money/amounts";
 import { config } from "../../platform/config";
-import { faInt } from "../../wallet/amounts";
 import type { HonorInfo } from "../captions";
 import { honorPageUrl, honorTokenFromVerifyUrl } from "../honorLink";
 import {

@@ -1,4 +1,4 @@
-import { faInt } from "../../wallet/amounts";
+import { faInt } from "../../money/amounts";
 import type { HonorInvite } from "./honorList";
 import { inviteTexts } from "./texts";
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from "react";
+import { faInt } from "../../money/amounts";
 import { apiErrorText } from "../../platform/api/apiRequest";
 import { writeClipboard } from "../../platform/device/clipboard";
 import { useToast } from "../../ui/toasts";
-import { faInt } from "../../wallet/amounts";
 import { type ShareChannel, shareToChannel } from "../share/channels";
 import { shareViaSystemSheet } from "../share/systemShare";
 import { InviteQr } from "./InviteQr";

@@ -1,12 +1,13 @@
 import { Suspense, useEffect, useState } from "react";
 import { apiErrorText } from "../../platform/api/apiRequest";
 import { BackButton } from "../../ui/BackButton";
+import { HelpButton, HelpSheet } from "../../ui/help";
 import { lazyPart } from "../../ui/lazyPart";
 import { useToast } from "../../ui/toasts";
-import { HelpButton, HelpSheet, inviteGuide } from "../../wallet/help";
 import { HonorInvites } from "./HonorInvites";
 import { fetchHonorInvites, type HonorInvite, renderPreviews } from "./honorList";
 import { InviteCard } from "./InviteCard";
+import { inviteGuide } from "./inviteGuide";
 import { inviteTexts } from "./texts";
 import "./invite.css";
 

@@ -1,6 +1,6 @@
+import { qrColorsForTheme } from "../../money/assets";
 import { QrCanvas } from "../../ui/QrCanvas";
 import { useResolvedTheme } from "../../ui/useResolvedTheme";
-import { qrColorsForTheme } from "../../wallet/assets";
 import { inviteTexts } from "./texts";
 
 export const INVITE_QR_WIDTH = 168;

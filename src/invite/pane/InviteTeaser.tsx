@@ -1,5 +1,5 @@
 import { useEffect, useState } from "react";
-import { faInt } from "../../wallet/amounts";
+import { faInt } from "../../money/amounts";
 import { fetchAffiliateConfig } from "../referral/affiliateApi";
 import { dismissTeaser, isTeaserDismissed, TEASER_KEY } from "./teaserStore";
 import { inviteTexts } from "./texts";

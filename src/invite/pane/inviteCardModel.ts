@@ -1,5 +1,5 @@
 // What the invite card shows, derived from the affiliate record (null while it loads).
-import { faInt } from "../../wallet/amounts";
+import { faInt } from "../../money/amounts";
 import { inviteShareLink } from "../referral/inviteShareLink";
 import { inviteMessage } from "../share/inviteMessage";
 import type { AffiliateMe } from "./inviteData";

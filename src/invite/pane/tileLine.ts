@@ -1,4 +1,4 @@
-import { faInt, formatAssetAmount } from "../../wallet/amounts";
+import { faInt, formatAssetAmount } from "../../money/amounts";
 import { inviteTexts } from "./texts";
 
 /** The account tile's figures of the affiliate record (null until the account pane has them). */

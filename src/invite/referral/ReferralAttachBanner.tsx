@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
+import { faInt } from "../../money/amounts";
 import { apiErrorText } from "../../platform/api/apiRequest";
 import { GameButton } from "../../ui/GameButton";
 import { useToast } from "../../ui/toasts";
-import { faInt } from "../../wallet/amounts";
 import { type AffiliateStatus, attachReferralCode, fetchAffiliateStatus } from "./affiliateApi";
 import { submitReferralAttach } from "./attachFlow";
 import { ReferralCodeInput } from "./ReferralCodeInput";

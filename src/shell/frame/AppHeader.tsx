@@ -1,7 +1,7 @@
+import { ShibBalanceChip } from "../../money/assetsIcons";
 import { GameTitle } from "../../ui/GameTitle";
 import { Mascot } from "../../ui/Mascot";
 import { frameTexts } from "../../ui/texts";
-import { ShibBalanceChip } from "../../wallet/assetsIcons";
 import { unreadBadgeText } from "./headerBadge";
 
 export interface AppHeaderProps {

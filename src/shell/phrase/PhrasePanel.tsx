@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { faInt } from "../../wallet/amounts";
+import { faInt } from "../../money/amounts";
 import "./phrase.css";
 import { PhraseBackup } from "./PhraseBackup";
 import { phraseTexts } from "./texts";

@@ -1,4 +1,4 @@
-import { faInt } from "../../wallet/amounts";
+import { faInt } from "../../money/amounts";
 import { phraseTexts } from "./texts";
 
 /** The recovery text file: title, empty line, "n. word" lines, empty line, closing line; no final line feed. */

@@ -1,6 +1,6 @@
-import { formatAssetAmount, toAmountNumber } from "../amounts";
-import { assetInfo } from "../assets";
-import { AssetIcon } from "../assetsIcons";
+import { formatAssetAmount, toAmountNumber } from "../../money/amounts";
+import { assetInfo } from "../../money/assets";
+import { AssetIcon } from "../../money/assetsIcons";
 import { walletTexts } from "../texts";
 import type { BalanceRow } from "../walletApi";
 import type { WalletAction, WalletController, WalletState } from "../walletController";

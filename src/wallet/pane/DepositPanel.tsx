@@ -1,5 +1,5 @@
+import { assetInfo, isSeparateRailAsset } from "../../money/assets";
 import { GameButton } from "../../ui/GameButton";
-import { assetInfo, isSeparateRailAsset } from "../assets";
 import { walletTexts } from "../texts";
 import { DepositQr } from "./DepositQr";
 

@@ -1,5 +1,5 @@
+import { qrColorsForTheme } from "../../money/assets";
 import { QrCanvas } from "../../ui/QrCanvas";
-import { qrColorsForTheme } from "../assets";
 import { walletTexts } from "../texts";
 
 export const DEPOSIT_QR_WIDTH = 156;

@@ -1,4 +1,4 @@
-import { HelpButton } from "../help/HelpButton";
+import { HelpButton } from "../../ui/help/HelpButton";
 import { walletTexts } from "../texts";
 
 export function WalletHeader({

@@ -1,11 +1,11 @@
 import { Suspense } from "react";
 import { LockVerify } from "../../lock/LockVerify";
+import { HelpSheet } from "../../ui/help/HelpSheet";
 import { lazyPart } from "../../ui/lazyPart";
 import { extractWithdrawAddress } from "../address";
-import { HelpSheet } from "../help/HelpSheet";
-import { walletGuide } from "../help/walletGuide";
 import { walletTexts } from "../texts";
 import type { WalletController, WalletState } from "../walletController";
+import { walletGuide } from "../walletGuide";
 import { externalConfirmLine } from "../withdrawForm";
 import { ExternalConfirmDialog } from "./ExternalConfirmDialog";
 import { FirstCashoutGuide } from "./FirstCashoutGuide";

@@ -1,7 +1,7 @@
 import { useId } from "react";
+import { formatAmountForInput, formatAssetAmount, toAmountNumber } from "../../money/amounts";
+import { assetInfo } from "../../money/assets";
 import { GameButton } from "../../ui/GameButton";
-import { formatAmountForInput, formatAssetAmount, toAmountNumber } from "../amounts";
-import { assetInfo } from "../assets";
 import { destinationKindLabel } from "../history";
 import { walletTexts } from "../texts";
 import type { BalanceRow } from "../walletApi";

@@ -1,4 +1,4 @@
-import type { HelpGuide } from "./guide";
+import type { HelpGuide } from "../../ui/help/guide";
 
 /** How inviting friends works and when its rewards are paid, opened from the invite pane's help button. */
 export const inviteGuide: HelpGuide = {

@@ -1,4 +1,4 @@
-import type { HelpGuide } from "./guide";
+import type { HelpGuide } from "../ui/help/guide";
 
 /** What the wallet page shows and how to deposit and withdraw safely, opened from its help button. */
 export const walletGuide: HelpGuide = {

@@ -1,4 +1,4 @@
-import type { HelpGuide } from "./guide";
+import type { HelpGuide } from "../ui/help/guide";
 
 /** What the run result overlay shows and what its numbers mean, opened from its help button. */
 export const resultGuide: HelpGuide = {

@@ -1,5 +1,5 @@
 import type { MouseEvent, Ref } from "react";
-import { closesSheet, useModalSheet } from "../../ui/useModalSheet";
+import { closesSheet, useModalSheet } from "../useModalSheet";
 import { type HelpGuide, helpSheetTitleId } from "./guide";
 import { helpTexts } from "./texts";
 import "./helpSheet.css";

@@ -4,13 +4,8 @@ import { describe, expect, it, vi } from "vitest";
 import type { HelpGuide } from "./guide";
 import { HelpButton } from "./HelpButton";
 import { closesHelpSheet, HelpSheet, HelpSheetCard } from "./HelpSheet";
-import { inviteGuide } from "./inviteGuide";
-import { profileGuide } from "./profileGuide";
-import { resultGuide } from "./resultGuide";
-import { walletGuide } from "./walletGuide";
 
 const noop = () => {};
-const ZWNJ = "\u200c";
 
 const untagged = (html: string) => html.replace(/<[^>]*>/g, "");
 
@@ -138,89 +133,5 @@ describe("help button", () => {
     const [element] = elementsIn((HelpButton as (p: object) => ReactNode)({ onClick, ...props }));
     element?.props.onClick?.({});
     expect(onClick).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("result guide", () => {
-  it("is the result guide with its six sections in order, bullets in the first and fifth only", () => {
-    expect(resultGuide.id).toBe("result");
-    expect(resultGuide.title).toBe("راهنمای نتیجهٔ بازی");
-    expect(resultGuide.lead).not.toBe("");
-    expect(resultGuide.sections.map((s) => [s.title, s.bullets?.length ?? 0, (s.body ?? "") !== ""])).toEqual(
-      [
-        ["موفقیت مرحله", 4, false],
-        ["امتیاز و تجربه", 0, true],
-        [`دارایی${ZWNJ}های ویژه`, 0, true],
-        ["شکست / تصادف", 0, true],
-        ["مراحل باز و جایزهٔ نگرفته", 3, false],
-        ["مرحله بعد", 0, true],
-      ],
-    );
-  });
-});
-
-/** Section titles and how many bullets each has, with whether it has a paragraph. */
-const outline = (g: HelpGuide) =>
-  g.sections.map((s) => [s.title, s.bullets?.length ?? 0, (s.body ?? "") !== ""]);
-
-describe("wallet, invite and profile guides", () => {
-  it("the wallet guide has its six sections in order, bullets under the BSC and Tavrim ones", () => {
-    expect([walletGuide.id, walletGuide.title]).toEqual(["wallet", "راهنمای کیف پول"]);
-    expect(outline(walletGuide)).toEqual([
-      [`موجودی${ZWNJ}ها چه هستند؟`, 0, true],
-      ["واریز روی شبکهٔ BSC", 3, true],
-      ["دوج و ترون", 0, true],
-      ["برداشت بدون کارمزد — Tavrim", 3, true],
-      ["برداشت خارجی (آدرس شخصی)", 0, true],
-      ["سوابق", 0, true],
-    ]);
-  });
-
-  it("the invite guide has its four sections in order", () => {
-    expect([inviteGuide.id, inviteGuide.title]).toEqual(["invite", "راهنمای دعوت دوستان"]);
-    expect(outline(inviteGuide)).toEqual([
-      ["چطور دعوت کنم؟", 3, false],
-      ["پاداش دعوت", 0, true],
-      ["افتخارنامه و کد ویژه", 0, true],
-      [`نکته${ZWNJ}های مهم`, 3, false],
-    ]);
-  });
-
-  it("the profile guide has its ten sections in order", () => {
-    expect([profileGuide.id, profileGuide.title]).toEqual(["profile", "راهنمای پروفایل"]);
-    expect(profileGuide.sections.map((s) => s.title)).toEqual([
-      "شناسهٔ بازیکن",
-      "بهترین امتیاز و مرحله",
-      "سطح و تجربه",
-      "شیبای جایزه و باقی مسیر",
-      `شبکه${ZWNJ}های اجتماعی`,
-      `افتخارنامه${ZWNJ}ها`,
-      "دعوت دوستان",
-      "پشتیبانی",
-      "تنظیمات",
-      "خروج از این دستگاه",
-    ]);
-    expect(profileGuide.sections[1]?.bullets).toHaveLength(2);
-  });
-});
-
-describe.each([walletGuide, inviteGuide, profileGuide, resultGuide])("the $id guide", (shown) => {
-  const paragraphs = [
-    shown.title,
-    shown.lead,
-    ...shown.sections.flatMap((s) => [s.title, s.body ?? "", ...(s.bullets ?? [])]),
-  ].filter((p) => p !== "");
-
-  it.each(paragraphs)("is spelled in Persian with its half-spaces: %s", (text) => {
-    // Persian letters, not their Arabic look-alikes.
-    expect(text).not.toMatch(/[يكة]/);
-    // The verb prefixes می/نمی are joined by a zero-width non-joiner, never a space or nothing.
-    for (const word of text.split(/[\s«»()،؛.]+/)) {
-      if (/^ن?می/.test(word)) expect(word).toMatch(/^ن?می\u200c\S/);
-    }
-    // Plural and possessive endings are not written as separate words.
-    expect(text).not.toMatch(/\s(ها|های|هایی|ای|ام|ات|اش|شان)(?=[\s.،؛]|$)/);
-    // No stray spacing around the non-joiner or before punctuation, no doubled spaces.
-    expect(text).not.toMatch(/\s\u200c|\u200c\s|\u200c$|\s[.،؛]|\s{2}/);
   });
 });

@@ -1,4 +1,4 @@
-import type { HelpGuide } from "./guide";
+import type { HelpGuide } from "../ui/help/guide";
 
 /** What each part of the account pane means, opened from its help button. */
 export const profileGuide: HelpGuide = {
