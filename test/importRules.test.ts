@@ -57,6 +57,10 @@ describe("the import checker itself", () => {
     file("src/platform/storage.ts"),
     file("src/ui/GameButton.tsx"),
     file("src/wallet/texts.ts"),
+    file("src/wallet/index.ts"),
+    file("src/honor/index.ts"),
+    file("src/honor/block/HonorShareBlock.tsx"),
+    file("src/money/amounts.ts"),
     file("src/shell/AppFrame.tsx"),
     file("src/game/testing/driver.ts"),
     file("server/testing/testServer.ts"),
@@ -82,10 +86,22 @@ describe("the import checker itself", () => {
     ["src/wallet/api.ts", "../../server/db/index", "the client imports the server"],
     ["src/game/course/build.ts", "../../protocol/index", "core imports protocol, a layer above it"],
     ["src/stages/table.ts", "../platform/storage", "core imports platform, a layer above it"],
-    ["src/protocol/records.ts", "../ui/GameButton", "protocol imports features, a layer above it"],
+    ["src/protocol/records.ts", "../wallet/texts", "protocol imports features, a layer above it"],
+    ["src/protocol/records.ts", "../ui/GameButton", "protocol imports shared modules, a layer above it"],
     ["src/platform/api/client.ts", "../../wallet/texts", "platform imports features, a layer above it"],
     ["src/platform/boot.ts", "../shell/AppFrame", "platform imports shell, a layer above it"],
     ["src/wallet/WalletPane.tsx", "../shell/AppFrame", "features imports shell, a layer above it"],
+    ["src/ui/Sheet.tsx", "../wallet/texts", "shared modules imports features, a layer above it"],
+    [
+      "src/play/ResultCards.tsx",
+      "../honor/block/HonorShareBlock",
+      "a feature reaches into another feature other than through its index.ts",
+    ],
+    [
+      "src/invite/pane/InvitePane.tsx",
+      "../../wallet/texts",
+      "a feature reaches into another feature other than through its index.ts",
+    ],
   ])("%s importing %s: %s", (from, specifier, rule) => {
     const planted = [...targets, file(from, `import { x } from "${specifier}";\n`)];
     expect(importViolations(planted)).toEqual([{ from, to: expect.any(String), rule }]);
@@ -99,12 +115,26 @@ describe("the import checker itself", () => {
     ["server/testing/runFixtures.ts", "../../src/game/run/runnerSim"],
     ["src/protocol/limits.ts", "../stages/index"],
     ["src/wallet/WalletPane.tsx", "../ui/GameButton"],
+    ["src/play/ResultCards.tsx", "../honor"],
+    ["src/play/ResultCards.tsx", "../money/amounts"],
+    ["src/honor/block/blockModel.ts", "../../wallet/index"],
+    ["src/play/resultGuide.test.tsx", "../honor/block/HonorShareBlock"],
     ["src/shell/AppFrame.tsx", "../wallet/texts"],
     ["src/main.tsx", "./shell/AppFrame"],
     ["src/wallet/pane.test.tsx", "../shell/AppFrame"],
   ])("allows %s importing %s", (from, specifier) => {
     const planted = [...targets, file(from, `import { x } from "${specifier}";\n`)];
     expect(importViolations(planted)).toEqual([]);
+  });
+
+  it("holds a lazily loaded part of another feature to the same rule as a static import", () => {
+    const planted = [
+      ...targets,
+      file("src/play/Cards.tsx", 'const B = lazy(() => import("../honor/block/HonorShareBlock"));'),
+    ];
+    expect(importViolations(planted).map((v) => v.rule)).toEqual([
+      "a feature reaches into another feature other than through its index.ts",
+    ]);
   });
 
   it("finds an import circle of production files, however long, and leaves test code out of it", () => {

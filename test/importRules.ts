@@ -1,6 +1,7 @@
 // Which file may import which: production code never reaches test code, and the layers' arrows only point
-// down (core → protocol → platform → features → shell; the server reaches the client tree only through the
-// core's and the protocol's entries). Works over a plain list of files so that its own test can plant a tree.
+// down (core → protocol → platform → shared modules → features → shell; the server reaches the client tree
+// only through the core's and the protocol's entries); a feature reaches another feature only through its
+// `index.ts`. Works over a plain list of files so that its own test can plant a tree.
 import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, posix, relative, sep } from "node:path";
 import { stripComments } from "./corePurity";
@@ -32,12 +33,17 @@ export function isTestCode(path: string): boolean {
 
 const CORE_ENTRIES = new Set(["src/game/index.ts", "src/stages/index.ts", "src/protocol/index.ts"]);
 
-// Client layers from the bottom up. A folder of src/ not named here is a feature (play/, wallet/, ui/, …).
+// Client layers from the bottom up. A folder of src/ not named here is a feature (play/, wallet/, …).
+// The shared modules hold what several features use (the UI kit, money formatting, share channels).
+const SHARED = { rank: 3.5, name: "shared modules" };
 const LAYER_OF_FOLDER: Record<string, { rank: number; name: string }> = {
   game: { rank: 1, name: "core" },
   stages: { rank: 1, name: "core" },
   protocol: { rank: 2, name: "protocol" },
   platform: { rank: 3, name: "platform" },
+  ui: SHARED,
+  money: SHARED,
+  share: SHARED,
   shell: { rank: 5, name: "shell" },
 };
 const FEATURE = { rank: 4, name: "features" };
@@ -99,7 +105,17 @@ function edgeViolation(from: string, to: string): string | undefined {
   if (source && target && target.rank > source.rank) {
     return `${source.name} imports ${target.name}, a layer above it`;
   }
+  const into = featureOf(to);
+  if (source === FEATURE && into && into !== featureOf(from) && to !== `src/${into}/index.ts`) {
+    return "a feature reaches into another feature other than through its index.ts";
+  }
   return undefined;
+}
+
+/** The feature folder a client file belongs to, if it belongs to one. */
+function featureOf(path: string): string | undefined {
+  const match = /^src\/([^/]+)\//.exec(path);
+  return match && clientLayer(path) === FEATURE ? match[1] : undefined;
 }
 
 /** Every import among `files` that breaks a rule. */

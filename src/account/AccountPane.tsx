@@ -2,7 +2,7 @@
 import { useEffect, useState } from "react";
 import { InviteTile } from "../invite";
 import { faInt } from "../money/amounts";
-import { unregisterPush } from "../notifications/push";
+import { unregisterPush } from "../notifications";
 import { apiErrorText, apiRequest } from "../platform/api/apiRequest";
 import { SocialButtons, SupportTile } from "../support";
 import { HelpButton, HelpSheet } from "../ui/help";

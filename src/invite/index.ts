@@ -6,14 +6,7 @@ export { InviteTile, type InviteTileProps } from "./pane/InviteTile";
 export { type AffiliateMe, fetchAffiliateMe } from "./pane/inviteData";
 export { milestoneTeaserKey } from "./pane/teaserStore";
 export { type InviteTileFigures, inviteTileLine } from "./pane/tileLine";
-export {
-  inviteMessage,
-  isUserAbort,
-  openAppOrWeb,
-  openInNewContext,
-  openSocialOrExternal,
-  openSocialProfile,
-  parseSocialLink,
-  shareToChannel,
-  shareViaSystemSheet,
-} from "./share";
+export { ResultInvitePrompt } from "./ResultInvitePrompt";
+
+/** The camera QR scanner, loaded when a scan button is first pressed. */
+export const loadQrScanner = () => import("./scanner/QrScanner");

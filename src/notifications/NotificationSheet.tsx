@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from "react";
 import { apiErrorText, apiRequest } from "../platform/api/apiRequest";
 import { useToast } from "../ui/toasts";
 import { useModalSheet } from "../ui/useModalSheet";
-import { formatDateTimeFa } from "../wallet/history";
+import { formatDateTimeFa } from "../wallet";
 import { markAllRead, markRead, type NotificationRecord, toNotifications } from "./records";
 import { categoryLabel, notificationTexts } from "./texts";
 import "./notifications.css";

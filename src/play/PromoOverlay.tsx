@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from "react";
-import { openSocialOrExternal } from "../invite/share/channels";
 import { readStored, writeStored } from "../platform/storage";
+import { openSocialOrExternal } from "../share/channels";
 import { ctaTarget, eligibilityQuery, type Promotion, promoSessionKey } from "./promo";
 import { playTexts } from "./texts";
 

@@ -1,11 +1,10 @@
 import { Suspense } from "react";
 import type { SpeedModeId } from "../game";
-import { HonorShareBlock } from "../honor/block/HonorShareBlock";
-import { isHonorStage } from "../honor/milestones";
-import { ResultInvitePrompt } from "../invite/ResultInvitePrompt";
+import { HonorShareBlock, isHonorStage } from "../honor";
+import { ResultInvitePrompt } from "../invite";
 import { faInt } from "../money/amounts";
 import { AssetIcon } from "../money/assetsIcons";
-import { NewsletterChips } from "../support/NewsletterChips";
+import { NewsletterChips } from "../support";
 import { HelpButton } from "../ui/help/HelpButton";
 import { lazyPart } from "../ui/lazyPart";
 import { CountUp } from "./CountUp";

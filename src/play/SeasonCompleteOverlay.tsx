@@ -1,7 +1,7 @@
 import { useEffect, useRef } from "react";
-import { honorPageUrl } from "../honor/honorLink";
-import { openSocialProfile } from "../invite/share/channels";
+import { honorPageUrl } from "../honor";
 import { appBasePath, config } from "../platform/config";
+import { openSocialProfile } from "../share/channels";
 import { playTexts } from "./texts";
 
 export interface SeasonCompleteOverlayProps {

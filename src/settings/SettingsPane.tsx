@@ -3,7 +3,7 @@
 // that the push button and the phrase button share.
 import { type ReactNode, useState } from "react";
 import { LockSection } from "../lock";
-import { NotificationSettings } from "../notifications/NotificationSettings";
+import { NotificationSettings } from "../notifications";
 import { BackButton } from "../ui/BackButton";
 import { settingsTexts } from "./texts";
 import "./settings.css";

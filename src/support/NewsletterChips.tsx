@@ -1,5 +1,5 @@
-import { openSocialProfile, type SocialKind } from "../invite/share";
 import { config } from "../platform/config";
+import { openSocialProfile, type SocialKind } from "../share";
 import { SocialIcon } from "./SocialIcon";
 import { supportTexts } from "./texts";
 import "./support.css";

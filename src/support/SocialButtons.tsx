@@ -1,6 +1,6 @@
 import type { MouseEvent } from "react";
-import { openSocialProfile, type SocialKind, socialProfileLinks } from "../invite/share";
 import { config } from "../platform/config";
+import { openSocialProfile, type SocialKind, socialProfileLinks } from "../share";
 import { SocialIcon } from "./SocialIcon";
 import { supportTexts } from "./texts";
 import "./support.css";

@@ -1,4 +1,4 @@
-import type { SocialKind } from "../invite/share";
+import type { SocialKind } from "../share";
 
 /** The two networks' marks, drawn small so that no image file is needed. */
 export function SocialIcon({ kind, size = 20 }: { kind: SocialKind; size?: number }) {

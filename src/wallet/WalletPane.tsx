@@ -1,7 +1,7 @@
 // The wallet tab: balances, deposit addresses with their QR, withdrawals, history and the cash-out guide.
 // WalletController holds the tab's state and requests; this component draws it and wires it to the page.
 import { useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { currentLockMode } from "../lock/lockStore";
+import { currentLockMode } from "../lock";
 import { apiErrorText } from "../platform/api/errorText";
 import { writeClipboard } from "../platform/device/clipboard";
 import { useToast } from "../ui/toasts";

@@ -1,10 +1,10 @@
 // The result card's honor block: the stage's shareable image (the certified certificate on a milestone
 // clear, else the stage share card) with the invitation, and the ways to share, save and copy it.
 import { useEffect, useMemo, useState } from "react";
-import { fetchAffiliateMe } from "../../invite/pane/inviteData";
-import { openSocialProfile, shareToChannel } from "../../invite/share";
+import { fetchAffiliateMe } from "../../invite";
 import { config } from "../../platform/config";
 import { writeClipboard } from "../../platform/device/clipboard";
+import { openSocialProfile, shareToChannel } from "../../share";
 import { useToast } from "../../ui/toasts";
 import { fetchStageCertificate } from "../achievements/achievementsModel";
 import { type HonorCertificate, readHonorCertificate } from "../certificate";

@@ -1,7 +1,8 @@
 // The honor block's share, channel, save and copy actions over injected pieces, so that their toasts can be
 // checked without a browser. "Saved" is said only when the image was written.
-import type { ShareChannel } from "../../invite/share";
+
 import { isAbortError } from "../../platform/device/abortError";
+import type { ShareChannel } from "../../share";
 import type { SavePlace } from "../share/saving";
 import type { HonorShareRequest } from "../share/sharing";
 import { honorTexts as t } from "../texts";

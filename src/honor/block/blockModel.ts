@@ -1,8 +1,9 @@
 // What the result card's honor block shows and shares, from the certificate (when the run earned or the
 // backend sent one), the milestone table and the player's affiliate record.
-import { inviteShareLink } from "../../invite/referral/inviteShareLink";
-import { inviteMessage } from "../../invite/share";
+
 import { faInt } from "../../money/amounts";
+import { inviteMessage } from "../../share";
+import { inviteShareLink } from "../../share/inviteShareLink";
 import { type HonorInfo, honorInfoOf } from "../captions";
 import type { HonorCertificate } from "../certificate";
 import { honorShareCaption } from "../honorCaption";

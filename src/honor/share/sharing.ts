@@ -2,17 +2,17 @@
 // cache folder, a web view that can share files shares the PNG itself. An image is never silently swapped
 // for a text share; the caller then saves the image and sends the link itself.
 
-import { inviteShareLink } from "../../invite/referral/inviteShareLink";
+import { isNativeApp } from "../../platform/device/platform";
+import { loadFilesystem } from "../../platform/native/filesystem";
+import { loadShare } from "../../platform/native/share";
 import {
   canShareFiles,
   isUserAbort,
   type SystemShareRequest,
   type SystemShareResult,
   shareViaSystemSheet,
-} from "../../invite/share";
-import { isNativeApp } from "../../platform/device/platform";
-import { loadFilesystem } from "../../platform/native/filesystem";
-import { loadShare } from "../../platform/native/share";
+} from "../../share";
+import { inviteShareLink } from "../../share/inviteShareLink";
 import { honorTexts as t } from "../texts";
 import { blobToBase64 } from "./blobData";
 

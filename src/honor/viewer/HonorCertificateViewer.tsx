@@ -1,9 +1,9 @@
 // The dialog in which a player looks at one certificate and shares, saves or copies its code.
 import { useMemo, useState } from "react";
-import { shareToChannel } from "../../invite/share";
 import { faInt } from "../../money/amounts";
 import { config } from "../../platform/config";
 import { writeClipboard } from "../../platform/device/clipboard";
+import { shareToChannel } from "../../share";
 import { SocialButtons } from "../../support";
 import { useToast } from "../../ui/toasts";
 import { type HonorCertificate, isUsableCertificate } from "../certificate";

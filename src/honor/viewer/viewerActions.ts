@@ -1,7 +1,8 @@
 // What the certificate viewer's buttons do, over injected share, save, channel and clipboard functions so
 // that every toast can be checked without a browser. A save is reported as done only where it happened.
-import type { ShareChannel } from "../../invite/share";
+
 import { isAbortError } from "../../platform/device/abortError";
+import type { ShareChannel } from "../../share";
 import { viewerCaption } from "../captions";
 import type { HonorCertificate } from "../certificate";
 import type { SavePlace } from "../share/saving";

@@ -1,4 +1,5 @@
 import { Suspense, useEffect, useState } from "react";
+import { loadHonorRenderers, loadHonorViewer } from "../../honor";
 import { apiErrorText } from "../../platform/api/apiRequest";
 import { BackButton } from "../../ui/BackButton";
 import { HelpButton, HelpSheet } from "../../ui/help";
@@ -11,13 +12,13 @@ import { inviteGuide } from "./inviteGuide";
 import { inviteTexts } from "./texts";
 import "./invite.css";
 
-const HonorCertificateViewer = lazyPart(() => import("../../honor/viewer/HonorCertificateViewer"));
+const HonorCertificateViewer = lazyPart(loadHonorViewer);
 
 /** Pixels per logical unit of a list preview (the shared image uses 2). */
 const PREVIEW_SCALE = 0.5;
 
 async function renderPreview(entry: HonorInvite): Promise<Blob> {
-  const { renderHonorCertificate } = await import("../../honor/render");
+  const { renderHonorCertificate } = await loadHonorRenderers();
   return renderHonorCertificate(entry, { scale: PREVIEW_SCALE });
 }
 

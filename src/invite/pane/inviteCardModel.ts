@@ -1,7 +1,7 @@
 // What the invite card shows, derived from the affiliate record (null while it loads).
 import { faInt } from "../../money/amounts";
-import { inviteShareLink } from "../referral/inviteShareLink";
-import { inviteMessage } from "../share/inviteMessage";
+import { inviteMessage } from "../../share/inviteMessage";
+import { inviteShareLink } from "../../share/inviteShareLink";
 import type { AffiliateMe } from "./inviteData";
 
 export interface InviteCardView {

@@ -5,7 +5,6 @@ export {
   fetchAffiliateConfig,
   fetchAffiliateStatus,
 } from "./affiliateApi";
-export { inviteShareLink } from "./inviteShareLink";
 export { isReferralCode, parseReferralCode } from "./parseReferralCode";
 export { ReferralAttachBanner } from "./ReferralAttachBanner";
 export { ReferralCodeInput, type ReferralCodeInputProps } from "./ReferralCodeInput";

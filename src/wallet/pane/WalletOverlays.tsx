@@ -1,5 +1,6 @@
 import { Suspense } from "react";
-import { LockVerify } from "../../lock/LockVerify";
+import { loadQrScanner } from "../../invite";
+import { LockVerify } from "../../lock";
 import { HelpSheet } from "../../ui/help/HelpSheet";
 import { lazyPart } from "../../ui/lazyPart";
 import { extractWithdrawAddress } from "../address";
@@ -11,7 +12,7 @@ import { ExternalConfirmDialog } from "./ExternalConfirmDialog";
 import { FirstCashoutGuide } from "./FirstCashoutGuide";
 
 // The camera view and its decoder load only when the scan button is pressed.
-const QrScanner = lazyPart(() => import("../../invite/scanner/QrScanner"), "QrScanner");
+const QrScanner = lazyPart(loadQrScanner, "QrScanner");
 
 /** The wallet's one open overlay: the external confirmation, the lock, help, the cash-out guide or the scanner. */
 export function WalletOverlays({ state, controller }: { state: WalletState; controller: WalletController }) {

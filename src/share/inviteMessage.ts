@@ -1,5 +1,5 @@
-import { faInt } from "../../money/amounts";
-import { config } from "../../platform/config";
+import { faInt } from "../money/amounts";
+import { config } from "../platform/config";
 import { shareTexts } from "./texts";
 
 /** The reward named in the text when the real one is not known yet. */

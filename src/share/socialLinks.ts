@@ -1,5 +1,5 @@
 // The maker's profiles on Telegram and Instagram: the three ways to open one, and recognising such links.
-import { config } from "../../platform/config";
+import { config } from "../platform/config";
 
 export type SocialKind = "telegram" | "instagram";
 

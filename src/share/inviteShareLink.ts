@@ -1,4 +1,4 @@
-import { config } from "../../platform/config";
+import { config } from "../platform/config";
 import { buildInviteShareLink } from "./shareLink";
 
 /** The invite link to share and draw as a QR, on this build's public invite page. */

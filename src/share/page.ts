@@ -1,7 +1,7 @@
 // What the share channels need from the page, behind one small interface so that the channel rules can be
 // tested without a browser. `browserPage` is the real page.
-import { openLinkInNewContext } from "../../platform/device/hiddenLinks";
-import { isNativeApp } from "../../platform/device/platform";
+import { openLinkInNewContext } from "../platform/device/hiddenLinks";
+import { isNativeApp } from "../platform/device/platform";
 
 export type LeaveEvent = "visibilitychange" | "pagehide" | "blur";
 

@@ -1,9 +1,9 @@
 // Handing the invitation to another app: SMS, WhatsApp, Telegram, X and the maker's social profiles. Leaving
 // the page for an app cannot be observed, so app links watch for the page being hidden and fall back to
 // the web page when it stays in view.
-import { openExternalUrl } from "../../platform/api/openExternalUrl";
-import { config } from "../../platform/config";
-import { inviteShareLink } from "../referral/inviteShareLink";
+import { openExternalUrl } from "../platform/api/openExternalUrl";
+import { config } from "../platform/config";
+import { inviteShareLink } from "./inviteShareLink";
 import { browserPage, isAppleUserAgent, isMobileUserAgent, type SharePage } from "./page";
 import { normalizeSocialHandle, parseSocialLink, type SocialKind, socialProfileLinks } from "./socialLinks";
 

@@ -1,9 +1,9 @@
 // The system share sheet: the native bridge's share plugin inside the Android wrapper, the web view's own
 // share sheet elsewhere. Callers only rely on "shared" and "unavailable".
 
-import { isAbortError } from "../../platform/device/abortError";
-import { isNativeApp } from "../../platform/device/platform";
-import { loadShare } from "../../platform/native/share";
+import { isAbortError } from "../platform/device/abortError";
+import { isNativeApp } from "../platform/device/platform";
+import { loadShare } from "../platform/native/share";
 
 export type SystemShareResult = "shared" | "unavailable" | "cancelled" | "failed";
 

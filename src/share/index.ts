@@ -9,7 +9,9 @@ export {
   shareToChannel,
 } from "./channels";
 export { buildInviteMessage, DEFAULT_FRIEND_REWARD, inviteMessage } from "./inviteMessage";
+export { inviteShareLink } from "./inviteShareLink";
 export { browserPage, isMobileUserAgent, type SharePage } from "./page";
+export { buildInviteShareLink } from "./shareLink";
 export {
   normalizeSocialHandle,
   parseSocialLink,
