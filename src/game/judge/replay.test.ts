@@ -81,16 +81,19 @@ function playLikeTheScene(
     stage: requireStage(stage),
     speedMul,
     rewardItems: rewardItemsForCourse(courseFor(requireStage(stage), "scene")),
-    clock: () => now,
-    onOver: (r) => {
+    watched: true,
+  }).create(now);
+  const page = {
+    over: (r: RunResult) => {
       result = r;
     },
-  }).create();
+  };
   for (let frame = 0; !result && frame < 100_000; frame++) {
     now += 16;
-    sim.frame();
+    sim.frame(now);
     const press = pressAt(frame);
     if (press) sim.request(press);
+    sim.drainTo(page);
   }
   if (!result) throw new Error("the run never ended");
   return result;

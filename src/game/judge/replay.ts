@@ -195,7 +195,7 @@ export function replayRun(
   const grouping = frameSteps === undefined ? undefined : checkFrameSteps(frameSteps, maxSteps);
 
   sim.create();
-  const s = sim.s;
+  const s = sim.state;
   const refused: number[] = [];
   const due = Float64Array.from(events, (e) => stepOfMs(e.t));
   let next = 0;

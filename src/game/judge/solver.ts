@@ -142,7 +142,7 @@ class Stepper {
   }
 
   record(ring: RunState[]): void {
-    (ring[this.sim.s.steps % ring.length] as RunState).copyFrom(this.sim.s);
+    (ring[this.sim.state.steps % ring.length] as RunState).copyFrom(this.sim.state);
   }
 
   /** Restores the state at a recorded step and presses; false when the press is refused. */
@@ -174,13 +174,13 @@ class ClearSearch {
       ring = st.newRing();
       this.rings[depth] = ring;
     }
-    const start = sim.s.steps;
+    const start = sim.state.steps;
     for (;;) {
       st.record(ring);
       if (!st.advance()) break;
     }
-    if (sim.s.finished) return true;
-    for (const c of candidates(start, sim.s.steps, escapeOrder(sim))) {
+    if (sim.state.finished) return true;
+    for (const c of candidates(start, sim.state.steps, escapeOrder(sim))) {
       if (st.tryAt(ring, c) && this.node(depth + 1)) return true;
     }
     return false;
@@ -233,7 +233,7 @@ class CollectSearch {
     const { st, ring } = this;
     const sim = st.sim;
     if (!this.clearable()) return false;
-    let committed = sim.s.steps;
+    let committed = sim.state.steps;
     let ptr = 0;
     for (;;) {
       // Play on without input from the last commitment until something needs a decision.
@@ -242,8 +242,8 @@ class CollectSearch {
         st.record(ring);
         while (ptr < this.payable.length) {
           const id = this.payable[ptr] as number;
-          if (this.at(id) >= sim.s.distance - PICKUP_PASSED) break;
-          if (!sim.s.pickupTaken[id] && !this.givenUp[id]) {
+          if (this.at(id) >= sim.state.distance - PICKUP_PASSED) break;
+          if (!sim.state.pickupTaken[id] && !this.givenUp[id]) {
             missed = id;
             break;
           }
@@ -251,9 +251,9 @@ class CollectSearch {
         }
         if (missed >= 0 || !st.advance()) break;
       }
-      if (missed < 0 && sim.s.finished) return true;
-      const eventStep = sim.s.steps;
-      const horizon = missed >= 0 ? this.at(missed) + PICKUP_PASSED : sim.s.distance + ESCAPE_HORIZON_PX;
+      if (missed < 0 && sim.state.finished) return true;
+      const eventStep = sim.state.steps;
+      const horizon = missed >= 0 ? this.at(missed) + PICKUP_PASSED : sim.state.distance + ESCAPE_HORIZON_PX;
       const order: [InputType, number][] =
         missed >= 0
           ? [
@@ -265,11 +265,11 @@ class CollectSearch {
       const scored: { c: Candidate; tags: number; alive: boolean; rank: number }[] = [];
       candidates(committed, eventStep, order).forEach((c, rank) => {
         if (!st.tryAt(ring, c)) return;
-        while (sim.s.distance < horizon && st.advance()) {}
-        const alive = !sim.s.dead;
+        while (sim.state.distance < horizon && st.advance()) {}
+        const alive = !sim.state.dead;
         // A miss is only worth a press that takes more; a crash may need a second press soon after.
-        if (missed >= 0 ? alive && sim.s.tagCount > baseline : true) {
-          scored.push({ c, tags: sim.s.tagCount, alive, rank });
+        if (missed >= 0 ? alive && sim.state.tagCount > baseline : true) {
+          scored.push({ c, tags: sim.state.tagCount, alive, rank });
         }
       });
       scored.sort((a, b) => Number(b.alive) - Number(a.alive) || b.tags - a.tags || a.rank - b.rank);
@@ -283,14 +283,14 @@ class CollectSearch {
         }
       }
       if (chosen) {
-        ptr = this.firstPayableFrom(sim.s.distance);
+        ptr = this.firstPayableFrom(sim.state.distance);
         continue;
       }
       // A crash always has an escape from a clearable commitment; only a missed pickup lands here.
       if (missed < 0) return false;
       sim.restore(ring[eventStep % ring.length] as RunState);
       for (const id of this.payable) {
-        if (this.at(id) <= this.at(missed) + 1 && !sim.s.pickupTaken[id]) this.givenUp[id] = 1;
+        if (this.at(id) <= this.at(missed) + 1 && !sim.state.pickupTaken[id]) this.givenUp[id] = 1;
       }
     }
   }
@@ -343,7 +343,7 @@ export function solveStage(req: SolveRequest): SolveOutcome {
     inputEvents,
     collectedTags: cleared ? sim.collectedTags.filter((t) => t !== STAGE_CLEAR_TAG) : [],
     rewardTagCount: rewardItems.filter((i) => i.world_tag !== STAGE_CLEAR_TAG).length,
-    steps: sim.s.steps,
+    steps: sim.state.steps,
     stepsSimulated: simulated,
     stageId,
     speedMul,

@@ -27,7 +27,7 @@ function newSim(r: Recorded): RunnerSim {
 
 /** Applies the inputs due at the current step, then runs a one-step frame; false once the run is over. */
 function stepWithLog(sim: RunnerSim, inputs: LoggedInput[], cursor: { next: number }): boolean {
-  while (cursor.next < inputs.length && stepOfMs((inputs[cursor.next] as LoggedInput).t) <= sim.s.steps) {
+  while (cursor.next < inputs.length && stepOfMs((inputs[cursor.next] as LoggedInput).t) <= sim.state.steps) {
     sim.request((inputs[cursor.next] as LoggedInput).type);
     cursor.next++;
   }
@@ -38,8 +38,8 @@ function straight(r: Recorded): number[] {
   const sim = newSim(r);
   const sums: number[] = [];
   const cursor = { next: 0 };
-  while (stepWithLog(sim, r.inputs, cursor)) sums.push(runChecksum(sim.s));
-  sums.push(runChecksum(sim.s));
+  while (stepWithLog(sim, r.inputs, cursor)) sums.push(runChecksum(sim.state));
+  sums.push(runChecksum(sim.state));
   return sums;
 }
 
@@ -50,7 +50,7 @@ function withDetours(r: Recorded, every: number): number[] {
   const sums: number[] = [];
   const cursor = { next: 0 };
   for (;;) {
-    if (sim.s.steps % every === 0) {
+    if (sim.state.steps % every === 0) {
       const snap = sim.snapshot();
       for (let i = 0; i < 20; i++) {
         if (rand() < 0.2) sim.request(rand() < 0.5 ? "jump" : "slide");
@@ -59,7 +59,7 @@ function withDetours(r: Recorded, every: number): number[] {
       sim.restore(snap);
     }
     const goesOn = stepWithLog(sim, r.inputs, cursor);
-    sums.push(runChecksum(sim.s));
+    sums.push(runChecksum(sim.state));
     if (!goesOn) return sums;
   }
 }
@@ -74,7 +74,7 @@ function inChunks(r: Recorded): number[] {
     const chunk = 1 + Math.floor(rand() * 90);
     for (let i = 0; i < chunk; i++) {
       const goesOn = stepWithLog(sim, r.inputs, cursor);
-      sums.push(runChecksum(sim.s));
+      sums.push(runChecksum(sim.state));
       if (!goesOn) return sums;
     }
     const snap = sim.snapshot();

@@ -20,16 +20,16 @@ describe("pickups", () => {
     const course = makeCourse({ pickups: [...before, { at: 90, y: 21, rewardTag: "c_u0", ...coin }] });
     const d = new RunDriver({ course, rewardItems: rewardItemsFor(["c_u0"]) });
     const coinId = before.length;
-    d.runUntil((x) => x.sim.s.pickupTaken[coinId] === 1, 100);
+    d.runUntil((x) => x.sim.state.pickupTaken[coinId] === 1, 100);
     expect(d.steps).toBe(step);
   });
 
   it("takes a tool only within 26 px even with the magnet", () => {
     const course = makeCourse({ pickups: [magnetAtStart, { at: 60, y: 21, toolKind: "shield" }] });
     const d = new RunDriver({ course });
-    d.runUntil((x) => x.sim.s.pickupTaken[1] === 1, 100);
-    expect(60 - d.sim.s.distance).toBeLessThan(26);
-    expect(60 - d.sim.s.distance).toBeGreaterThan(26 - 4.25 - 1e-9);
+    d.runUntil((x) => x.sim.state.pickupTaken[1] === 1, 100);
+    expect(60 - d.sim.state.distance).toBeLessThan(26);
+    expect(60 - d.sim.state.distance).toBeGreaterThan(26 - 4.25 - 1e-9);
   });
 
   it("pays a coin's tag once and adds its display amount", () => {
@@ -42,14 +42,14 @@ describe("pickups", () => {
     const d = new RunDriver({ course, rewardItems: rewardItemsFor(["g_u0", "g_u1"], 2.5) });
     d.run(30);
     expect(d.sim.collectedTags).toEqual(["g_u0", "g_u1"]);
-    expect(d.sim.s.tempShib).toBe(5);
+    expect(d.sim.state.tempShib).toBe(5);
   });
 
   it("hides a coin whose tag has no reward item but pays and lists nothing", () => {
     const course = makeCourse({ pickups: [{ at: 40, y: 21, rewardTag: "lost_u0" }], finishAt: 300 });
     const d = new RunDriver({ course, rewardItems: rewardItemsFor(["other_u0"]) }).runToEnd();
     expect(d.effects).toContain("hidePickup:0");
-    expect(d.sim.s.tempShib).toBe(0);
+    expect(d.sim.state.tempShib).toBe(0);
     expect(d.result().passedItemCodes).toEqual([]);
   });
 
@@ -61,7 +61,7 @@ describe("pickups", () => {
         { at: 100, y: 21, toolKind: "boost" },
       ],
     });
-    expect(new RunDriver({ course }).run(40).sim.s.magnets).toBe(3);
+    expect(new RunDriver({ course }).run(40).sim.state.magnets).toBe(3);
   });
 });
 
@@ -78,7 +78,7 @@ describe("shield and phase", () => {
       ],
     });
     const d = new RunDriver({ course, rewardItems: rewardItemsFor(["breakable_wall_s1"]) });
-    d.runUntil((x) => x.sim.s.obstacleResolved[0] === 1, 100);
+    d.runUntil((x) => x.sim.state.obstacleResolved[0] === 1, 100);
     expect(d.sim.toolFlags().shieldOn).toBe(false);
     expect(d.sim.collectedTags).toEqual(["breakable_wall_s1"]);
     d.runToEnd().expectCrashed("low_barrier");
@@ -101,7 +101,7 @@ describe("shield and phase", () => {
       obstacles: [{ type: "spike_row", at: 100 }],
     });
     const d = new RunDriver({ course });
-    d.runUntil((x) => x.sim.s.obstacleResolved[0] === 1, 100);
+    d.runUntil((x) => x.sim.state.obstacleResolved[0] === 1, 100);
     expect(d.sim.toolFlags()).toMatchObject({ shieldOn: true, phaseOn: false });
     expect(d.effects).toContain("fadeObstacle:0,0.25");
     d.expectRunning();
@@ -113,7 +113,7 @@ describe("shield and phase", () => {
       obstacles: [{ type: "low_barrier", at: 100, breakable: true }],
     });
     const d = new RunDriver({ course });
-    d.runUntil((x) => x.sim.s.obstacleResolved[0] === 1, 100);
+    d.runUntil((x) => x.sim.state.obstacleResolved[0] === 1, 100);
     expect(d.sim.toolFlags()).toMatchObject({ shieldOn: false, phaseOn: true });
   });
 
@@ -124,7 +124,7 @@ describe("shield and phase", () => {
       obstacles: [{ type: "low_barrier", at: 100, breakable: true }],
     });
     const d = new RunDriver({ course }).run(60).expectRunning();
-    expect(d.sim.s.obstacleResolved[0]).toBe(1);
+    expect(d.sim.state.obstacleResolved[0]).toBe(1);
   });
 
   test.each([
@@ -137,10 +137,10 @@ describe("shield and phase", () => {
       finishAt: 400,
     });
     const d = new RunDriver({ course });
-    d.runUntil((x) => x.sim.s.distance > 95, 100);
+    d.runUntil((x) => x.sim.state.distance > 95, 100);
     expect(d.slide()).toBe(true);
     d.runToEnd();
-    expect(d.sim.s.dead).toBe(crashes);
+    expect(d.sim.state.dead).toBe(crashes);
   });
 });
 
@@ -149,7 +149,7 @@ describe("moving obstacles and the finish runway", () => {
     const course = makeCourse({ obstacles: [{ type: "windmill_blades", at: 0 }] });
     const d = new RunDriver({ course, stage: STANDING });
     d.run(1);
-    expect(d.sim.s.telegraphArmed[0]).toBe(1000);
+    expect(d.sim.state.telegraphArmed[0]).toBe(1000);
     d.run(47).expectRunning();
     d.run(1).expectCrashed("windmill_blades");
     expect(d.steps).toBe(49); // armed at step 1, 800 ms = 48 steps later
@@ -162,13 +162,13 @@ describe("moving obstacles and the finish runway", () => {
     const course = makeCourse({ obstacles: [{ type: "sweeping_laser", at: 400 }], finishAt: 900 });
     const stage = { ...FLAT_STAGE, baseSpeed: speed, maxSpeed: speed, finishAt: 900 } as never;
     const d = new RunDriver({ course, stage }).runToEnd();
-    expect(d.sim.s.dead).toBe(crashes);
+    expect(d.sim.state.dead).toBe(crashes);
   });
 
   it("ignores a hit in the finish soft zone and leaves the obstacle in place", () => {
     const course = makeCourse({ obstacles: [{ type: "low_barrier", at: 930 }], finishAt: 1000 });
     const d = new RunDriver({ course }).runToEnd().expectCleared();
-    expect(d.sim.s.obstacleResolved[0]).toBe(0);
+    expect(d.sim.state.obstacleResolved[0]).toBe(0);
     expect(d.effects.some((e) => e.startsWith("hideObstacle"))).toBe(false);
   });
 

@@ -67,10 +67,10 @@ describe("end of run on the scene clock", () => {
   /** Drives the clock path with 1/60 s frames until the run has ended. */
   function clockRun(d: RunDriver): void {
     d.now = 1;
-    d.sim.frame();
+    d.frame();
     while (!d.over) {
       d.now += 1000 / 60;
-      d.sim.frame();
+      d.frame();
     }
   }
 
@@ -79,19 +79,21 @@ describe("end of run on the scene clock", () => {
     const d = new RunDriver({
       course: makeCourse({ finishAt: 300 }),
       rewardItems: rewardItemsFor(["stage_clear"], 7),
-      onEvent: (name) => order.push(`event:${name}`),
-      onHud: (f) => order.push(`hud:${f.tempShib}`),
-      onOver: () => order.push("over"),
+      listener: {
+        event: (name) => order.push(`event:${name}`),
+        hud: (f) => order.push(`hud:${f.tempShib}`),
+        over: () => order.push("over"),
+      },
     });
     clockRun(d);
     const endedAt = d.now;
     expect(order.slice(-2)).toEqual(["event:finish", "hud:0"]);
     d.now = endedAt + 79;
-    d.sim.frame();
+    d.frame();
     expect(d.results).toHaveLength(0);
     d.now = endedAt + 80;
-    d.sim.frame();
-    d.sim.frame();
+    d.frame();
+    d.frame();
     expect(order.slice(-4)).toEqual(["event:finish", "hud:0", "hud:7", "over"]);
     expect(d.results).toHaveLength(1);
   });
@@ -103,10 +105,10 @@ describe("end of run on the scene clock", () => {
     expect(d.hud.at(-1)?.frame.playerState).toBe("hit");
     const endedAt = d.now;
     d.now = endedAt + 59;
-    d.sim.frame();
+    d.frame();
     expect(d.results).toHaveLength(0);
     d.now = endedAt + 60;
-    d.sim.frame();
+    d.frame();
     expect(d.results).toHaveLength(1);
     expect(d.effects).toContain("flash:16777215,0.28,120");
   });

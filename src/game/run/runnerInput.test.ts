@@ -36,32 +36,32 @@ function driver(playtest = false) {
 describe("pointer and keys", () => {
   it("acts on release: a downward swipe slides, a tap jumps", () => {
     const d = driver();
-    pointerDown(d.sim, { x: 200, y: 200 });
+    pointerDown(d.sim, { x: 200, y: 200, atMs: d.now });
     expect(d.sim.inputCount).toBe(0);
     d.now += 100;
-    pointerUp(d.sim, { x: 230, y: 240 });
+    pointerUp(d.sim, { x: 230, y: 240, atMs: d.now });
     expect(d.sim.inputEvents.map((e) => e.type)).toEqual(["slide"]);
-    expect(d.sim.s.lastInputLabel).toBe("SWIPE_DOWN");
+    expect(d.sim.state.lastInputLabel).toBe("SWIPE_DOWN");
     d.run(40);
-    pointerDown(d.sim, { x: 200, y: 200 });
+    pointerDown(d.sim, { x: 200, y: 200, atMs: d.now });
     d.now += 100;
-    pointerUp(d.sim, { x: 200, y: 200 });
+    pointerUp(d.sim, { x: 200, y: 200, atMs: d.now });
     expect(d.sim.inputEvents.map((e) => e.type)).toEqual(["slide", "jump"]);
-    expect(d.sim.s.lastInputLabel).toBe("TAP");
+    expect(d.sim.state.lastInputLabel).toBe("TAP");
   });
 
   it("slides at once on a right click and ignores its release", () => {
     const d = driver();
-    pointerDown(d.sim, { x: 10, y: 10, rightButton: true });
+    pointerDown(d.sim, { x: 10, y: 10, rightButton: true, atMs: d.now });
     expect(d.sim.playerState).toBe("sliding");
-    expect(d.sim.s.lastInputLabel).toBe("RIGHT_CLICK");
-    pointerUp(d.sim, { x: 10, y: 10 });
+    expect(d.sim.state.lastInputLabel).toBe("RIGHT_CLICK");
+    pointerUp(d.sim, { x: 10, y: 10, atMs: d.now });
     expect(d.sim.inputEvents.map((e) => e.type)).toEqual(["slide"]);
   });
 
   it("ignores a release without a press", () => {
     const d = driver();
-    pointerUp(d.sim, { x: 10, y: 10 });
+    pointerUp(d.sim, { x: 10, y: 10, atMs: d.now });
     expect(d.sim.inputCount).toBe(0);
   });
 
@@ -74,23 +74,23 @@ describe("pointer and keys", () => {
     const d = driver();
     keyDown(d.sim, key);
     expect(d.sim.inputEvents.map((e) => e.type)).toEqual([action]);
-    expect(d.sim.s.lastInputLabel).toBe(label);
+    expect(d.sim.state.lastInputLabel).toBe(label);
   });
 
   it("ignores presses and keys while paused", () => {
     const d = driver();
-    d.sim.pause();
+    d.pause();
     keyDown(d.sim, " ");
-    pointerDown(d.sim, { x: 1, y: 1 });
+    pointerDown(d.sim, { x: 1, y: 1, atMs: d.now });
     d.now += 50;
-    pointerUp(d.sim, { x: 1, y: 1 });
+    pointerUp(d.sim, { x: 1, y: 1, atMs: d.now });
     expect(d.sim.inputEvents).toEqual([]);
   });
 });
 
 describe("playtest scrubbing", () => {
   it("refuses to seek outside playtest mode", () => {
-    expect(driver(false).sim.seekDistance(500)).toBe(false);
+    expect(driver(false).seek(500)).toBe(false);
   });
 
   it("rebuilds the run at a clamped distance, keeps run time and inputs, and pauses", () => {
@@ -98,21 +98,21 @@ describe("playtest scrubbing", () => {
     const d = new RunDriver({
       course: makeCourse({ finishAt: 5000, pickups: [{ at: 20, y: 21, toolKind: "slow" }] }),
       playtestScrub: true,
-      onPlaytestScrub: (n) => notes.push(n),
+      listener: { playtestScrub: (n) => notes.push(n) },
     });
     d.run(10);
     d.jump();
     d.run(5);
     const steps = d.steps;
-    expect(d.sim.s.magnets).toBe(1);
-    expect(d.sim.seekDistance(9999.7)).toBe(true);
+    expect(d.sim.state.magnets).toBe(1);
+    expect(d.seek(9999.7)).toBe(true);
     expect(d.sim.getDistance()).toBe(5000);
     expect(d.sim.isPaused()).toBe(true);
-    expect(d.sim.s).toMatchObject({ magnets: 0, onGround: true, vy: 0, playerState: "running", steps });
+    expect(d.sim.state).toMatchObject({ magnets: 0, onGround: true, vy: 0, playerState: "running", steps });
     expect(d.sim.inputCount).toBe(1);
     expect(d.sim.listActiveTools()).toEqual([]);
     expect(notes.at(-1)).toEqual({ paused: true, distance: 5000 });
-    expect(d.sim.seekDistance(-20)).toBe(true);
+    expect(d.seek(-20)).toBe(true);
     expect(d.sim.getDistance()).toBe(0);
   });
 
@@ -120,9 +120,9 @@ describe("playtest scrubbing", () => {
     const d = driver(true);
     d.run(30);
     const at = d.sim.getDistance();
-    expect(d.sim.seekDistance(Number.NaN)).toBe(false);
+    expect(d.seek(Number.NaN)).toBe(false);
     expect(d.sim.getDistance()).toBe(at);
-    expect(d.sim.seekDistance(Number.POSITIVE_INFINITY)).toBe(true);
+    expect(d.seek(Number.POSITIVE_INFINITY)).toBe(true);
     expect(d.sim.getDistance()).toBe(5000);
   });
 
@@ -130,8 +130,8 @@ describe("playtest scrubbing", () => {
     const d = driver(true);
     d.run(10);
     expect(d.sim.halt()).toBe(true);
-    expect(d.sim.seekDistance(300)).toBe(true);
-    expect(d.sim.resume()).toBe(false);
+    expect(d.seek(300)).toBe(true);
+    expect(d.resume()).toBe(false);
     expect(d.sim.isPaused()).toBe(true);
   });
 
@@ -139,12 +139,12 @@ describe("playtest scrubbing", () => {
     const d = driver(true);
     d.run(100);
     const start = d.sim.getDistance();
-    pointerDown(d.sim, { x: 90, y: 390 });
-    expect(d.sim.s.scrubbing).toBe(true);
+    pointerDown(d.sim, { x: 90, y: 390, atMs: d.now });
+    expect(d.sim.state.scrubbing).toBe(true);
     pointerMove(d.sim, { x: 100, y: 390 });
     expect(d.sim.getDistance()).toBe(Math.floor(start - 28));
-    pointerUp(d.sim, { x: 100, y: 390 });
-    expect(d.sim.s.scrubbing).toBe(false);
+    pointerUp(d.sim, { x: 100, y: 390, atMs: d.now });
+    expect(d.sim.state.scrubbing).toBe(false);
     expect(d.sim.isPaused()).toBe(true);
     expect(d.sim.inputCount).toBe(0);
   });

@@ -6,9 +6,14 @@ export interface PointerPress extends ViewPoint {
   rightButton?: boolean;
 }
 
+/** A pointer event as the host hands it over: where, and when on the host's clock (ms). */
+export interface TimedPoint extends ViewPoint {
+  atMs?: number;
+}
+
 /** Touch actions happen on release; a right click slides at once and its release does nothing. */
-export function pointerDown(sim: RunnerSim, p: PointerPress, viewGroundY?: number): void {
-  const s = sim.s;
+export function pointerDown(sim: RunnerSim, p: PointerPress & TimedPoint, viewGroundY?: number): void {
+  const s = sim.state;
   if (sim.playtest && (s.paused || isPointerOnPlayer(sim, p, viewGroundY))) {
     beginPlaytestScrub(sim, p);
     return;
@@ -19,17 +24,17 @@ export function pointerDown(sim: RunnerSim, p: PointerPress, viewGroundY?: numbe
     sim.requestSlide();
     return;
   }
-  s.pointerDownAt = sim.nowMs();
+  s.pointerDownAt = p.atMs ?? sim.lastTimeMs;
   s.pointerStartX = p.x;
   s.pointerStartY = p.y;
 }
 
 export function pointerMove(sim: RunnerSim, p: ViewPoint): void {
-  if (sim.playtest && sim.s.scrubbing) scrubTo(sim, p);
+  if (sim.playtest && sim.state.scrubbing) scrubTo(sim, p);
 }
 
-export function pointerUp(sim: RunnerSim, p: ViewPoint): void {
-  const s = sim.s;
+export function pointerUp(sim: RunnerSim, p: TimedPoint): void {
+  const s = sim.state;
   if (s.scrubbing) {
     s.scrubbing = false;
     return;
@@ -41,7 +46,7 @@ export function pointerUp(sim: RunnerSim, p: ViewPoint): void {
   if (s.pointerDownAt <= 0) return;
   const dx = p.x - s.pointerStartX;
   const dy = p.y - s.pointerStartY;
-  const duration = sim.nowMs() - s.pointerDownAt;
+  const duration = (p.atMs ?? sim.lastTimeMs) - s.pointerDownAt;
   s.pointerDownAt = 0;
   const action = classifyGesture(dx, dy);
   s.lastInputLabel = gestureLabel(action, duration);
@@ -52,6 +57,6 @@ export function pointerUp(sim: RunnerSim, p: ViewPoint): void {
 export function keyDown(sim: RunnerSim, key: string): void {
   const binding = KEY_BINDINGS[key];
   if (!binding) return;
-  sim.s.lastInputLabel = binding.label;
+  sim.state.lastInputLabel = binding.label;
   sim.request(binding.action);
 }

@@ -8,7 +8,7 @@ const G = RunnerConstants.GROUND_Y;
 const emptyCourse = () => makeCourse({});
 
 function feetHeight(d: RunDriver): number {
-  return G - d.sim.s.y;
+  return G - d.sim.state.y;
 }
 
 /** Steps until the runner is back on the ground, and the highest the feet got. */
@@ -19,7 +19,7 @@ function flyToLanding(d: RunDriver): { steps: number; peak: number } {
     d.run(1);
     steps++;
     peak = Math.max(peak, feetHeight(d));
-  } while (!d.sim.s.onGround && !d.over);
+  } while (!d.sim.state.onGround && !d.over);
   return { steps, peak };
 }
 
@@ -77,21 +77,21 @@ describe("frame clock", () => {
   it("simulates nothing in the first frame and in a frame whose clock does not advance", () => {
     const d = clockDriver();
     d.now = 50;
-    d.sim.frame();
+    d.frame();
     expect(d.steps).toBe(0);
-    d.sim.frame();
+    d.frame();
     expect(d.steps).toBe(0);
     d.now = 50 + 1000 / 60;
-    d.sim.frame();
+    d.frame();
     expect(d.steps).toBe(1);
   });
 
   it("simulates only 5 steps of a 200 ms frame and drops the rest", () => {
     const d = clockDriver();
     d.now = 10;
-    d.sim.frame();
+    d.frame();
     d.now = 210;
-    d.sim.frame();
+    d.frame();
     expect(d.steps).toBe(5);
     expect(d.sim.physAccum).toBeCloseTo(0, 9);
   });
@@ -99,9 +99,9 @@ describe("frame clock", () => {
   it("keeps 8.3 ms of frame time in the accumulator without a step", () => {
     const d = clockDriver();
     d.now = 10;
-    d.sim.frame();
+    d.frame();
     d.now = 18.3;
-    d.sim.frame();
+    d.frame();
     expect(d.steps).toBe(0);
     expect(d.sim.physAccum).toBeCloseTo(0.0083, 9);
   });
@@ -109,14 +109,14 @@ describe("frame clock", () => {
   it("keeps paused time out of the run clock", () => {
     const d = clockDriver();
     d.now = 10;
-    d.sim.frame();
-    expect(d.sim.pause()).toBe(true);
+    d.frame();
+    expect(d.pause()).toBe(true);
     d.now = 5000;
-    d.sim.frame();
+    d.frame();
     expect(d.steps).toBe(0);
-    expect(d.sim.resume()).toBe(true);
+    expect(d.resume()).toBe(true);
     d.now = 5000 + 1000 / 60;
-    d.sim.frame();
+    d.frame();
     expect(d.steps).toBe(1);
   });
 
@@ -168,7 +168,7 @@ describe("jumping", () => {
     d.runTo(first + 12); // 200 ms, step-exact
     expect(d.sim.runTimeMs - (first * 1000) / 60).toBe(200);
     expect(d.jump()).toBe(true);
-    expect(d.sim.s.vy).toBe(RunnerConstants.JUMP_VY);
+    expect(d.sim.state.vy).toBe(RunnerConstants.JUMP_VY);
     d.run(12);
     expect(d.jump()).toBe(false);
   });
@@ -178,8 +178,8 @@ describe("jumping", () => {
     const d = new RunDriver({ course });
     d.jump();
     d.runUntil((x) => x.sim.toolFlags().multiOn, 100);
-    expect(d.sim.s.onGround).toBe(false);
-    expect(d.sim.s.extraJumps).toBe(1);
+    expect(d.sim.state.onGround).toBe(false);
+    expect(d.sim.state.extraJumps).toBe(1);
     expect(d.jump()).toBe(true);
   });
 });
@@ -200,7 +200,7 @@ describe("sliding", () => {
     d.run(5);
     expect(d.sim.playerState).toBe("sliding");
     expect(d.jump()).toBe(true);
-    expect(d.sim.s.slideUntilTick).toBeLessThan(0);
+    expect(d.sim.state.slideUntilTick).toBeLessThan(0);
     d.run(1);
     expect(d.sim.playerState).toBe("jumping");
   });
@@ -221,7 +221,7 @@ describe("sliding", () => {
     expect(d.slide()).toBe(false);
     d.run(1); // 283.3 ms
     expect(d.slide()).toBe(true);
-    expect(d.sim.s.slideUntilTick).toBe(d.sim.tick + 480 * 60);
+    expect(d.sim.state.slideUntilTick).toBe(d.sim.tick + 480 * 60);
   });
 });
 
@@ -232,11 +232,11 @@ describe("platforms", () => {
   it("lands a jump on a platform top and runs off its edge into a fall", () => {
     const d = new RunDriver({ course: platformCourse() });
     d.jump();
-    d.runUntil((x) => x.sim.s.onGround, 100);
+    d.runUntil((x) => x.sim.state.onGround, 100);
     expect(feetHeight(d)).toBe(76);
-    d.runUntil((x) => x.sim.s.distance > 400, 200);
+    d.runUntil((x) => x.sim.state.distance > 400, 200);
     d.run(1);
-    expect(d.sim.s.onGround).toBe(false);
+    expect(d.sim.state.onGround).toBe(false);
     expect(d.sim.playerState).toBe("falling");
     expect(d.jump()).toBe(false);
   });
@@ -249,11 +249,11 @@ describe("platforms", () => {
     const d = new RunDriver({ course });
     d.run(1);
     d.jump();
-    expect(d.sim.s.extraJumps).toBe(1);
-    d.runUntil((x) => x.sim.s.onGround, 100);
-    d.runUntil((x) => x.sim.s.distance > 400, 200);
+    expect(d.sim.state.extraJumps).toBe(1);
+    d.runUntil((x) => x.sim.state.onGround, 100);
+    d.runUntil((x) => x.sim.state.distance > 400, 200);
     d.run(1);
-    expect(d.sim.s.onGround).toBe(false);
+    expect(d.sim.state.onGround).toBe(false);
     expect(d.jump()).toBe(true);
   });
 
@@ -267,11 +267,11 @@ describe("platforms", () => {
     const d = new RunDriver({ course });
     d.run(1);
     if (slide) {
-      d.runUntil((x) => x.sim.s.distance > 45, 50);
+      d.runUntil((x) => x.sim.state.distance > 45, 50);
       expect(d.slide()).toBe(true);
     }
-    d.runUntil((x) => x.sim.s.distance > 130, 200);
-    expect(d.sim.s.dead).toBe(killed);
+    d.runUntil((x) => x.sim.state.distance > 130, 200);
+    expect(d.sim.state.dead).toBe(killed);
     if (killed) expect(d.sim.crashInfo()).toMatchObject({ kind: "platform", id: 0 });
   });
 
@@ -280,7 +280,7 @@ describe("platforms", () => {
     d.run(2);
     d.jump();
     d.run(30);
-    expect(d.sim.s.dead).toBe(true);
+    expect(d.sim.state.dead).toBe(true);
     expect(d.crashedOn()).toBe("platform");
   });
 });
@@ -295,10 +295,10 @@ describe("speed and finish", () => {
       speedMul: 1.25,
     });
     const speed = (d: number) => {
-      sim.s.distance = d;
-      sim.s.steps = 0;
-      sim.s.frameScroll = 0;
-      return sim.step() ? sim.s.frameScroll * 60 : Number.NaN;
+      sim.state.distance = d;
+      sim.state.steps = 0;
+      sim.state.frameScroll = 0;
+      return sim.step() ? sim.state.frameScroll * 60 : Number.NaN;
     };
     expect(speed(0)).toBeCloseTo(250, 9);
     expect(speed(2000)).toBeCloseTo(375, 9);
@@ -311,31 +311,31 @@ describe("speed and finish", () => {
     const course = makeCourse({ finishAt: 400, obstacles: [{ type: "ground_spike", at: 365 }] });
     const d = new RunDriver({ course });
     d.runToEnd();
-    expect(d.sim.s.finished).toBe(true);
-    expect(d.sim.s.distance).toBeGreaterThanOrEqual(360);
-    expect(d.sim.s.distance - (300 / 60) * 0.85).toBeLessThan(360);
-    expect(d.sim.s.vy).toBe(0);
+    expect(d.sim.state.finished).toBe(true);
+    expect(d.sim.state.distance).toBeGreaterThanOrEqual(360);
+    expect(d.sim.state.distance - (300 / 60) * 0.85).toBeLessThan(360);
+    expect(d.sim.state.vy).toBe(0);
   });
 
   it("does not move the runner vertically in the step that wins in mid-air", () => {
     const d = new RunDriver({ course: makeCourse({ finishAt: 400 }) });
     d.runTo(70);
     expect(d.jump()).toBe(true);
-    let before = { y: d.sim.s.y, vy: d.sim.s.vy };
+    let before = { y: d.sim.state.y, vy: d.sim.state.vy };
     while (!d.over) {
-      before = { y: d.sim.s.y, vy: d.sim.s.vy };
+      before = { y: d.sim.state.y, vy: d.sim.state.vy };
       d.run(1);
     }
-    expect(d.sim.s.finished).toBe(true);
+    expect(d.sim.state.finished).toBe(true);
     expect(before.vy).not.toBe(0);
-    expect({ y: d.sim.s.y, vy: d.sim.s.vy }).toEqual(before);
+    expect({ y: d.sim.state.y, vy: d.sim.state.vy }).toEqual(before);
   });
 });
 
 describe("pause, resume and halt", () => {
   it("ignores presses while paused and logs nothing", () => {
     const d = new RunDriver({ course: emptyCourse() });
-    d.sim.pause();
+    d.pause();
     expect(d.jump()).toBe(false);
     expect(d.slide()).toBe(false);
     expect(d.sim.inputEvents).toEqual([]);
@@ -343,10 +343,10 @@ describe("pause, resume and halt", () => {
 
   it("refuses a second pause, and a resume after halt, a finish or a crash", () => {
     const d = new RunDriver({ course: emptyCourse() });
-    expect(d.sim.pause()).toBe(true);
-    expect(d.sim.pause()).toBe(false);
+    expect(d.pause()).toBe(true);
+    expect(d.pause()).toBe(false);
     d.sim.halt();
-    expect(d.sim.resume()).toBe(false);
+    expect(d.resume()).toBe(false);
 
     const crash = new RunDriver({ course: makeCourse({ obstacles: [{ type: "low_barrier", at: 200 }] }) });
     crash.runToEnd();

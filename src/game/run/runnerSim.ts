@@ -9,6 +9,8 @@ import { type CourseIndex, courseIndexOf, STAGE_CLEAR_TAG } from "./courseIndex"
 import { HudFeed, runScore } from "./hudFeed";
 import { appendInput, inputLogToArray } from "./inputLog";
 import { RunnerPhysics, STEP_HIT_PLATFORM, STEP_REACHED_FINISH } from "./physics";
+import { notePlaytest, startPlaytestAt } from "./playtest";
+import { resultDue, scheduleResult } from "./resultDelay";
 import { RewardLedger } from "./rewardLedger";
 import {
   MAX_FRAME_MS,
@@ -20,6 +22,7 @@ import {
   TICKS_PER_STEP,
 } from "./runClock";
 import type { RunEffects } from "./runEffects";
+import { type RunListener, RunOutbox } from "./runOutbox";
 import { RunState, TOOL_SLOT } from "./runState";
 import type {
   ActiveToolEntry,
@@ -27,7 +30,6 @@ import type {
   InputEvent,
   InputType,
   PlayerState,
-  PlaytestScrubNote,
   RewardItem,
   RunEventName,
   RunnerSceneOptions,
@@ -53,22 +55,16 @@ const NO_TIME = -1 * TICKS_PER_MS;
 const ACCUM_EPSILON_MS = 1e-9;
 
 export { STAGE_CLEAR_TAG };
-/** Scene-time delays between the end of a run and its result. */
-export const WIN_RESULT_DELAY_MS = 80;
-export const CRASH_RESULT_DELAY_MS = 60;
-const MIN_DURATION_MS = 800;
 
-export interface RunnerSimOptions extends Omit<RunnerSceneOptions, "onHud" | "onOver" | "stageOverride"> {
+export interface RunnerSimOptions
+  extends Omit<RunnerSceneOptions, "onHud" | "onOver" | "onEvent" | "onPlaytestScrub" | "stageOverride"> {
   /** The stage this run plays; its finish line wins over the course's. */
   stage?: StageDef;
-  onHud?: (frame: HudFrame) => void;
-  onOver?: (result: RunResult) => void;
-  effects?: RunEffects;
-  /** Monotonic milliseconds; paces the clock-driven path and the pending result. */
-  clock?: () => number;
   /** The already built course of this seed and stage, to skip building it again. */
   course?: Course;
-  /** A judge's run: nobody watches, so no HUD frames or effects are produced. */
+  /** A host drains the run's messages (effects, HUD frames, events, the result) every frame. */
+  watched?: boolean;
+  /** A judge's run: nobody watches, and not even the HUD's pacing is kept. */
   judge?: boolean;
 }
 
@@ -86,11 +82,12 @@ function validFinish(value: unknown): value is number {
 }
 
 /**
- * One run of one stage, free of any framework: time arrives as frame times (`frame`) or whole steps
- * (`step`), effects leave through `RunEffects`, the HUD and the result through callbacks. It keeps the
- * run's one state record and the order of each step; the concerns live in their own modules: movement
- * (`RunnerPhysics`), pickups and obstacles (`ContactPass`), tools (`tools`), rewards (`RewardLedger`)
- * and the HUD feed (`HudFeed`).
+ * One run of one stage, free of any framework: the host hands it the time with each display frame
+ * (`frame(ms)`), or steps it headless (`step`, `advanceFrame`). Effects, HUD frames, events and the result
+ * go into `outbox`, which the host drains. It keeps the run's one state record and the order of each step;
+ * the concerns live in their own modules: movement (`RunnerPhysics`), pickups and obstacles
+ * (`ContactPass`), tools (`tools`), rewards (`RewardLedger`), the HUD feed (`HudFeed`), the result's delay
+ * (`resultDelay`) and the designer's scrubbing (`playtest`).
  */
 export class RunnerSim implements ContactHost {
   readonly stageId: number;
@@ -100,12 +97,16 @@ export class RunnerSim implements ContactHost {
   readonly playtest: boolean;
   /** The physics ground line; fixed so that outcomes never depend on the view's size. */
   readonly groundY: number = C.GROUND_Y;
-  s: RunState;
+  state: RunState;
   created = false;
+  /** The latest host time handed in, ms: what an operation without a time of its own goes by. */
+  lastTimeMs = 0;
 
   private readonly opts: RunnerSimOptions;
+  readonly outbox = new RunOutbox();
+  /** Where effects go: the outbox of a watched run, nowhere otherwise. */
   readonly effects: RunEffects;
-  private readonly clock: () => number;
+  private readonly watched: boolean;
   /** Distinct reward tags of the course, then "stage_clear". */
   readonly tags: readonly string[];
   private readonly ix: CourseIndex;
@@ -134,8 +135,8 @@ export class RunnerSim implements ContactHost {
     const mul = options.speedMul;
     this.speedMul = typeof mul === "number" && Number.isFinite(mul) && mul > 0 ? mul : 1;
     this.playtest = options.playtestScrub === true;
-    this.effects = options.judge ? {} : (options.effects ?? {});
-    this.clock = options.clock ?? (() => 0);
+    this.watched = options.watched === true && options.judge !== true;
+    this.effects = this.watched ? this.outbox : {};
 
     const index = courseIndexOf(built);
     this.ix = index;
@@ -151,8 +152,9 @@ export class RunnerSim implements ContactHost {
       this.groundY,
     );
     const hudFinish = this.world.finishAt || this.stageDef?.finishAt || 1;
-    this.feed = new HudFeed(options.onHud, hudFinish, options.judge !== true);
-    this.s = this.freshState();
+    const hud = this.watched ? (frame: HudFrame) => this.outbox.hud(frame) : undefined;
+    this.feed = new HudFeed(hud, hudFinish, options.judge !== true);
+    this.state = this.freshState();
   }
 
   /** The run's reward items by world tag, the last item of a tag winning. */
@@ -164,68 +166,67 @@ export class RunnerSim implements ContactHost {
     return this.byTag;
   }
 
-  private freshState(): RunState {
+  /** A state at the start of this run's course. */
+  freshState(): RunState {
     return new RunState(this.world.pickups.length, this.world.obstacles.length, this.tags.length);
   }
 
   // ---- time ----
 
   get runTimeMs(): number {
-    return stepsToMs(this.s.steps);
+    return stepsToMs(this.state.steps);
   }
 
   /** Run time in ticks (1/60 ms): every comparison of run times uses these. */
   get tick(): number {
-    return this.s.steps * TICKS_PER_STEP;
+    return this.state.steps * TICKS_PER_STEP;
   }
 
   get physAccum(): number {
-    return this.s.physAccumMs / 1000;
+    return this.state.physAccumMs / 1000;
   }
 
-  /** The injected monotonic clock, ms. */
-  nowMs(): number {
-    return this.clock();
+  /** Run time on the host's clock at `nowMs`: time since the start, less the time spent paused. */
+  private clockMs(nowMs: number): number {
+    const s = this.state;
+    const pausedNow = s.paused ? nowMs - s.pauseStartedAt : 0;
+    return Math.max(0, nowMs - s.startedAt - s.pausedTotalMs - pausedNow);
   }
 
-  clockMs(): number {
-    const s = this.s;
-    const now = this.clock();
-    const pausedNow = s.paused ? now - s.pauseStartedAt : 0;
-    return Math.max(0, now - s.startedAt - s.pausedTotalMs - pausedNow);
+  /** Hands everything queued so far to `listener`. */
+  drainTo(listener: RunListener): void {
+    this.outbox.drainTo(listener);
   }
 
   // ---- life cycle ----
 
-  /** Resets the run and sends the first HUD frame; `update`-style frames may follow. */
-  create(): this {
-    this.s = this.freshState();
-    this.s.startedAt = this.clock();
+  /** Resets the run at host time `nowMs` and sends the first HUD frame; display frames may follow. */
+  create(nowMs = this.lastTimeMs): this {
+    this.lastTimeMs = nowMs;
+    this.state = this.freshState();
+    this.state.startedAt = nowMs;
     this.created = true;
-    this.s.playerState = "running";
-    const start = this.opts.playtestStartAt;
-    if (this.playtest && typeof start === "number" && Number.isFinite(start) && start > 0) {
-      this.resetRunStateAtDistance(this.clampPlaytestDistance(start));
-      this.emitPlaytestScrub();
-    }
+    this.state.playerState = "running";
+    startPlaytestAt(this, this.opts.playtestStartAt);
     this.emitHud(false);
     return this;
   }
 
   /**
-   * One display frame of the clock-driven path (the scene's update). Answers the frame time it took in,
-   * after the cap, in ms: 0 when the frame simulated nothing (paused, ended, or no time passed).
+   * One display frame at host time `nowMs` (the scene's update). Answers the frame time it took in, after
+   * the cap, in ms: 0 when the frame simulated nothing (paused, ended, or no time passed).
    */
-  frame(): number {
-    const s = this.s;
+  frame(nowMs: number): number {
+    this.lastTimeMs = nowMs;
+    const s = this.state;
     s.frameSteps = 0;
-    this.deliverDueResult();
+    this.deliverDueResult(nowMs);
     if (!this.created || s.dead || s.finished) return 0;
     if (s.paused) {
       if (this.playtest) this.refreshFeed();
       return 0;
     }
-    const now = this.clockMs();
+    const now = this.clockMs(nowMs);
     if (s.lastPhysicsMs <= 0) s.lastPhysicsMs = now;
     let frameMs = now - s.lastPhysicsMs;
     s.lastPhysicsMs = now;
@@ -243,12 +244,12 @@ export class RunnerSim implements ContactHost {
 
   /** Fixed steps the last display frame ran; 0 when it simulated nothing. The host records these. */
   get stepsLastFrame(): number {
-    return this.s.frameSteps;
+    return this.state.frameSteps;
   }
 
   /** A headless frame of exactly `steps` physics steps (fewer when the run ends). */
   advanceFrame(steps: number): boolean {
-    const s = this.s;
+    const s = this.state;
     if (!this.created || s.dead || s.finished || s.paused) return false;
     s.frameScroll = 0;
     s.frameSteps = 0;
@@ -265,7 +266,7 @@ export class RunnerSim implements ContactHost {
 
   /** One fixed physics step; false once the run has ended. */
   step(): boolean {
-    const s = this.s;
+    const s = this.state;
     s.steps++;
     s.frameSteps++;
     const outcome = this.physics.advance(s, this.tick, this.runwayCheck);
@@ -285,7 +286,7 @@ export class RunnerSim implements ContactHost {
   }
 
   syncPlayerStateFromPhysics(): void {
-    const s = this.s;
+    const s = this.state;
     if (s.dead || s.finished) return;
     if (s.onGround && this.tick < s.slideUntilTick) s.playerState = "sliding";
     else if (!s.onGround) s.playerState = s.vy < 0 ? "jumping" : "falling";
@@ -294,20 +295,20 @@ export class RunnerSim implements ContactHost {
 
   /** The HUD side of the per-frame visual refresh. */
   refreshFeed(): void {
-    const s = this.s;
+    const s = this.state;
     if (!this.created || s.dead || s.finished) return;
     this.feed.refresh(s, this.tick);
   }
 
   private setDust(running: boolean): void {
-    this.s.dustRunning = running;
+    this.state.dustRunning = running;
     this.effects.dust?.(running);
   }
 
   // ---- actions ----
 
   requestJump(): boolean {
-    const s = this.s;
+    const s = this.state;
     if (s.dead || s.finished || s.paused) return false;
     const tick = this.tick;
     const multi = tick < (s.toolUntil[TOOL_SLOT.multiJump] as number);
@@ -332,7 +333,7 @@ export class RunnerSim implements ContactHost {
   }
 
   requestSlide(): boolean {
-    const s = this.s;
+    const s = this.state;
     if (s.dead || s.finished || s.paused) return false;
     if (s.playerState === "jumping" || s.playerState === "falling" || !s.onGround) return false;
     const tick = this.tick;
@@ -350,15 +351,15 @@ export class RunnerSim implements ContactHost {
   }
 
   private log(type: InputType): void {
-    this.s.inputHead = appendInput(this.s.inputHead, type, this.runTimeMs);
+    this.state.inputHead = appendInput(this.state.inputHead, type, this.runTimeMs);
   }
 
   get inputEvents(): InputEvent[] {
-    return inputLogToArray(this.s.inputHead);
+    return inputLogToArray(this.state.inputHead);
   }
 
   get inputCount(): number {
-    return this.s.inputHead?.count ?? 0;
+    return this.state.inputHead?.count ?? 0;
   }
 
   // ---- pickups and obstacles ----
@@ -369,23 +370,23 @@ export class RunnerSim implements ContactHost {
   }
 
   private hitHeight(sliding: boolean, tick: number): number {
-    return playerHitHeight(sliding, toolActive(this.s.toolUntil, "shield", tick));
+    return playerHitHeight(sliding, toolActive(this.state.toolUntil, "shield", tick));
   }
 
   get playerState(): PlayerState {
-    return this.s.playerState;
+    return this.state.playerState;
   }
 
   slidingNow(): boolean {
-    return this.s.playerState === "sliding";
+    return this.state.playerState === "sliding";
   }
 
   screenX(at: number): number {
-    return C.PLAYER_X + (at - this.s.distance);
+    return C.PLAYER_X + (at - this.state.distance);
   }
 
   stepPickupsAndObstacles(): void {
-    const s = this.s;
+    const s = this.state;
     if (!this.created || s.dead || s.finished) return;
     const tick = this.tick;
     const sliding = this.slidingNow();
@@ -398,8 +399,8 @@ export class RunnerSim implements ContactHost {
   }
 
   crash(obstacleId: number): void {
-    this.s.crashKind = "obstacle";
-    this.s.crashId = obstacleId;
+    this.state.crashKind = "obstacle";
+    this.state.crashId = obstacleId;
     this.die();
   }
 
@@ -410,23 +411,23 @@ export class RunnerSim implements ContactHost {
   }
 
   grantTag(i: number): void {
-    if (this.ledger.grant(this.s, i)) this.emitHud(true);
+    if (this.ledger.grant(this.state, i)) this.emitHud(true);
   }
 
   get collectedTags(): string[] {
-    return this.ledger.collectedTags(this.s);
+    return this.ledger.collectedTags(this.state);
   }
 
   // ---- tools ----
 
   activateTool(kind: ToolKind): void {
-    switchOnTool(this.s, kind, this.tick);
+    switchOnTool(this.state, kind, this.tick);
     this.emitHud(true);
-    this.opts.onEvent?.("tool", TOOL_LABELS[kind]);
+    this.event("tool", TOOL_LABELS[kind]);
   }
 
   listActiveTools(): ActiveToolEntry[] {
-    return listActiveToolsAt(this.s.toolUntil, this.tick);
+    return listActiveToolsAt(this.state.toolUntil, this.tick);
   }
 
   toolFlags(): ToolFlags {
@@ -435,7 +436,7 @@ export class RunnerSim implements ContactHost {
 
   /** Writes which tools are on now into `out` and returns it. */
   toolFlagsInto<T extends ToolFlags>(out: T): T {
-    return toolFlagsAt(this.s.toolUntil, this.tick, out);
+    return toolFlagsAt(this.state.toolUntil, this.tick, out);
   }
 
   /** The runner's look now, written into `out` when given (the draw path passes one it keeps). */
@@ -445,41 +446,40 @@ export class RunnerSim implements ContactHost {
 
   /** End time of a tool in run-time ms (−1 when never active). */
   toolUntilMs(kind: ToolKind): number {
-    return (this.s.toolUntil[TOOL_SLOT[kind]] as number) / TICKS_PER_MS;
+    return (this.state.toolUntil[TOOL_SLOT[kind]] as number) / TICKS_PER_MS;
   }
 
   // ---- HUD, events, end of run ----
 
   score(): number {
-    return runScore(this.s);
+    return runScore(this.state);
   }
 
   emitHud(force = false): void {
-    this.feed.emit(this.s, this.tick, force);
+    this.feed.emit(this.state, this.tick, force);
   }
 
   buildHudFrame(): HudFrame {
-    return this.feed.frame(this.s, this.tick);
+    return this.feed.frame(this.state, this.tick);
   }
 
   private event(name: RunEventName, payload?: string): void {
-    this.opts.onEvent?.(name, payload);
+    if (this.watched) this.outbox.event(name, payload);
   }
 
   win(): void {
-    const s = this.s;
+    const s = this.state;
     if (s.dead || s.finished) return;
     s.finished = true;
     this.event("finish");
     this.emitHud(true);
     this.setDust(false);
     this.effects.flash?.(0x3de0c5, 0.25, 180);
-    s.durationMs = Math.max(MIN_DURATION_MS, Math.floor(this.runTimeMs));
-    s.overDueAt = this.clock() + WIN_RESULT_DELAY_MS;
+    scheduleResult(s, true, this.runTimeMs, this.lastTimeMs);
   }
 
   die(): void {
-    const s = this.s;
+    const s = this.state;
     if (s.dead || s.finished) return;
     s.dead = true;
     s.playerState = "hit";
@@ -488,29 +488,26 @@ export class RunnerSim implements ContactHost {
     this.setDust(false);
     this.effects.sparks?.("hit", 8, s.distance, this.groundY - s.y + 24);
     this.effects.flash?.(0xffffff, 0.28, 120);
-    s.durationMs = Math.max(MIN_DURATION_MS, Math.floor(this.runTimeMs));
-    s.overDueAt = this.clock() + CRASH_RESULT_DELAY_MS;
+    scheduleResult(s, false, this.runTimeMs, this.lastTimeMs);
   }
 
-  /** Hands the result to `onOver` once its delay has passed on the scene clock. */
-  deliverDueResult(): void {
-    const s = this.s;
-    if (!(s.dead || s.finished) || s.overDelivered || this.clock() < s.overDueAt) return;
-    this.deliverResult();
+  /** Sends the result once its delay has passed on the host's clock. */
+  deliverDueResult(nowMs = this.lastTimeMs): void {
+    if (resultDue(this.state, nowMs)) this.deliverResult();
   }
 
   /** Hands the result over now, once. */
   deliverResult(): RunResult | undefined {
-    const s = this.s;
+    const s = this.state;
     if (!(s.dead || s.finished) || s.overDelivered) return undefined;
     s.overDelivered = true;
     const result = this.buildResult(s.finished, s.durationMs);
-    this.opts.onOver?.(result);
+    if (this.watched) this.outbox.over(result);
     return result;
   }
 
   buildResult(completed: boolean, durationMs: number): RunResult {
-    const s = this.s;
+    const s = this.state;
     if (completed && this.stageClearTag >= 0) this.grantTag(this.stageClearTag);
     const codes = this.ledger.paidCodes(s);
     return {
@@ -529,7 +526,7 @@ export class RunnerSim implements ContactHost {
   }
 
   crashInfo(): CrashInfo | undefined {
-    const s = this.s;
+    const s = this.state;
     if (s.crashKind === "obstacle") {
       const o = this.world.obstacles[s.crashId] as CourseObstacle;
       return { kind: "obstacle", id: o.id, what: o.obstacleType, at: o.at };
@@ -543,33 +540,33 @@ export class RunnerSim implements ContactHost {
 
   // ---- host operations ----
 
-  pause(): boolean {
-    const s = this.s;
+  pause(nowMs = this.lastTimeMs): boolean {
+    const s = this.state;
     if (s.paused || !this.created) return false;
     s.paused = true;
-    s.pauseStartedAt = this.clock();
+    s.pauseStartedAt = nowMs;
     this.setDust(false);
     this.effects.pauseTweens?.();
-    this.emitPlaytestScrub();
+    notePlaytest(this);
     return true;
   }
 
-  resume(): boolean {
-    const s = this.s;
+  resume(nowMs = this.lastTimeMs): boolean {
+    const s = this.state;
     if (!s.paused || s.dead || s.finished || s.halted) return false;
     s.scrubbing = false;
-    s.pausedTotalMs += this.clock() - s.pauseStartedAt;
+    s.pausedTotalMs += nowMs - s.pauseStartedAt;
     s.paused = false;
     this.effects.resumeTweens?.();
-    s.lastPhysicsMs = this.clockMs();
+    s.lastPhysicsMs = this.clockMs(nowMs);
     if (s.onGround) this.setDust(true);
-    this.emitPlaytestScrub();
+    notePlaytest(this);
     return true;
   }
 
-  halt(): boolean {
-    const s = this.s;
-    if (!s.paused) s.pauseStartedAt = this.clock();
+  halt(nowMs = this.lastTimeMs): boolean {
+    const s = this.state;
+    if (!s.paused) s.pauseStartedAt = nowMs;
     s.paused = true;
     s.halted = true;
     s.dustRunning = false;
@@ -578,76 +575,33 @@ export class RunnerSim implements ContactHost {
   }
 
   isPaused(): boolean {
-    return this.s.paused;
+    return this.state.paused;
   }
 
   getDistance(): number {
-    return this.s.distance;
+    return this.state.distance;
   }
 
   getFinishAt(): number {
     return this.world.finishAt || this.stageDef?.finishAt || 0;
   }
 
-  // ---- playtest ----
-
-  clampPlaytestDistance(d: number): number {
+  clampDistance(d: number): number {
     return Math.min(Math.max(0, Math.floor(d)), Math.max(0, this.getFinishAt()));
   }
 
-  /** Rebuilds the run at a distance; keeps run time, the input log and the action cooldowns. */
-  resetRunStateAtDistance(d: number): void {
-    const old = this.s;
-    const s = this.freshState();
-    s.steps = old.steps;
-    s.inputHead = old.inputHead;
-    s.lastJumpTick = old.lastJumpTick;
-    s.lastSlideTick = old.lastSlideTick;
-    s.lastHudTick = old.lastHudTick;
-    s.startedAt = old.startedAt;
-    s.paused = old.paused;
-    s.halted = old.halted;
-    s.pauseStartedAt = old.pauseStartedAt;
-    s.pausedTotalMs = old.pausedTotalMs;
-    s.lastPhysicsMs = old.lastPhysicsMs;
-    s.dustRunning = old.dustRunning;
-    s.scrubbing = old.scrubbing;
-    s.scrubStartDistance = old.scrubStartDistance;
-    s.scrubStartPointerX = old.scrubStartPointerX;
-    s.lastInputLabel = old.lastInputLabel;
-    s.pointerDownAt = old.pointerDownAt;
-    s.pointerStartX = old.pointerStartX;
-    s.pointerStartY = old.pointerStartY;
-    s.suppressNextPointerUp = old.suppressNextPointerUp;
-    s.distance = d;
-    this.s = s;
-  }
-
-  seekDistance(d: number): boolean {
-    const s = this.s;
-    if (!this.playtest || s.dead || s.finished || !this.created) return false;
-    // A distance that is not a number would turn every later position into NaN.
-    if (typeof d !== "number" || Number.isNaN(d)) return false;
-    this.resetRunStateAtDistance(this.clampPlaytestDistance(d));
-    if (!this.s.paused) this.pause();
-    this.emitHud(true);
-    this.emitPlaytestScrub();
-    return true;
-  }
-
-  emitPlaytestScrub(): void {
-    if (!this.playtest || !this.opts.onPlaytestScrub) return;
-    const note: PlaytestScrubNote = { paused: this.s.paused, distance: Math.floor(this.s.distance) };
-    this.opts.onPlaytestScrub(note);
+  /** Sends a playtest note to a watching host. */
+  sendScrubNote(note: { paused: boolean; distance: number }): void {
+    if (this.watched) this.outbox.scrub(note);
   }
 
   // ---- search support ----
 
   snapshot(): RunState {
-    return this.s.clone();
+    return this.state.clone();
   }
 
   restore(snap: RunState): void {
-    this.s.copyFrom(snap);
+    this.state.copyFrom(snap);
   }
 }

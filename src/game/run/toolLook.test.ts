@@ -29,7 +29,7 @@ describe("the runner's look in a kept object", () => {
     const starts: Partial<Record<number, ToolKind>> = { 10: "magnet", 400: "shield", 420: "boost" };
     for (let frame = 0; frame < 1100; frame++) {
       const tool = starts[frame];
-      if (tool) d.sim.activateTool(tool);
+      if (tool) d.activateTool(tool);
       d.run(1);
       const sliding = frame % 3 === 0;
       expect(d.sim.applyPlayerToolLook(sliding, look)).toBe(look);
@@ -45,7 +45,7 @@ describe("the runner's look in a kept object", () => {
   it("clears a tool's flag in the kept object once that tool has ended", () => {
     const d = driver();
     const look = emptyPlayerLook();
-    d.sim.activateTool("phase");
+    d.activateTool("phase");
     d.run(1);
     expect(d.sim.applyPlayerToolLook(false, look)).toMatchObject({ phaseOn: true, w: 40, h: 48 });
     d.run(240);

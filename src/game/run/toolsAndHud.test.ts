@@ -15,9 +15,9 @@ describe("tools", () => {
   it("restarts a tool taken again from now instead of adding time", () => {
     const d = driver();
     d.runTo(600); // 10000 ms
-    d.sim.activateTool("magnet");
+    d.activateTool("magnet");
     d.runTo(720); // 12000 ms
-    d.sim.activateTool("magnet");
+    d.activateTool("magnet");
     expect(d.sim.toolUntilMs("magnet")).toBe(16000);
   });
 
@@ -30,7 +30,7 @@ describe("tools", () => {
     ["shield", 10000],
   ] as [ToolKind, number][])("%s lasts %i ms", (kind, ms) => {
     const d = driver();
-    d.sim.activateTool(kind);
+    d.activateTool(kind);
     expect(d.sim.toolUntilMs(kind)).toBe(ms);
     d.runTo((ms / 1000) * 60 - 1);
     expect(d.sim.listActiveTools().map((t) => t.kind)).toEqual([kind]);
@@ -40,8 +40,8 @@ describe("tools", () => {
 
   it("lists the shield before the magnet and names it in the HUD", () => {
     const d = driver();
-    d.sim.activateTool("magnet");
-    d.sim.activateTool("shield");
+    d.activateTool("magnet");
+    d.activateTool("shield");
     d.run(1);
     expect(d.sim.listActiveTools().map((t) => t.kind)).toEqual(["shield", "magnet"]);
     expect(d.sim.buildHudFrame().toolLabel).toBe("سپر");
@@ -49,7 +49,7 @@ describe("tools", () => {
 
   it("reports remaining and full time of each active tool", () => {
     const d = driver();
-    d.sim.activateTool("slow");
+    d.activateTool("slow");
     d.run(6);
     expect(d.sim.listActiveTools()).toEqual([
       { kind: "slow", label: TOOL_SHORT_LABELS.slow, remainingMs: 3900, totalMs: 4000 },
@@ -60,10 +60,10 @@ describe("tools", () => {
     const d = driver();
     d.run(3);
     const before = d.hud.length;
-    d.sim.activateTool("multiJump");
+    d.activateTool("multiJump");
     expect(d.events.at(-1)).toMatchObject({ name: "tool", payload: TOOL_LABELS.multiJump });
     expect(d.hud.length).toBe(before + 1);
-    expect(d.sim.s.activeToolLabel).toBe("پرش دوبل");
+    expect(d.sim.state.activeToolLabel).toBe("پرش دوبل");
   });
 
   test.each([
@@ -72,18 +72,18 @@ describe("tools", () => {
   ] as [ToolKind, number][])("%s multiplies the speed by %s", (kind, factor) => {
     const d = driver();
     d.run(1);
-    const plain = d.sim.s.frameScroll;
-    d.sim.activateTool(kind);
+    const plain = d.sim.state.frameScroll;
+    d.activateTool(kind);
     d.run(1);
-    expect(d.sim.s.frameScroll / plain).toBeCloseTo(factor, 12);
+    expect(d.sim.state.frameScroll / plain).toBeCloseTo(factor, 12);
   });
 
   it("changes the runner's look by the first active tool", () => {
     const d = driver();
     expect(d.sim.applyPlayerToolLook(false)).toMatchObject({ w: 40, h: 48 });
-    d.sim.activateTool("magnet");
+    d.activateTool("magnet");
     expect(d.sim.applyPlayerToolLook(false)).toMatchObject({ w: 40 * 1.38, h: 48 * 1.08, magnetOn: true });
-    d.sim.activateTool("shield");
+    d.activateTool("shield");
     expect(d.sim.applyPlayerToolLook(true)).toMatchObject({ w: 88, h: 56, shieldOn: true });
   });
 });
@@ -123,7 +123,7 @@ describe("HUD cadence", () => {
 
   it("sends a frame every 100 ms while a tool is active, and a forced one when the last tool ends", () => {
     const d = driver();
-    d.sim.activateTool("slow");
+    d.activateTool("slow");
     const start = d.hud.length;
     d.run(60);
     const times = d.hud.slice(start).map((h) => h.atMs);
@@ -137,9 +137,9 @@ describe("HUD cadence", () => {
 
   it("sends nothing but forced frames while paused", () => {
     const d = driver().run(10);
-    d.sim.pause();
+    d.pause();
     const count = d.hud.length;
-    for (let i = 0; i < 20; i++) d.sim.frame();
+    for (let i = 0; i < 20; i++) d.frame();
     expect(d.hud.length).toBe(count);
   });
 
@@ -152,7 +152,7 @@ describe("HUD cadence", () => {
 
   it("scores 0.16 per px of distance: 1184 at 7400", () => {
     const d = driver();
-    d.sim.s.distance = 7400;
+    d.sim.state.distance = 7400;
     expect(d.sim.buildHudFrame().score).toBe(1184);
   });
 });

@@ -1,10 +1,12 @@
 import type { Course, CourseObstacle, CoursePickup, CoursePlatform, ToolKind } from "../course/course";
 import type { LoggedInput } from "../judge/replay";
 import { requireObstacleType, skinForObstacleType } from "../rules/obstacleCatalog";
+import { seekDistance } from "../run/playtest";
 import { STEP_MS, stepOfMs } from "../run/runClock";
 import type { RunEffects } from "../run/runEffects";
 import { keyDown, pointerDown, pointerUp } from "../run/runnerInput";
 import { RunnerSim, type RunnerSimOptions } from "../run/runnerSim";
+import type { RunListener } from "../run/runOutbox";
 import type { HudFrame, InputType, PlayerState, RewardItem, RunEventName, RunResult } from "../run/runTypes";
 
 /** A flat stage definition for hand-made test courses: constant speed unless given. */
@@ -107,6 +109,8 @@ export function rewardItemsFor(tags: readonly string[], amount = 1): RewardItem[
 export interface DriverOptions extends Partial<RunnerSimOptions> {
   /** Physics steps per headless frame; the runner state follows physics once per frame. */
   stepsPerFrame?: number;
+  /** Also hears what the run sends, after the driver has recorded it. */
+  listener?: RunListener;
 }
 
 /** The keys the scene binds to each action. */
@@ -131,14 +135,15 @@ export class RunDriver {
   now = 0;
 
   constructor(options: DriverOptions = {}) {
-    const { stepsPerFrame = 1, ...rest } = options;
+    const { stepsPerFrame = 1, listener = {}, ...rest } = options;
     this.stepsPerFrame = stepsPerFrame;
     const record =
-      (name: string) =>
+      (name: keyof RunEffects) =>
       (...args: unknown[]) => {
         this.effects.push(`${name}:${args.join(",")}`);
+        (listener[name] as ((...a: unknown[]) => void) | undefined)?.(...args);
       };
-    const effects: RunEffects = {
+    this.listener = {
       sparks: record("sparks"),
       flash: record("flash"),
       nearMissFlash: record("nearMissFlash"),
@@ -148,35 +153,44 @@ export class RunDriver {
       hideObstacle: record("hideObstacle"),
       fadeObstacle: record("fadeObstacle"),
       halt: record("halt"),
+      hud: (frame) => {
+        this.hud.push({ atMs: this.sim.runTimeMs, frame });
+        listener.hud?.(frame);
+      },
+      event: (name, payload) => {
+        this.events.push({ name, payload, atMs: this.sim.runTimeMs });
+        listener.event?.(name, payload);
+      },
+      over: (result) => {
+        this.results.push(result);
+        listener.over?.(result);
+      },
+      playtestScrub: (note) => listener.playtestScrub?.(note),
     };
     this.sim = new RunnerSim({
       seed: "test",
       stage: rest.course ? ({ ...FLAT_STAGE, finishAt: rest.course.finishAt } as never) : undefined,
-      effects,
-      clock: () => this.now,
+      watched: true,
       ...rest,
-      onHud: (frame) => {
-        this.hud.push({ atMs: this.sim.runTimeMs, frame });
-        rest.onHud?.(frame);
-      },
-      onEvent: (name, payload) => {
-        this.events.push({ name, payload, atMs: this.sim.runTimeMs });
-        rest.onEvent?.(name, payload);
-      },
-      onOver: (result) => {
-        this.results.push(result);
-        rest.onOver?.(result);
-      },
     });
-    this.sim.create();
+    this.sim.create(this.now);
+    this.drain();
+  }
+
+  private readonly listener: RunListener;
+
+  /** Delivers what the run has queued, as the scene does after each frame and each input. */
+  drain(): this {
+    this.sim.drainTo(this.listener);
+    return this;
   }
 
   get steps(): number {
-    return this.sim.s.steps;
+    return this.sim.state.steps;
   }
 
   get over(): boolean {
-    return this.sim.s.dead || this.sim.s.finished;
+    return this.sim.state.dead || this.sim.state.finished;
   }
 
   /** Runs up to `steps` more physics steps in frames; stops early when the run ends. */
@@ -184,6 +198,7 @@ export class RunDriver {
     const target = this.steps + steps;
     while (!this.over && this.steps < target) {
       this.sim.advanceFrame(Math.min(this.stepsPerFrame, target - this.steps));
+      this.drain();
     }
     return this;
   }
@@ -199,22 +214,56 @@ export class RunDriver {
 
   runUntil(done: (d: this) => boolean, maxSteps = 100_000): this {
     const limit = this.steps + maxSteps;
-    while (!this.over && !done(this) && this.steps < limit) this.sim.advanceFrame(this.stepsPerFrame);
+    while (!this.over && !done(this) && this.steps < limit) {
+      this.sim.advanceFrame(this.stepsPerFrame);
+      this.drain();
+    }
     return this;
   }
 
   jump(): boolean {
-    return this.sim.requestJump();
+    return this.act(() => this.sim.requestJump());
   }
 
   slide(): boolean {
-    return this.sim.requestSlide();
+    return this.act(() => this.sim.requestSlide());
+  }
+
+  private act<T>(operation: () => T): T {
+    const answer = operation();
+    this.drain();
+    return answer;
   }
 
   /** Runs to `step`, then presses. */
   actAt(step: number, type: InputType): boolean {
     this.runTo(step);
-    return this.sim.request(type);
+    return this.act(() => this.sim.request(type));
+  }
+
+  /** Pauses or resumes at the driver's clock, as the page's handle does. */
+  pause(): boolean {
+    return this.act(() => this.sim.pause(this.now));
+  }
+
+  resume(): boolean {
+    return this.act(() => this.sim.resume(this.now));
+  }
+
+  /** Switches a tool on as a pickup would. */
+  activateTool(kind: ToolKind): this {
+    this.act(() => this.sim.activateTool(kind));
+    return this;
+  }
+
+  /** A designer's seek in a playtest run. */
+  seek(distance: number): boolean {
+    return this.act(() => seekDistance(this.sim, distance));
+  }
+
+  /** One display frame at the driver's clock. */
+  frame(): number {
+    return this.act(() => this.sim.frame(this.now));
   }
 
   jumpAt(step: number): boolean {
@@ -227,7 +276,7 @@ export class RunDriver {
 
   /** The result the run hands over at its end, without waiting for the delay. */
   result(): RunResult {
-    this.sim.deliverResult();
+    this.act(() => this.sim.deliverResult());
     const last = this.results.at(-1);
     if (!last) throw new Error("the run has not ended");
     return last;
@@ -241,7 +290,7 @@ export class RunDriver {
 
   /** A key press as the scene hands it over. */
   key(key: string): this {
-    keyDown(this.sim, key);
+    this.act(() => keyDown(this.sim, key));
     return this;
   }
 
@@ -253,8 +302,8 @@ export class RunDriver {
   /** A touch from (x, y) released `dx`, `dy` further on: a tap jumps, a downward swipe slides. */
   touch(x: number, y: number, dx = 0, dy = 0): this {
     if (this.now <= 0) this.now = 1; // a press at clock 0 reads as no press at all
-    pointerDown(this.sim, { x, y });
-    pointerUp(this.sim, { x: x + dx, y: y + dy });
+    this.act(() => pointerDown(this.sim, { x, y, atMs: this.now }));
+    this.act(() => pointerUp(this.sim, { x: x + dx, y: y + dy, atMs: this.now }));
     return this;
   }
 
@@ -269,7 +318,7 @@ export class RunDriver {
     const ran: number[] = [];
     const start = this.now + 1;
     this.now = start;
-    this.sim.frame(); // the first frame starts the clock
+    this.frame(); // the first frame starts the clock
     let next = 0;
     for (let frame = 0; !this.over && frame < maxFrames; frame++) {
       while (next < log.length && stepOfMs((log[next] as LoggedInput).t) <= this.steps) {
@@ -277,7 +326,7 @@ export class RunDriver {
         next++;
       }
       this.now = start + (this.steps + stepsOf(frame)) * STEP_MS;
-      this.sim.frame();
+      this.frame();
       if (this.sim.stepsLastFrame > 0) ran.push(this.sim.stepsLastFrame);
     }
     return ran;
@@ -287,7 +336,7 @@ export class RunDriver {
 
   private fail(what: string): never {
     const crash = this.sim.crashInfo();
-    const state = this.sim.s.finished
+    const state = this.sim.state.finished
       ? "finished"
       : crash
         ? `crashed on ${crash.what} at ${Math.round(crash.at)}`
@@ -296,13 +345,13 @@ export class RunDriver {
   }
 
   expectCleared(): this {
-    if (!this.sim.s.finished) this.fail("expected the run to reach the finish");
+    if (!this.sim.state.finished) this.fail("expected the run to reach the finish");
     return this;
   }
 
   /** Expects a crash, on an obstacle of type `what` (or "platform") when given. */
   expectCrashed(what?: string): this {
-    if (!this.sim.s.dead) this.fail("expected the run to crash");
+    if (!this.sim.state.dead) this.fail("expected the run to crash");
     if (what !== undefined && this.crashedOn() !== what) this.fail(`expected a crash on ${what}`);
     return this;
   }

@@ -1,7 +1,15 @@
 // Plays a logged run the way the phone does: the scene's frame loop on a clock, taps taken between
 // display frames, and the host's record of its frame grouping. For tests and benchmarks that compare what
 // the player's scene showed with what the judge decides.
-import { type LoggedInput, type RewardItem, RunnerSim, STEP_MS, type StageDef, stepOfMs } from "../../game";
+import {
+  type LoggedInput,
+  type RewardItem,
+  type RunListener,
+  RunnerSim,
+  STEP_MS,
+  type StageDef,
+  stepOfMs,
+} from "../../game";
 import { FrameGroupingRecorder, type ReportedRun } from "../../protocol";
 import { courseFor } from "../../stages";
 import { sceneFrame } from "../runner/host/sceneFrame";
@@ -40,31 +48,32 @@ export function playAsClient(input: ClientRunInput): ClientRun {
     speedMul: input.speedMul,
     finishAt: input.finishAt,
     rewardItems: input.rewardItems,
-    clock: () => now,
-    onHud: () => {},
-    onOver: (result) => {
+    watched: true,
+  });
+  const page: RunListener = {
+    over: (result) => {
       delivered = { ...result, frameGrouping: grouping.encode() };
     },
-  });
-  sim.create();
-  sceneFrame(sim, NO_DRAWING, grouping); // the first frame only starts the run's clock
+  };
+  sim.create(now);
+  sceneFrame(sim, now, NO_DRAWING, page, grouping); // the first frame only starts the run's clock
   let next = 0;
   let frame = 0;
-  while (!(sim.s.dead || sim.s.finished)) {
+  while (!(sim.state.dead || sim.state.finished)) {
     while (next < input.inputEvents.length) {
       const e = input.inputEvents[next] as LoggedInput;
-      if (stepOfMs(e.t) > sim.s.steps) break;
+      if (stepOfMs(e.t) > sim.state.steps) break;
       sim.request(e.type);
       next++;
     }
     now += (input.framePattern[frame++ % input.framePattern.length] as number) * STEP_MS;
-    sceneFrame(sim, NO_DRAWING, grouping);
+    sceneFrame(sim, now, NO_DRAWING, page, grouping);
   }
   // The host hands the result over in a later frame, once its delay has passed.
   for (let i = 0; i < 600 && !delivered; i++) {
     now += STEP_MS;
-    sceneFrame(sim, NO_DRAWING, grouping);
+    sceneFrame(sim, now, NO_DRAWING, page, grouping);
   }
   if (!delivered) throw new Error("the run never handed its result over");
-  return { result: delivered, collectedTags: [...sim.collectedTags], steps: sim.s.steps };
+  return { result: delivered, collectedTags: [...sim.collectedTags], steps: sim.state.steps };
 }

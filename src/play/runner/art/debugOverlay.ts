@@ -24,7 +24,7 @@ export function nearestObstacleAhead(
 
 /** The four lines of the overlay text. */
 export function debugLines(sim: RunnerSim): string {
-  const s = sim.s;
+  const s = sim.state;
   const next = nearestObstacleAhead(sim.world.obstacles, s.distance);
   const obs = next
     ? `OBS: ${next.obstacleType} → ${next.requiredAction.toUpperCase()}  d=${Math.floor(next.at - s.distance)}`
@@ -78,7 +78,7 @@ export class DebugOverlay {
       this.lastText = lines;
       this.text.setText(lines);
     }
-    const feet = sim.s.y - sim.groundY + this.groundLine();
+    const feet = sim.state.y - sim.groundY + this.groundLine();
     this.hitBox.setPosition(C.PLAYER_X, feet).setSize(C.PLAYER_W, sim.playerH());
     for (const [i, box] of this.boxes) {
       const x = sim.screenX((sim.world.obstacles[i] as CourseObstacle).at);

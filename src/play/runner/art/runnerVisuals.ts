@@ -126,7 +126,7 @@ export class RunnerVisuals implements RunEffects {
   }
 
   private feetY(): number {
-    return this.sim.s.y - this.sim.groundY + this.groundLine;
+    return this.sim.state.y - this.sim.groundY + this.groundLine;
   }
 
   build(width: number, height: number): void {
@@ -335,7 +335,7 @@ export class RunnerVisuals implements RunEffects {
   refresh(scroll: number, frameMs: number): void {
     if (!this.built || this.ended) return;
     const sim = this.sim;
-    const s = sim.s;
+    const s = sim.state;
     if (s.dead || s.finished) return;
     const speed = speedAt(s.distance, sim.speedMul, sim.stageDef);
     if (scroll > 0) {
@@ -354,7 +354,7 @@ export class RunnerVisuals implements RunEffects {
   }
 
   private refreshRunner(speed: number, frameMs: number, t: number): void {
-    const s = this.sim.s;
+    const s = this.sim.state;
     const sliding = this.sim.slidingNow();
     const look = this.sim.applyPlayerToolLook(sliding, this.look);
     const tint = playerTint(look);
@@ -433,7 +433,7 @@ export class RunnerVisuals implements RunEffects {
 
   private refreshObstacles(t: number): void {
     const sim = this.sim;
-    const s = sim.s;
+    const s = sim.state;
     const list = sim.world.obstacles;
     const win = this.obsWin;
     const tick = sim.tick;
@@ -466,7 +466,7 @@ export class RunnerVisuals implements RunEffects {
 
   private refreshPickups(): void {
     const sim = this.sim;
-    const s = sim.s;
+    const s = sim.state;
     const list = sim.world.pickups;
     const win = this.pickWin;
     while (win.lo < win.ids.length) {

@@ -2,17 +2,17 @@
 // and turns pointer and keys into the core's inputs. No rule of play lives here.
 
 import type { RunnerSim } from "../../../game";
-import { KEY_BINDINGS, keyDown, pointerDown, pointerMove, pointerUp } from "../../../game";
+import { KEY_BINDINGS, keyDown, pointerDown, pointerMove, pointerUp, seekDistance } from "../../../game";
 import { RunnerVisuals } from "../art/runnerVisuals";
-import type { EffectsRelay } from "./effectsRelay";
 import { Phaser } from "./phaserRuntime";
+import type { RunRelay } from "./runRelay";
 import { type FrameStepLog, sceneFrame } from "./sceneFrame";
 import { RUNNER_SCENE_KEY } from "./sceneKey";
 
 export interface RunnerSceneData {
   sim: RunnerSim;
-  /** The sim's effect sink; the scene points it at its drawing. */
-  relay: EffectsRelay;
+  /** Where the scene drains the run's messages; the scene points its effects at the drawing. */
+  relay: RunRelay;
   debug: boolean;
   fontsReady?: Promise<void>;
   /** Notes the fixed steps of each display frame. */
@@ -30,26 +30,26 @@ function typingInto(target: EventTarget | null): boolean {
 export class RunnerScene extends Phaser.Scene {
   sim: RunnerSim | null = null;
   visuals: RunnerVisuals | null = null;
-  private data0: RunnerSceneData | null = null;
+  private sceneData: RunnerSceneData | null = null;
 
   constructor() {
     super({ key: RUNNER_SCENE_KEY });
   }
 
   init(data: RunnerSceneData): void {
-    this.data0 = data;
+    this.sceneData = data;
     this.sim = data.sim;
   }
 
   create(): void {
-    const data = this.data0;
+    const data = this.sceneData;
     const sim = this.sim;
     if (!data || !sim) return;
     const visuals = new RunnerVisuals(this, sim, { debug: data.debug, fontsReady: data.fontsReady });
     this.visuals = visuals;
     data.relay.target = visuals;
     visuals.build(this.scale.gameSize.width, this.scale.gameSize.height);
-    sim.create();
+    this.operate((run) => run.create(performance.now()));
     this.bindInput(sim, visuals);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.release());
     this.events.once(Phaser.Scenes.Events.DESTROY, () => this.release());
@@ -59,18 +59,23 @@ export class RunnerScene extends Phaser.Scene {
     const input = this.input;
     input.addPointer(2);
     input.mouse?.disableContextMenu();
+    const at = (p: Phaser.Input.Pointer) => ({ x: p.x, y: p.y, atMs: performance.now() });
     input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => {
-      pointerDown(sim, { x: p.x, y: p.y, rightButton: p.rightButtonDown() }, visuals.viewGroundY);
+      this.operate(() =>
+        pointerDown(sim, { ...at(p), rightButton: p.rightButtonDown() }, visuals.viewGroundY),
+      );
     });
     input.on(Phaser.Input.Events.POINTER_MOVE, (p: Phaser.Input.Pointer) => {
-      pointerMove(sim, { x: p.x, y: p.y });
+      this.operate(() => pointerMove(sim, at(p)));
       if (sim.playtest) visuals.refresh(0, 0);
     });
-    input.on(Phaser.Input.Events.POINTER_UP, (p: Phaser.Input.Pointer) => pointerUp(sim, { x: p.x, y: p.y }));
+    input.on(Phaser.Input.Events.POINTER_UP, (p: Phaser.Input.Pointer) =>
+      this.operate(() => pointerUp(sim, at(p))),
+    );
     input.keyboard?.on(Phaser.Input.Keyboard.Events.ANY_KEY_DOWN, (e: KeyboardEvent) => {
       if (!Object.hasOwn(KEY_BINDINGS, e.key) || typingInto(e.target)) return;
       e.preventDefault();
-      keyDown(sim, e.key);
+      this.operate(() => keyDown(sim, e.key));
     });
   }
 
@@ -78,21 +83,33 @@ export class RunnerScene extends Phaser.Scene {
     const sim = this.sim;
     const visuals = this.visuals;
     if (!sim || !visuals) return;
-    sceneFrame(sim, visuals, this.data0?.frameSteps);
+    const data = this.sceneData;
+    if (data) sceneFrame(sim, performance.now(), visuals, data.relay, data.frameSteps);
+  }
+
+  /**
+   * Runs one operation on the run at the page's clock and delivers what it sent at once (the scene's
+   * frames deliver theirs after each frame). Answers the operation's own answer; false without a run.
+   */
+  operate<T>(operation: (sim: RunnerSim, nowMs: number) => T): T | false {
+    const sim = this.sim;
+    if (!sim) return false;
+    const answer = operation(sim, performance.now());
+    if (this.sceneData) sim.drainTo(this.sceneData.relay);
+    return answer;
   }
 
   seek(distance: number): boolean {
-    const sim = this.sim;
-    if (!sim?.seekDistance(distance)) return false;
+    if (!this.operate((sim) => seekDistance(sim, distance))) return false;
     this.visuals?.refresh(0, 0);
     return true;
   }
 
   /** Drops the callbacks into the page so that a destroyed game keeps nothing of it alive. */
   private release(): void {
-    if (this.data0) this.data0.relay.target = null;
+    if (this.sceneData) this.sceneData.relay.target = null;
     this.sim = null;
     this.visuals = null;
-    this.data0 = null;
+    this.sceneData = null;
   }
 }

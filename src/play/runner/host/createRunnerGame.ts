@@ -6,13 +6,13 @@ import { RunnerSim } from "../../../game";
 import { FrameGroupingRecorder, type ReportedRun } from "../../../protocol";
 import { requireStage } from "../../../stages";
 import { debugOverlayEnabled } from "../art/debugOverlay";
-import { EffectsRelay } from "./effectsRelay";
 import { preloadGameFonts } from "./fonts";
 import { type RunnerGameHandle, sceneHandle } from "./handle";
 import { gameSizeFor, type HostOptions, measureContainer } from "./hostSize";
 import { Phaser } from "./phaserRuntime";
 import { publishProbe, type RunProbe, withdrawProbe } from "./probe";
 import { RunnerScene, type RunnerSceneData } from "./RunnerScene";
+import { RunRelay } from "./runRelay";
 import { RUNNER_SCENE_KEY } from "./sceneKey";
 
 function debugWanted(): boolean {
@@ -37,7 +37,7 @@ export function createRunnerGame(
   const link: { options: RunnerSceneOptions | null } = { options };
   const debug = debugWanted();
   let probe: RunProbe | null = null;
-  const relay = new EffectsRelay();
+  const relay = new RunRelay();
   const frameSteps = new FrameGroupingRecorder();
   const sim = new RunnerSim({
     seed: options.seed,
@@ -48,18 +48,19 @@ export function createRunnerGame(
     stage: options.stageOverride ?? requireStage(options.stageId || 1),
     playtestScrub: options.playtestScrub,
     playtestStartAt: options.playtestStartAt,
-    onHud: (frame) => link.options?.onHud(frame),
-    onEvent: (name, payload) => link.options?.onEvent?.(name, payload),
-    onOver: (result) => {
+    watched: true,
+  });
+  relay.page = {
+    hud: (frame) => link.options?.onHud(frame),
+    event: (name, payload) => link.options?.onEvent?.(name, payload),
+    over: (result) => {
       // The result is handed over in a frame after the last step, so the grouping is complete here.
       const reported: ReportedRun = { ...result, frameGrouping: frameSteps.encode() };
       if (probe) probe.result = reported;
       link.options?.onOver(reported);
     },
-    onPlaytestScrub: (note) => link.options?.onPlaytestScrub?.(note),
-    effects: relay,
-    clock: () => performance.now(),
-  });
+    playtestScrub: (note) => link.options?.onPlaytestScrub?.(note),
+  };
 
   container.replaceChildren();
   const measured = measureContainer(container);
@@ -93,6 +94,7 @@ export function createRunnerGame(
   return sceneHandle(game, () => {
     link.options = null;
     relay.target = null;
+    relay.page = null;
     if (probe) withdrawProbe(probe);
   });
 }

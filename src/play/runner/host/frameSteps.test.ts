@@ -12,7 +12,7 @@ function clockedRun(finishAt: number) {
   const grouping = new FrameGroupingRecorder();
   const frameAt = (now: number) => {
     d.now = now;
-    sceneFrame(d.sim, { refresh: () => {} }, grouping);
+    sceneFrame(d.sim, now, { refresh: () => {} }, {}, grouping);
   };
   return { d, grouping, frameAt };
 }
@@ -26,7 +26,7 @@ describe("the scene's record of its frame grouping", () => {
       now += ms;
       frameAt(now);
     }
-    d.sim.pause();
+    d.sim.pause(d.now);
     frameAt(now + 500);
     // 8 ms runs no step; the 8 ms kept make the next frame's 41⅓ ms two steps, the stall five.
     expect(grouping.encode()).toEqual([

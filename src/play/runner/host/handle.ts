@@ -35,9 +35,9 @@ export function sceneHandle(game: Phaser.Game, release: () => void): RunnerGameH
   };
   return {
     game,
-    pause: () => withSim(false, (s) => (s.sim as NonNullable<RunnerScene["sim"]>).pause()),
-    resume: () => withSim(false, (s) => (s.sim as NonNullable<RunnerScene["sim"]>).resume()),
-    halt: () => withSim(false, (s) => (s.sim as NonNullable<RunnerScene["sim"]>).halt()),
+    pause: () => withSim(false, (s) => s.operate((sim, now) => sim.pause(now))),
+    resume: () => withSim(false, (s) => s.operate((sim, now) => sim.resume(now))),
+    halt: () => withSim(false, (s) => s.operate((sim, now) => sim.halt(now))),
     isPaused: () => withSim(false, (s) => (s.sim as NonNullable<RunnerScene["sim"]>).isPaused()),
     getDistance: () => withSim(0, (s) => (s.sim as NonNullable<RunnerScene["sim"]>).getDistance()),
     getFinishAt: () => withSim(0, (s) => (s.sim as NonNullable<RunnerScene["sim"]>).getFinishAt()),

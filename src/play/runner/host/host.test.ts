@@ -1,6 +1,6 @@
 import type * as Phaser from "phaser";
 import { describe, expect, test, vi } from "vitest";
-import { MAX_FRAME_MS } from "../../../game";
+import { MAX_FRAME_MS, seekDistance } from "../../../game";
 import { FLAT_STAGE, makeCourse, RunDriver } from "../../../game/testing/runDriver";
 import { FONT_WAIT_MS, loadFonts } from "./fonts";
 import { type RunnerGameHandle, sceneHandle } from "./handle";
@@ -131,7 +131,8 @@ describe("game handle", () => {
     const { handle } = fakeGame(() => scene);
     expect(handle.pause()).toBe(false);
     const sim = liveRun();
-    scene = { sim, seek: (distance: number) => sim.seekDistance(distance) };
+    const operate = <T>(op: (run: typeof sim, now: number) => T) => op(sim, 0);
+    scene = { sim, seek: (distance: number) => seekDistance(sim, distance), operate } as Partial<RunnerScene>;
     expect(handle.getDistance()).toBe(sim.getDistance());
     expect(handle.getDistance()).toBeGreaterThan(0);
     expect(handle.getFinishAt()).toBe(4000);
@@ -167,7 +168,7 @@ describe("scene frame", () => {
     const drawn: [number, number][] = [];
     const frameAt = (now: number) => {
       d.now = now;
-      sceneFrame(d.sim, { refresh: (scroll, frameMs) => drawn.push([scroll, frameMs]) });
+      sceneFrame(d.sim, now, { refresh: (scroll, frameMs) => drawn.push([scroll, frameMs]) }, {});
     };
     return { d, drawn, frameAt };
   }
@@ -189,7 +190,7 @@ describe("scene frame", () => {
     const { d, drawn, frameAt } = clocked();
     frameAt(50);
     frameAt(70);
-    d.sim.pause();
+    d.sim.pause(d.now);
     frameAt(2000);
     frameAt(3000);
     expect(drawn).toHaveLength(1);

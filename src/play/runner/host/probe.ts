@@ -13,14 +13,14 @@ const KEY = "__zelvoRun";
 
 export function publishProbe(sim: RunnerSim): RunProbe {
   const probe: RunProbe = {
-    steps: () => sim.s.steps,
+    steps: () => sim.state.steps,
     runTimeMs: () => sim.runTimeMs,
     state: () =>
-      sim.s.finished
+      sim.state.finished
         ? "finished"
-        : sim.s.dead
+        : sim.state.dead
           ? "crashed"
-          : sim.s.paused
+          : sim.state.paused
             ? "paused"
             : sim.created
               ? "running"

@@ -1,11 +1,21 @@
-import type { RunEffects, SparkKind, TweenKind } from "../../../game";
+import type {
+  HudFrame,
+  PlaytestScrubNote,
+  RunEffects,
+  RunEventName,
+  RunListener,
+  RunResult,
+  SparkKind,
+  TweenKind,
+} from "../../../game";
 
 /**
- * The simulation is built before the scene draws anything, so its effects go through this relay, which
- * forwards to the drawing once it exists and to nothing after the game is gone.
+ * Where the scene drains the run's messages: effects to the drawing once it exists, the HUD, events and the
+ * result to the page, and nothing to either after the game is gone.
  */
-export class EffectsRelay implements RunEffects {
+export class RunRelay implements RunListener {
   target: RunEffects | null = null;
+  page: RunListener | null = null;
 
   sparks(kind: SparkKind, count: number, x: number, h: number): void {
     this.target?.sparks?.(kind, count, x, h);
@@ -39,5 +49,17 @@ export class EffectsRelay implements RunEffects {
   }
   halt(): void {
     this.target?.halt?.();
+  }
+  hud(frame: HudFrame): void {
+    this.page?.hud?.(frame);
+  }
+  event(name: RunEventName, payload?: string): void {
+    this.page?.event?.(name, payload);
+  }
+  over(result: RunResult): void {
+    this.page?.over?.(result);
+  }
+  playtestScrub(note: PlaytestScrubNote): void {
+    this.page?.playtestScrub?.(note);
   }
 }
