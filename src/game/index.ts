@@ -18,4 +18,4 @@ export * from "./run/runnerInput";
 export * from "./run/runnerSim";
 export * from "./run/runOutbox";
 export * from "./run/runTypes";
-export * from "./run/toolLook";
+export { noToolFlags, TOOL_LIST_ORDER, type ToolFlags, toolFlagsAt } from "./run/tools";

@@ -2,6 +2,7 @@ import { faInt } from "../money/amounts";
 import { AssetIcon } from "../money/assetsIcons";
 import type { HudView } from "./hudFilter";
 import type { RunToast } from "./playController";
+import { TOOL_SHORT_LABELS } from "./runner/art/toolTexts";
 import { playTexts } from "./texts";
 
 export interface RunHudProps {
@@ -48,9 +49,9 @@ export function RunHud({ stage, hud, toasts, busy, paused, onPause }: RunHudProp
               <li
                 key={tool.kind}
                 className={`hud-tool${tool.remainingMs <= 1500 ? " is-urgent" : ""}`}
-                title={playTexts.toolHint(tool.label, seconds)}
+                title={playTexts.toolHint(TOOL_SHORT_LABELS[tool.kind], seconds)}
               >
-                <span>{tool.label}</span> <b>{faInt(seconds)}</b>
+                <span>{TOOL_SHORT_LABELS[tool.kind]}</span> <b>{faInt(seconds)}</b>
                 <span className="hud-tool-bar" style={{ width: `${share}%` }} />
               </li>
             );

@@ -1,17 +1,7 @@
 import type { ActiveToolEntry, HudFrame } from "../game";
 
-export interface HudView {
-  score: number;
-  distance: number;
-  coins: number;
-  magnets: number;
-  magnetActive: boolean;
-  toolLabel: string;
-  activeTools: ActiveToolEntry[];
-  progress: number;
-  sliding: boolean;
-  tempShib: number;
-}
+/** What the play pane shows of a HUD frame: all of it but the runner's pose, which only the drawing uses. */
+export type HudView = Omit<HudFrame, "playerState">;
 
 export const EMPTY_HUD: HudView = Object.freeze({
   score: 0,
@@ -19,7 +9,6 @@ export const EMPTY_HUD: HudView = Object.freeze({
   coins: 0,
   magnets: 0,
   magnetActive: false,
-  toolLabel: "",
   activeTools: [],
   progress: 0,
   sliding: false,
@@ -33,7 +22,6 @@ export function completeHud(frame: Partial<HudFrame>): HudView {
     coins: frame.coins ?? 0,
     magnets: frame.magnets ?? 0,
     magnetActive: frame.magnetActive === true,
-    toolLabel: frame.toolLabel ?? "",
     activeTools: Array.isArray(frame.activeTools) ? frame.activeTools : [],
     progress: frame.progress ?? 0,
     sliding: frame.sliding === true,
@@ -54,7 +42,6 @@ export function hudChanged(last: HudView, next: HudView): boolean {
     last.tempShib !== next.tempShib ||
     last.magnets !== next.magnets ||
     last.magnetActive !== next.magnetActive ||
-    last.toolLabel !== next.toolLabel ||
     last.sliding !== next.sliding ||
     toolSignature(last.activeTools) !== toolSignature(next.activeTools) ||
     Math.floor(last.progress * 40) !== Math.floor(next.progress * 40)

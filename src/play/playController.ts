@@ -1,11 +1,12 @@
 // The life of one run against the backend: start, the run itself, the provisional result, the finish
 // under one idempotency key with retries, and the verdict. Framework-free; the pane draws its state.
 
-import type { HudFrame, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId } from "../game";
+import type { HudFrame, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId, ToolKind } from "../game";
 import { formatAssetAmount } from "../money/amounts";
 import { isAbortError } from "../platform/device/abortError";
 import { finishBody, type ProgressStage, progressStagesOf, readStartAnswer } from "../protocol";
 import { completeHud, EMPTY_HUD, type HudView, hudChanged } from "./hudFilter";
+import { TOOL_LABELS } from "./runner/art/toolTexts";
 import type { RunnerGameHandle } from "./runner/host/handle";
 import type { HostOptions } from "./runner/host/hostSize";
 import {
@@ -308,8 +309,8 @@ export class PlayController {
         playTexts.finishToast(formatAssetAmount("SHIB", this.state.stageInfo?.rewardShib ?? 0)),
         "stage",
       );
-    } else if (name === "tool" && payload) {
-      this.addToast(payload, "tool");
+    } else if (name === "tool" && payload && Object.hasOwn(TOOL_LABELS, payload)) {
+      this.addToast(TOOL_LABELS[payload as ToolKind], "tool");
     }
   }
 

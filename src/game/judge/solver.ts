@@ -204,7 +204,7 @@ class CollectSearch {
     const pickups = sim.world.pickups;
     this.givenUp = new Uint8Array(pickups.length);
     this.payable = pickups
-      .filter((p) => p.rewardTag && (sim.rewardByTag.get(p.rewardTag)?.display_amount ?? 0) > 0)
+      .filter((p) => p.rewardTag && sim.rewardAmount(p.rewardTag) > 0)
       .map((p) => p.id)
       .sort((a, b) => (pickups[a]?.at ?? 0) - (pickups[b]?.at ?? 0) || a - b);
     this.ring = st.newRing();

@@ -51,7 +51,6 @@ export class HudFeed {
       coins: s.coins,
       magnets: s.magnets,
       magnetActive: toolActive(s.toolUntil, "magnet", tick),
-      toolLabel: tools[0]?.label ?? "",
       activeTools: tools,
       progress: Math.min(1, s.distance / this.finish),
       sliding: playerState === "sliding",

@@ -25,6 +25,12 @@ export class RewardLedger {
     this.code = codes;
   }
 
+  /** What tag `tag` pays (0 for a tag of no item or not on the course). */
+  amountOf(tag: string): number {
+    const i = this.tags.indexOf(tag);
+    return i < 0 ? 0 : (this.amount[i] as number);
+  }
+
   /** Pays tag `i` once; a tag without an item of positive amount pays nothing. True when it paid. */
   grant(s: RunState, i: number): boolean {
     if (s.tagGranted[i]) return false;

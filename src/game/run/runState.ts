@@ -42,7 +42,6 @@ export class RunState {
   slideUntilTick = NO_TIME;
   extraJumps = 0;
   readonly toolUntil = new Float64Array(TOOL_SLOT_COUNT).fill(NO_TIME);
-  activeToolLabel = "";
   toolsWereActive = false;
 
   coins = 0;
@@ -132,7 +131,6 @@ export class RunState {
     this.slideUntilTick = o.slideUntilTick;
     this.extraJumps = o.extraJumps;
     this.toolUntil.set(o.toolUntil);
-    this.activeToolLabel = o.activeToolLabel;
     this.toolsWereActive = o.toolsWereActive;
     this.coins = o.coins;
     this.magnets = o.magnets;

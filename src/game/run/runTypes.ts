@@ -25,7 +25,6 @@ export type PlayerState = "running" | "jumping" | "falling" | "sliding" | "hit";
 
 export interface ActiveToolEntry {
   kind: ToolKind;
-  label: string;
   remainingMs: number;
   totalMs: number;
 }
@@ -36,7 +35,6 @@ export interface HudFrame {
   coins: number;
   magnets: number;
   magnetActive: boolean;
-  toolLabel: string;
   activeTools: ActiveToolEntry[];
   progress: number;
   sliding: boolean;

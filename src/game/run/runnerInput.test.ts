@@ -1,7 +1,6 @@
 import { describe, expect, it, test } from "vitest";
 import { makeCourse, RunDriver } from "../testing/runDriver";
 import { classifyGesture, gestureLabel } from "./gesture";
-import { isPointerOnPlayer } from "./playtest";
 import { keyDown, pointerDown, pointerMove, pointerUp } from "./runnerInput";
 
 describe("classifyGesture", () => {
@@ -139,7 +138,7 @@ describe("playtest scrubbing", () => {
     const d = driver(true);
     d.run(100);
     const start = d.sim.getDistance();
-    pointerDown(d.sim, { x: 90, y: 390, atMs: d.now });
+    pointerDown(d.sim, { x: 90, y: 390, atMs: d.now, onPlayer: true });
     expect(d.sim.state.scrubbing).toBe(true);
     pointerMove(d.sim, { x: 100, y: 390 });
     expect(d.sim.getDistance()).toBe(Math.floor(start - 28));
@@ -147,20 +146,5 @@ describe("playtest scrubbing", () => {
     expect(d.sim.state.scrubbing).toBe(false);
     expect(d.sim.isPaused()).toBe(true);
     expect(d.sim.inputCount).toBe(0);
-  });
-
-  test.each([
-    [{ x: 90 + 48, y: 408 }, true],
-    [{ x: 90 + 49, y: 408 }, false],
-    [{ x: 90, y: 408 - 48 - 12 }, true],
-    [{ x: 90, y: 408 + 13 }, false],
-  ])("counts a press at %o as on the runner: %s", (p, on) => {
-    expect(isPointerOnPlayer(driver(true).sim, p)).toBe(on);
-  });
-
-  it("places the runner on the view's own ground line", () => {
-    const sim = driver(true).sim;
-    expect(isPointerOnPlayer(sim, { x: 90, y: 592 }, 592)).toBe(true);
-    expect(isPointerOnPlayer(sim, { x: 90, y: 592 }, 408)).toBe(false);
   });
 });

@@ -1,9 +1,11 @@
 import { classifyGesture, gestureLabel, KEY_BINDINGS } from "./gesture";
-import { beginPlaytestScrub, isPointerOnPlayer, scrubTo, type ViewPoint } from "./playtest";
+import { beginPlaytestScrub, scrubTo, type ViewPoint } from "./playtest";
 import type { RunnerSim } from "./runnerSim";
 
 export interface PointerPress extends ViewPoint {
   rightButton?: boolean;
+  /** The host's answer to whether the press landed on the runner it draws (a playtest grabs it). */
+  onPlayer?: boolean;
 }
 
 /** A pointer event as the host hands it over: where, and when on the host's clock (ms). */
@@ -12,9 +14,9 @@ export interface TimedPoint extends ViewPoint {
 }
 
 /** Touch actions happen on release; a right click slides at once and its release does nothing. */
-export function pointerDown(sim: RunnerSim, p: PointerPress & TimedPoint, viewGroundY?: number): void {
+export function pointerDown(sim: RunnerSim, p: PointerPress & TimedPoint): void {
   const s = sim.state;
-  if (sim.playtest && (s.paused || isPointerOnPlayer(sim, p, viewGroundY))) {
+  if (sim.playtest && (s.paused || p.onPlayer === true)) {
     beginPlaytestScrub(sim, p);
     return;
   }

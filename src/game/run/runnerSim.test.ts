@@ -55,16 +55,16 @@ describe("start options", () => {
     expect(new RunnerSim({ seed: "a", stage: stage1, speedMul }).speedMul).toBe(1);
   });
 
-  it("maps each reward tag to the last item that names it", () => {
+  it("pays each reward tag of the course what the last item naming it says, and other tags nothing", () => {
     const sim = new RunnerSim({
       seed: "a",
-      stage: stage1,
+      course: makeCourse({ finishAt: 2000, pickups: [{ at: 300, y: 21, rewardTag: "t" }] }),
       rewardItems: [
         { code: "A", kind: "discovery", display_amount: 1, label_fa: "", world_tag: "t" },
         { code: "B", kind: "discovery", display_amount: 2, label_fa: "", world_tag: "t" },
       ],
     });
-    expect(sim.rewardByTag.get("t")?.code).toBe("B");
+    expect([sim.rewardAmount("t"), sim.rewardAmount("elsewhere")]).toEqual([2, 0]);
   });
 });
 

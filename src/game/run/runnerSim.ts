@@ -1,28 +1,23 @@
-import type { Course, CourseObstacle, ToolKind } from "../course/course";
-import { buildCourse } from "../course/courseBuilder";
-import { RunnerConstants } from "../rules/constants";
+import type { Course, ToolKind } from "../course/course";
+import { RunnerConstants as C } from "../rules/constants";
 import { runwayClearAt } from "../rules/finishRules";
 import { playerHitHeight } from "../rules/hitRules";
 import type { StageDef } from "../rules/stageDef";
+import { takeJump, takeSlide } from "./actionRules";
 import { type ContactHost, ContactPass } from "./contactPass";
 import { type CourseIndex, courseIndexOf, STAGE_CLEAR_TAG } from "./courseIndex";
+import { runClockMs, takeFrameTime } from "./frameTime";
 import { HudFeed, runScore } from "./hudFeed";
 import { appendInput, inputLogToArray } from "./inputLog";
 import { RunnerPhysics, STEP_HIT_PLATFORM, STEP_REACHED_FINISH } from "./physics";
 import { notePlaytest, startPlaytestAt } from "./playtest";
 import { resultDue, scheduleResult } from "./resultDelay";
 import { RewardLedger } from "./rewardLedger";
-import {
-  MAX_FRAME_MS,
-  MAX_STEPS_PER_FRAME,
-  msToTicks,
-  STEP_MS,
-  stepsToMs,
-  TICKS_PER_MS,
-  TICKS_PER_STEP,
-} from "./runClock";
+import { MAX_STEPS_PER_FRAME, STEP_MS, stepsToMs, TICKS_PER_MS, TICKS_PER_STEP } from "./runClock";
 import type { RunEffects } from "./runEffects";
+import { type CrashInfo, crashInfoOf, runResultOf } from "./runEnding";
 import { type RunListener, RunOutbox } from "./runOutbox";
+import { readRunSetup } from "./runSetup";
 import { RunState, TOOL_SLOT } from "./runState";
 import type {
   ActiveToolEntry,
@@ -30,30 +25,17 @@ import type {
   InputEvent,
   InputType,
   PlayerState,
-  RewardItem,
+  PlaytestScrubNote,
   RunEventName,
   RunnerSceneOptions,
   RunResult,
 } from "./runTypes";
-import {
-  emptyPlayerLook,
-  noToolFlags,
-  type PlayerLook,
-  playerToolLookInto,
-  type ToolFlags,
-} from "./toolLook";
-import { listActiveToolsAt, switchOnTool, toolActive, toolFlagsAt } from "./tools";
-import { TOOL_LABELS } from "./toolTexts";
+import { listActiveToolsAt, switchOnTool, type ToolFlags, toolActive, toolFlagsAt } from "./tools";
 
-const C = RunnerConstants;
-const { JUMP_VY } = C;
-const JUMP_GAP_TICKS = msToTicks(C.MIN_JUMP_GAP_MS);
-const SLIDE_GAP_TICKS = msToTicks(C.MIN_SLIDE_GAP_MS);
-const SLIDE_TICKS = msToTicks(C.SLIDE_DURATION_MS);
-const NO_TIME = -1 * TICKS_PER_MS;
 /** Float slack when the frame accumulator is compared with one step. */
 const ACCUM_EPSILON_MS = 1e-9;
 
+export type { CrashInfo };
 export { STAGE_CLEAR_TAG };
 
 export interface RunnerSimOptions
@@ -68,26 +50,13 @@ export interface RunnerSimOptions
   judge?: boolean;
 }
 
-export interface CrashInfo {
-  kind: "obstacle" | "platform";
-  id: number;
-  /** Obstacle type, or "platform". */
-  what: string;
-  /** Where the entity stands: an obstacle's centre or a platform's left edge. */
-  at: number;
-}
-
-function validFinish(value: unknown): value is number {
-  return typeof value === "number" && Number.isFinite(value) && value > 100;
-}
-
 /**
  * One run of one stage, free of any framework: the host hands it the time with each display frame
  * (`frame(ms)`), or steps it headless (`step`, `advanceFrame`). Effects, HUD frames, events and the result
  * go into `outbox`, which the host drains. It keeps the run's one state record and the order of each step;
- * the concerns live in their own modules: movement (`RunnerPhysics`), pickups and obstacles
- * (`ContactPass`), tools (`tools`), rewards (`RewardLedger`), the HUD feed (`HudFeed`), the result's delay
- * (`resultDelay`) and the designer's scrubbing (`playtest`).
+ * the concerns live in their own modules: movement (`RunnerPhysics`), actions (`actionRules`), pickups and
+ * obstacles (`ContactPass`), tools (`tools`), rewards (`RewardLedger`), the HUD feed (`HudFeed`), frame
+ * time (`frameTime`), the result and its delay (`runEnding`, `resultDelay`), scrubbing (`playtest`).
  */
 export class RunnerSim implements ContactHost {
   readonly stageId: number;
@@ -101,47 +70,30 @@ export class RunnerSim implements ContactHost {
   created = false;
   /** The latest host time handed in, ms: what an operation without a time of its own goes by. */
   lastTimeMs = 0;
-
-  private readonly opts: RunnerSimOptions;
   readonly outbox = new RunOutbox();
   /** Where effects go: the outbox of a watched run, nowhere otherwise. */
   readonly effects: RunEffects;
-  private readonly watched: boolean;
   /** Distinct reward tags of the course, then "stage_clear". */
   readonly tags: readonly string[];
+  private readonly watched: boolean;
+  private readonly playtestStartAt: number | undefined;
   private readonly ix: CourseIndex;
-  private readonly stageClearTag: number;
-  // The concerns of a run, each over the one run state `s`.
   private readonly physics: RunnerPhysics;
   private readonly contacts: ContactPass;
   private readonly ledger: RewardLedger;
   private readonly feed: HudFeed;
   private readonly runwayCheck = (distance: number): boolean => this.runwayClear(distance);
-  private byTag: Map<string, RewardItem> | undefined;
 
   constructor(options: RunnerSimOptions) {
-    if (!options || typeof options.seed !== "string" || options.seed === "") {
-      throw new Error("RunnerScene requires seed");
-    }
-    this.opts = options;
-    this.stageId = options.stageId || options.stage?.id || 1;
-    this.stageDef = options.stage;
-    if (!options.course && !options.stage) throw new Error("RunnerSim needs a stage or a built course");
-    const built = options.course ?? buildCourse(options.seed, options.stage as StageDef, this.stageId);
-    let finishAt = built.finishAt;
-    if (validFinish(options.finishAt)) finishAt = options.finishAt;
-    else if (validFinish(options.stage?.finishAt)) finishAt = options.stage.finishAt;
-    this.world = { ...built, finishAt };
-    const mul = options.speedMul;
-    this.speedMul = typeof mul === "number" && Number.isFinite(mul) && mul > 0 ? mul : 1;
+    const setup = readRunSetup(options);
+    ({ stageId: this.stageId, stageDef: this.stageDef, world: this.world, speedMul: this.speedMul } = setup);
     this.playtest = options.playtestScrub === true;
+    this.playtestStartAt = options.playtestStartAt;
     this.watched = options.watched === true && options.judge !== true;
     this.effects = this.watched ? this.outbox : {};
-
-    const index = courseIndexOf(built);
+    const index = courseIndexOf(setup.built);
     this.ix = index;
     this.tags = index.tags;
-    this.stageClearTag = index.stageClearTag;
     this.ledger = new RewardLedger(index, options.rewardItems ?? []);
     this.contacts = new ContactPass(index, this.groundY);
     this.physics = new RunnerPhysics(
@@ -151,27 +103,15 @@ export class RunnerSim implements ContactHost {
       this.world.finishAt,
       this.groundY,
     );
-    const hudFinish = this.world.finishAt || this.stageDef?.finishAt || 1;
     const hud = this.watched ? (frame: HudFrame) => this.outbox.hud(frame) : undefined;
-    this.feed = new HudFeed(hud, hudFinish, options.judge !== true);
+    this.feed = new HudFeed(hud, this.world.finishAt || this.stageDef?.finishAt || 1, options.judge !== true);
     this.state = this.freshState();
-  }
-
-  /** The run's reward items by world tag, the last item of a tag winning. */
-  get rewardByTag(): ReadonlyMap<string, RewardItem> {
-    if (!this.byTag) {
-      this.byTag = new Map();
-      for (const item of this.opts.rewardItems ?? []) this.byTag.set(item.world_tag, item);
-    }
-    return this.byTag;
   }
 
   /** A state at the start of this run's course. */
   freshState(): RunState {
     return new RunState(this.world.pickups.length, this.world.obstacles.length, this.tags.length);
   }
-
-  // ---- time ----
 
   get runTimeMs(): number {
     return stepsToMs(this.state.steps);
@@ -186,19 +126,12 @@ export class RunnerSim implements ContactHost {
     return this.state.physAccumMs / 1000;
   }
 
-  /** Run time on the host's clock at `nowMs`: time since the start, less the time spent paused. */
-  private clockMs(nowMs: number): number {
-    const s = this.state;
-    const pausedNow = s.paused ? nowMs - s.pauseStartedAt : 0;
-    return Math.max(0, nowMs - s.startedAt - s.pausedTotalMs - pausedNow);
-  }
-
   /** Hands everything queued so far to `listener`. */
   drainTo(listener: RunListener): void {
     this.outbox.drainTo(listener);
   }
 
-  // ---- life cycle ----
+  // ---- frames and steps ----
 
   /** Resets the run at host time `nowMs` and sends the first HUD frame; display frames may follow. */
   create(nowMs = this.lastTimeMs): this {
@@ -207,7 +140,7 @@ export class RunnerSim implements ContactHost {
     this.state.startedAt = nowMs;
     this.created = true;
     this.state.playerState = "running";
-    startPlaytestAt(this, this.opts.playtestStartAt);
+    startPlaytestAt(this, this.playtestStartAt);
     this.emitHud(false);
     return this;
   }
@@ -220,20 +153,14 @@ export class RunnerSim implements ContactHost {
     this.lastTimeMs = nowMs;
     const s = this.state;
     s.frameSteps = 0;
-    this.deliverDueResult(nowMs);
+    if (resultDue(s, nowMs)) this.deliverResult();
     if (!this.created || s.dead || s.finished) return 0;
     if (s.paused) {
       if (this.playtest) this.refreshFeed();
       return 0;
     }
-    const now = this.clockMs(nowMs);
-    if (s.lastPhysicsMs <= 0) s.lastPhysicsMs = now;
-    let frameMs = now - s.lastPhysicsMs;
-    s.lastPhysicsMs = now;
-    s.frameScroll = 0;
+    const frameMs = takeFrameTime(s, nowMs);
     if (frameMs <= 0) return 0;
-    frameMs = Math.min(frameMs, MAX_FRAME_MS);
-    s.physAccumMs += frameMs;
     while (s.physAccumMs + ACCUM_EPSILON_MS >= STEP_MS && s.frameSteps < MAX_STEPS_PER_FRAME) {
       s.physAccumMs -= STEP_MS;
       if (!this.step()) return frameMs;
@@ -259,8 +186,12 @@ export class RunnerSim implements ContactHost {
   }
 
   /** What closes every frame: the runner state follows physics, then the HUD feed. */
-  endFrame(): void {
-    this.syncPlayerStateFromPhysics();
+  private endFrame(): void {
+    const s = this.state;
+    if (s.dead || s.finished) return;
+    if (s.onGround && this.tick < s.slideUntilTick) s.playerState = "sliding";
+    else if (!s.onGround) s.playerState = s.vy < 0 ? "jumping" : "falling";
+    else s.playerState = "running";
     this.refreshFeed();
   }
 
@@ -270,34 +201,21 @@ export class RunnerSim implements ContactHost {
     s.steps++;
     s.frameSteps++;
     const outcome = this.physics.advance(s, this.tick, this.runwayCheck);
-    if (outcome === STEP_REACHED_FINISH) {
-      this.win();
-      return false;
-    }
-    if (outcome === STEP_HIT_PLATFORM) {
-      this.die();
-      return false;
-    }
+    if (outcome === STEP_REACHED_FINISH) return this.end(true);
+    if (outcome === STEP_HIT_PLATFORM) return this.end(false);
     const landed = this.physics.landedOn;
     if (landed >= 0) this.effects.sparks?.("land", 6, s.distance, this.groundY - landed);
     if (s.onGround && !s.dustRunning) this.setDust(true);
-    this.stepPickupsAndObstacles();
+    if (this.created && !(s.dead || s.finished)) {
+      const sliding = this.slidingNow();
+      this.contacts.run(s, this.tick, this.hitHeight(sliding, this.tick), sliding, this);
+    }
     return !(s.dead || s.finished);
   }
 
-  syncPlayerStateFromPhysics(): void {
+  private refreshFeed(): void {
     const s = this.state;
-    if (s.dead || s.finished) return;
-    if (s.onGround && this.tick < s.slideUntilTick) s.playerState = "sliding";
-    else if (!s.onGround) s.playerState = s.vy < 0 ? "jumping" : "falling";
-    else s.playerState = "running";
-  }
-
-  /** The HUD side of the per-frame visual refresh. */
-  refreshFeed(): void {
-    const s = this.state;
-    if (!this.created || s.dead || s.finished) return;
-    this.feed.refresh(s, this.tick);
+    if (this.created && !s.dead && !s.finished) this.feed.refresh(s, this.tick);
   }
 
   private setDust(running: boolean): void {
@@ -309,23 +227,8 @@ export class RunnerSim implements ContactHost {
 
   requestJump(): boolean {
     const s = this.state;
-    if (s.dead || s.finished || s.paused) return false;
-    const tick = this.tick;
-    const multi = tick < (s.toolUntil[TOOL_SLOT.multiJump] as number);
-    if (!s.onGround) {
-      if (!multi || s.extraJumps <= 0 || tick - s.lastJumpTick < JUMP_GAP_TICKS) return false;
-      s.extraJumps -= 1;
-    } else {
-      if (s.playerState === "jumping" || s.playerState === "falling") return false;
-      if (tick - s.lastJumpTick < JUMP_GAP_TICKS) return false;
-      s.extraJumps = multi ? 1 : 0;
-    }
-    s.lastJumpTick = tick;
-    s.slideUntilTick = NO_TIME;
+    if (!takeJump(s, this.tick)) return false;
     this.log("jump");
-    s.vy = JUMP_VY;
-    s.onGround = false;
-    s.playerState = "jumping";
     this.setDust(false);
     this.effects.sparks?.("jump", 12, s.distance, this.groundY - s.y);
     this.effects.tween?.("jumpSquash");
@@ -333,14 +236,7 @@ export class RunnerSim implements ContactHost {
   }
 
   requestSlide(): boolean {
-    const s = this.state;
-    if (s.dead || s.finished || s.paused) return false;
-    if (s.playerState === "jumping" || s.playerState === "falling" || !s.onGround) return false;
-    const tick = this.tick;
-    if (tick - s.lastSlideTick < SLIDE_GAP_TICKS) return false;
-    s.lastSlideTick = tick;
-    s.slideUntilTick = tick + SLIDE_TICKS;
-    s.playerState = "sliding";
+    if (!takeSlide(this.state, this.tick)) return false;
     this.log("slide");
     this.effects.tween?.("slideStretch");
     return true;
@@ -362,7 +258,7 @@ export class RunnerSim implements ContactHost {
     return this.state.inputHead?.count ?? 0;
   }
 
-  // ---- pickups and obstacles ----
+  // ---- what contact and the drawing read ----
 
   /** Hit height of the runner as last synchronised: sliding state and shield. */
   playerH(): number {
@@ -385,14 +281,6 @@ export class RunnerSim implements ContactHost {
     return C.PLAYER_X + (at - this.state.distance);
   }
 
-  stepPickupsAndObstacles(): void {
-    const s = this.state;
-    if (!this.created || s.dead || s.finished) return;
-    const tick = this.tick;
-    const sliding = this.slidingNow();
-    this.contacts.run(s, tick, this.hitHeight(sliding, tick), sliding, this);
-  }
-
   /** True once nothing can end the run any more: in the soft zone, or well past the last obstacle. */
   runwayClear(distance: number): boolean {
     return runwayClearAt(distance, this.world.finishAt, this.ix.lastObstacleEdge);
@@ -401,47 +289,36 @@ export class RunnerSim implements ContactHost {
   crash(obstacleId: number): void {
     this.state.crashKind = "obstacle";
     this.state.crashId = obstacleId;
-    this.die();
+    this.end(false);
   }
 
-  /** Pays a reward tag once; a tag without a positive reward item is not recorded. */
-  grantTempShib(tag: string): void {
-    const i = this.tags.indexOf(tag);
-    if (i >= 0) this.grantTag(i);
-  }
-
+  /** Pays reward tag `i` once; a tag without a positive reward item is not recorded. */
   grantTag(i: number): void {
     if (this.ledger.grant(this.state, i)) this.emitHud(true);
+  }
+
+  /** What reward tag `tag` pays in this run, the last item naming it winning. */
+  rewardAmount(tag: string): number {
+    return this.ledger.amountOf(tag);
   }
 
   get collectedTags(): string[] {
     return this.ledger.collectedTags(this.state);
   }
 
-  // ---- tools ----
-
   activateTool(kind: ToolKind): void {
     switchOnTool(this.state, kind, this.tick);
     this.emitHud(true);
-    this.event("tool", TOOL_LABELS[kind]);
+    this.event("tool", kind);
   }
 
   listActiveTools(): ActiveToolEntry[] {
     return listActiveToolsAt(this.state.toolUntil, this.tick);
   }
 
-  toolFlags(): ToolFlags {
-    return this.toolFlagsInto(noToolFlags());
-  }
-
-  /** Writes which tools are on now into `out` and returns it. */
-  toolFlagsInto<T extends ToolFlags>(out: T): T {
-    return toolFlagsAt(this.state.toolUntil, this.tick, out);
-  }
-
-  /** The runner's look now, written into `out` when given (the draw path passes one it keeps). */
-  applyPlayerToolLook(sliding: boolean = this.slidingNow(), out: PlayerLook = emptyPlayerLook()): PlayerLook {
-    return playerToolLookInto(sliding, this.toolFlagsInto(out), out);
+  /** Writes which tools are on now into `out` (a fresh record when none is given) and returns it. */
+  toolFlags<T extends ToolFlags>(out?: T): T {
+    return toolFlagsAt(this.state.toolUntil, this.tick, out ?? ({} as T));
   }
 
   /** End time of a tool in run-time ms (−1 when never active). */
@@ -450,10 +327,6 @@ export class RunnerSim implements ContactHost {
   }
 
   // ---- HUD, events, end of run ----
-
-  score(): number {
-    return runScore(this.state);
-  }
 
   emitHud(force = false): void {
     this.feed.emit(this.state, this.tick, force);
@@ -467,33 +340,25 @@ export class RunnerSim implements ContactHost {
     if (this.watched) this.outbox.event(name, payload);
   }
 
-  win(): void {
+  /** Ends the run at the finish (`won`) or in a crash; answers false, as a step that ended the run does. */
+  private end(won: boolean): false {
     const s = this.state;
-    if (s.dead || s.finished) return;
-    s.finished = true;
-    this.event("finish");
+    if (s.dead || s.finished) return false;
+    if (won) s.finished = true;
+    else {
+      s.dead = true;
+      s.playerState = "hit";
+    }
+    this.event(won ? "finish" : "crash");
     this.emitHud(true);
     this.setDust(false);
-    this.effects.flash?.(0x3de0c5, 0.25, 180);
-    scheduleResult(s, true, this.runTimeMs, this.lastTimeMs);
-  }
-
-  die(): void {
-    const s = this.state;
-    if (s.dead || s.finished) return;
-    s.dead = true;
-    s.playerState = "hit";
-    this.event("crash");
-    this.emitHud(true);
-    this.setDust(false);
-    this.effects.sparks?.("hit", 8, s.distance, this.groundY - s.y + 24);
-    this.effects.flash?.(0xffffff, 0.28, 120);
-    scheduleResult(s, false, this.runTimeMs, this.lastTimeMs);
-  }
-
-  /** Sends the result once its delay has passed on the host's clock. */
-  deliverDueResult(nowMs = this.lastTimeMs): void {
-    if (resultDue(this.state, nowMs)) this.deliverResult();
+    if (won) this.effects.flash?.(0x3de0c5, 0.25, 180);
+    else {
+      this.effects.sparks?.("hit", 8, s.distance, this.groundY - s.y + 24);
+      this.effects.flash?.(0xffffff, 0.28, 120);
+    }
+    scheduleResult(s, won, this.runTimeMs, this.lastTimeMs);
+    return false;
   }
 
   /** Hands the result over now, once. */
@@ -507,35 +372,13 @@ export class RunnerSim implements ContactHost {
   }
 
   buildResult(completed: boolean, durationMs: number): RunResult {
+    if (completed && this.ix.stageClearTag >= 0) this.grantTag(this.ix.stageClearTag);
     const s = this.state;
-    if (completed && this.stageClearTag >= 0) this.grantTag(this.stageClearTag);
-    const codes = this.ledger.paidCodes(s);
-    return {
-      durationMs,
-      inputEvents: this.inputEvents,
-      passedItemCodes: codes,
-      tempShib: s.tempShib,
-      preview: {
-        score: this.score(),
-        distance: Math.floor(s.distance),
-        coins: s.coins,
-        magnets: s.magnets,
-        completed,
-      },
-    };
+    return runResultOf(s, this.ledger, this.inputEvents, runScore(s), completed, durationMs);
   }
 
   crashInfo(): CrashInfo | undefined {
-    const s = this.state;
-    if (s.crashKind === "obstacle") {
-      const o = this.world.obstacles[s.crashId] as CourseObstacle;
-      return { kind: "obstacle", id: o.id, what: o.obstacleType, at: o.at };
-    }
-    if (s.crashKind === "platform") {
-      const p = this.world.platforms.find((q) => q.id === s.crashId);
-      return { kind: "platform", id: s.crashId, what: "platform", at: p?.at ?? Number.NaN };
-    }
-    return undefined;
+    return crashInfoOf(this.world, this.state);
   }
 
   // ---- host operations ----
@@ -558,12 +401,13 @@ export class RunnerSim implements ContactHost {
     s.pausedTotalMs += nowMs - s.pauseStartedAt;
     s.paused = false;
     this.effects.resumeTweens?.();
-    s.lastPhysicsMs = this.clockMs(nowMs);
+    s.lastPhysicsMs = runClockMs(s, nowMs);
     if (s.onGround) this.setDust(true);
     notePlaytest(this);
     return true;
   }
 
+  /** The terminal stop at the end of a run: paused for good, effects stopped. */
   halt(nowMs = this.lastTimeMs): boolean {
     const s = this.state;
     if (!s.paused) s.pauseStartedAt = nowMs;
@@ -586,12 +430,13 @@ export class RunnerSim implements ContactHost {
     return this.world.finishAt || this.stageDef?.finishAt || 0;
   }
 
+  /** A distance on this course: whole, and between the start and the finish. */
   clampDistance(d: number): number {
     return Math.min(Math.max(0, Math.floor(d)), Math.max(0, this.getFinishAt()));
   }
 
   /** Sends a playtest note to a watching host. */
-  sendScrubNote(note: { paused: boolean; distance: number }): void {
+  sendScrubNote(note: PlaytestScrubNote): void {
     if (this.watched) this.outbox.scrub(note);
   }
 

@@ -3,8 +3,6 @@ import { RunnerConstants } from "../rules/constants";
 import { msToTicks, TICKS_PER_MS } from "./runClock";
 import { type RunState, TOOL_SLOT } from "./runState";
 import type { ActiveToolEntry } from "./runTypes";
-import type { ToolFlags } from "./toolLook";
-import { TOOL_LABELS, TOOL_SHORT_LABELS } from "./toolTexts";
 
 export const TOOL_DURATION_MS: Readonly<Record<ToolKind, number>> = Object.freeze({
   slow: RunnerConstants.SLOW_DURATION_MS,
@@ -14,6 +12,21 @@ export const TOOL_DURATION_MS: Readonly<Record<ToolKind, number>> = Object.freez
   boost: RunnerConstants.SLOW_DURATION_MS,
   phase: RunnerConstants.SLOW_DURATION_MS,
 });
+
+/** Which tools are on, as contact and the runner's look read them. */
+export interface ToolFlags {
+  shieldOn: boolean;
+  multiOn: boolean;
+  magnetOn: boolean;
+  slowOn: boolean;
+  boostOn: boolean;
+  phaseOn: boolean;
+}
+
+/** Every tool off. */
+export function noToolFlags(): ToolFlags {
+  return { shieldOn: false, multiOn: false, magnetOn: false, slowOn: false, boostOn: false, phaseOn: false };
+}
 
 /** The order in which the HUD lists active tools; the first one names the HUD's tool label. */
 export const TOOL_LIST_ORDER: readonly ToolKind[] = Object.freeze([
@@ -43,7 +56,6 @@ export function listActiveToolsAt(toolUntil: Float64Array, tick: number): Active
     if (until < 0 || until - tick <= 0) continue;
     out.push({
       kind,
-      label: TOOL_SHORT_LABELS[kind],
       remainingMs: (until - tick) / TICKS_PER_MS,
       totalMs: TOOL_DURATION_MS[kind],
     });
@@ -51,18 +63,9 @@ export function listActiveToolsAt(toolUntil: Float64Array, tick: number): Active
   return out;
 }
 
-export function firstActiveToolLabel(toolUntil: Float64Array, tick: number): string {
-  for (const kind of TOOL_LIST_ORDER) {
-    const until = toolUntil[TOOL_SLOT[kind]] as number;
-    if (until >= 0 && until - tick > 0) return TOOL_SHORT_LABELS[kind];
-  }
-  return "";
-}
-
 /** Turns a tool on for its full duration from `tick`; a multi-jump taken in the air grants its jump. */
 export function switchOnTool(s: RunState, kind: ToolKind, tick: number): void {
   s.magnets += 1;
-  s.activeToolLabel = TOOL_LABELS[kind];
   s.toolUntil[TOOL_SLOT[kind]] = tick + msToTicks(TOOL_DURATION_MS[kind]);
   if (kind === "multiJump" && !s.onGround) s.extraJumps = Math.max(s.extraJumps, 1);
 }

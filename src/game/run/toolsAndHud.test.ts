@@ -1,8 +1,6 @@
 import { describe, expect, it, test } from "vitest";
 import type { ToolKind } from "../course/course";
 import { FLAT_STAGE, makeCourse, RunDriver } from "../testing/runDriver";
-import { playerAlpha, type ToolFlags } from "./toolLook";
-import { TOOL_LABELS, TOOL_SHORT_LABELS } from "./toolTexts";
 
 const empty = () => makeCourse({ finishAt: 100_000 });
 const longStage = { ...FLAT_STAGE, finishAt: 100_000 } as never;
@@ -38,32 +36,29 @@ describe("tools", () => {
     expect(d.sim.listActiveTools()).toEqual([]);
   });
 
-  it("lists the shield before the magnet and names it in the HUD", () => {
+  it("lists the shield before the magnet, in the HUD too", () => {
     const d = driver();
     d.activateTool("magnet");
     d.activateTool("shield");
     d.run(1);
     expect(d.sim.listActiveTools().map((t) => t.kind)).toEqual(["shield", "magnet"]);
-    expect(d.sim.buildHudFrame().toolLabel).toBe("سپر");
+    expect(d.sim.buildHudFrame().activeTools.map((t) => t.kind)).toEqual(["shield", "magnet"]);
   });
 
   it("reports remaining and full time of each active tool", () => {
     const d = driver();
     d.activateTool("slow");
     d.run(6);
-    expect(d.sim.listActiveTools()).toEqual([
-      { kind: "slow", label: TOOL_SHORT_LABELS.slow, remainingMs: 3900, totalMs: 4000 },
-    ]);
+    expect(d.sim.listActiveTools()).toEqual([{ kind: "slow", remainingMs: 3900, totalMs: 4000 }]);
   });
 
-  it("sends the tool event with the long label and a forced HUD frame", () => {
+  it("sends the tool event naming the tool, and a forced HUD frame", () => {
     const d = driver();
     d.run(3);
     const before = d.hud.length;
     d.activateTool("multiJump");
-    expect(d.events.at(-1)).toMatchObject({ name: "tool", payload: TOOL_LABELS.multiJump });
+    expect(d.events.at(-1)).toMatchObject({ name: "tool", payload: "multiJump" });
     expect(d.hud.length).toBe(before + 1);
-    expect(d.sim.state.activeToolLabel).toBe("پرش دوبل");
   });
 
   test.each([
@@ -76,36 +71,6 @@ describe("tools", () => {
     d.activateTool(kind);
     d.run(1);
     expect(d.sim.state.frameScroll / plain).toBeCloseTo(factor, 12);
-  });
-
-  it("changes the runner's look by the first active tool", () => {
-    const d = driver();
-    expect(d.sim.applyPlayerToolLook(false)).toMatchObject({ w: 40, h: 48 });
-    d.activateTool("magnet");
-    expect(d.sim.applyPlayerToolLook(false)).toMatchObject({ w: 40 * 1.38, h: 48 * 1.08, magnetOn: true });
-    d.activateTool("shield");
-    expect(d.sim.applyPlayerToolLook(true)).toMatchObject({ w: 88, h: 56, shieldOn: true });
-  });
-});
-
-describe("runner opacity", () => {
-  const none: ToolFlags = {
-    shieldOn: false,
-    multiOn: false,
-    magnetOn: false,
-    slowOn: false,
-    boostOn: false,
-    phaseOn: false,
-  };
-  test.each([
-    ["phase alone fades the runner", { phaseOn: true }, 1, 0.6],
-    ["phase with another tool still fades it", { phaseOn: true, magnetOn: true }, 1, 0.6],
-    ["the shield over phase keeps a full runner full", { phaseOn: true, shieldOn: true }, 1, 1],
-    ["the shield over phase leaves a faded runner faded", { phaseOn: true, shieldOn: true }, 0.6, 0.6],
-    ["a faded runner stays faded after phase while the magnet runs", { magnetOn: true }, 0.6, 0.6],
-    ["no tool at all brings full opacity back", {}, 0.6, 1],
-  ] as [string, Partial<ToolFlags>, number, number][])("%s", (_name, on, before, after) => {
-    expect(playerAlpha({ ...none, ...on }, before)).toBe(after);
   });
 });
 

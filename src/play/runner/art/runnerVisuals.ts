@@ -10,25 +10,24 @@ import type {
   SparkKind,
   TweenKind,
 } from "../../../game";
-import {
-  AURAS,
-  auraShown,
-  emptyPlayerLook,
-  GLYPH_GAP_ABOVE_HEAD,
-  GLYPH_SIZE,
-  msToTicks,
-  playerAlpha,
-  playerTint,
-  RunnerConstants,
-  speedAt,
-  toolGlyphTexture,
-} from "../../../game";
+import { msToTicks, RunnerConstants, speedAt } from "../../../game";
 import { ensureBackdrop, ensureStarTexture, STAR_TEXTURE_RADIUS } from "./backdrop";
 import { DebugOverlay } from "./debugOverlay";
 import { ScrollBand } from "./scrollBand";
 import { obstacleDrawSize, pickupLook, runFramePeriodMs, skinTexture } from "./skins";
 import { ensureSparkSet, ensureTinted, generateRunnerTextures } from "./textures";
 import { type EnvironmentTheme, resolveEnvironment, stageBannerText } from "./themes";
+import {
+  AURAS,
+  auraShown,
+  emptyPlayerLook,
+  GLYPH_GAP_ABOVE_HEAD,
+  GLYPH_SIZE,
+  playerAlpha,
+  playerTint,
+  playerToolLookInto,
+  toolGlyphTexture,
+} from "./toolLook";
 
 const C = RunnerConstants;
 const RUN_FRAMES = ["tex_player_0", "tex_player_1", "tex_player_2", "tex_player_3"] as const;
@@ -356,7 +355,7 @@ export class RunnerVisuals implements RunEffects {
   private refreshRunner(speed: number, frameMs: number, t: number): void {
     const s = this.sim.state;
     const sliding = this.sim.slidingNow();
-    const look = this.sim.applyPlayerToolLook(sliding, this.look);
+    const look = playerToolLookInto(sliding, this.sim.toolFlags(this.look), this.look);
     const tint = playerTint(look);
     const row = this.runnerKeys[
       tint === null ? 0 : RUNNER_TINTS.indexOf(tint as (typeof RUNNER_TINTS)[number]) + 1

@@ -3,6 +3,7 @@
 
 import type { RunnerSim } from "../../../game";
 import { KEY_BINDINGS, keyDown, pointerDown, pointerMove, pointerUp, seekDistance } from "../../../game";
+import { isPointerOnPlayer } from "../art/playerGrab";
 import { RunnerVisuals } from "../art/runnerVisuals";
 import { Phaser } from "./phaserRuntime";
 import type { RunRelay } from "./runRelay";
@@ -61,9 +62,8 @@ export class RunnerScene extends Phaser.Scene {
     input.mouse?.disableContextMenu();
     const at = (p: Phaser.Input.Pointer) => ({ x: p.x, y: p.y, atMs: performance.now() });
     input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => {
-      this.operate(() =>
-        pointerDown(sim, { ...at(p), rightButton: p.rightButtonDown() }, visuals.viewGroundY),
-      );
+      const onPlayer = sim.playtest && isPointerOnPlayer(sim, p, visuals.viewGroundY);
+      this.operate(() => pointerDown(sim, { ...at(p), rightButton: p.rightButtonDown(), onPlayer }));
     });
     input.on(Phaser.Input.Events.POINTER_MOVE, (p: Phaser.Input.Pointer) => {
       this.operate(() => pointerMove(sim, at(p)));

@@ -1,18 +1,21 @@
 import { describe, expect, it, test } from "vitest";
-import type { ToolKind } from "../course/course";
-import { FLAT_STAGE, makeCourse, RunDriver } from "../testing/runDriver";
+import { noToolFlags, type RunnerSim, type ToolFlags, type ToolKind } from "../../../game";
+import { FLAT_STAGE, makeCourse, RunDriver } from "../../../game/testing/runDriver";
 import {
   AURAS,
   auraShown,
   emptyPlayerLook,
-  noToolFlags,
+  type PlayerLook,
   playerAlpha,
   playerTint,
   playerToolLook,
   playerToolLookInto,
-  type ToolFlags,
   toolGlyphTexture,
 } from "./toolLook";
+
+/** The runner's look now, as the drawing refreshes it into the one it keeps. */
+const lookNow = (sim: RunnerSim, sliding: boolean, out: PlayerLook = emptyPlayerLook()) =>
+  playerToolLookInto(sliding, sim.toolFlags(out), out);
 
 function driver() {
   return new RunDriver({
@@ -32,7 +35,7 @@ describe("the runner's look in a kept object", () => {
       if (tool) d.activateTool(tool);
       d.run(1);
       const sliding = frame % 3 === 0;
-      expect(d.sim.applyPlayerToolLook(sliding, look)).toBe(look);
+      expect(lookNow(d.sim, sliding, look)).toBe(look);
       // Field by field what a freshly built look says.
       expect(look).toEqual(playerToolLook(sliding, d.sim.toolFlags()));
       const label = `${look.w}x${look.h}`;
@@ -47,15 +50,10 @@ describe("the runner's look in a kept object", () => {
     const look = emptyPlayerLook();
     d.activateTool("phase");
     d.run(1);
-    expect(d.sim.applyPlayerToolLook(false, look)).toMatchObject({ phaseOn: true, w: 40, h: 48 });
+    expect(lookNow(d.sim, false, look)).toMatchObject({ phaseOn: true, w: 40, h: 48 });
     d.run(240);
-    expect(d.sim.applyPlayerToolLook(false, look)).toBe(look);
+    expect(lookNow(d.sim, false, look)).toBe(look);
     expect(look).toEqual({ ...noToolFlags(), w: 40, h: 48 });
-  });
-
-  it("answers a new object when none is given", () => {
-    const d = driver();
-    expect(d.sim.applyPlayerToolLook(false)).not.toBe(d.sim.applyPlayerToolLook(false));
   });
 });
 
@@ -143,5 +141,37 @@ describe("the runner's look under each tool", () => {
     ["no tool brings full opacity back", {}, 0.6, 1],
   ] as const)("opacity: %s", (_label, on, current, expected) => {
     expect(playerAlpha({ ...noToolFlags(), ...on }, current)).toBe(expected);
+  });
+});
+
+describe("the runner's look under its tools", () => {
+  it("changes by the first active tool", () => {
+    const d = new RunDriver({ course: makeCourse({ finishAt: 100_000 }) });
+    expect(lookNow(d.sim, false)).toMatchObject({ w: 40, h: 48 });
+    d.activateTool("magnet");
+    expect(lookNow(d.sim, false)).toMatchObject({ w: 40 * 1.38, h: 48 * 1.08, magnetOn: true });
+    d.activateTool("shield");
+    expect(lookNow(d.sim, true)).toMatchObject({ w: 88, h: 56, shieldOn: true });
+  });
+});
+
+describe("runner opacity", () => {
+  const none: ToolFlags = {
+    shieldOn: false,
+    multiOn: false,
+    magnetOn: false,
+    slowOn: false,
+    boostOn: false,
+    phaseOn: false,
+  };
+  test.each([
+    ["phase alone fades the runner", { phaseOn: true }, 1, 0.6],
+    ["phase with another tool still fades it", { phaseOn: true, magnetOn: true }, 1, 0.6],
+    ["the shield over phase keeps a full runner full", { phaseOn: true, shieldOn: true }, 1, 1],
+    ["the shield over phase leaves a faded runner faded", { phaseOn: true, shieldOn: true }, 0.6, 0.6],
+    ["a faded runner stays faded after phase while the magnet runs", { magnetOn: true }, 0.6, 0.6],
+    ["no tool at all brings full opacity back", {}, 0.6, 1],
+  ] as [string, Partial<ToolFlags>, number, number][])("%s", (_name, on, before, after) => {
+    expect(playerAlpha({ ...none, ...on }, before)).toBe(after);
   });
 });

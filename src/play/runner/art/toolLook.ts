@@ -1,14 +1,5 @@
-import type { ToolKind } from "../course/course";
-
-/** Which tools are on, as the runner's look reads them. */
-export interface ToolFlags {
-  shieldOn: boolean;
-  multiOn: boolean;
-  magnetOn: boolean;
-  slowOn: boolean;
-  boostOn: boolean;
-  phaseOn: boolean;
-}
+// What the runner looks like under its tools: size, tint, opacity, auras and the glyph above the head.
+import { noToolFlags, type ToolFlags, type ToolKind } from "../../../game";
 
 export interface PlayerLook extends ToolFlags {
   w: number;
@@ -37,11 +28,6 @@ function firstOn<Row extends readonly [keyof ToolFlags, ...unknown[]]>(
     if (flags[row[0]]) return row;
   }
   return undefined;
-}
-
-/** Every tool off. */
-export function noToolFlags(): ToolFlags {
-  return { shieldOn: false, multiOn: false, magnetOn: false, slowOn: false, boostOn: false, phaseOn: false };
 }
 
 /** The look of a runner standing with no tool on; the draw path keeps one and refills it every frame. */

@@ -1,6 +1,7 @@
-import type { ToolKind } from "../course/course";
+// The tools' Persian names: the toast when one is taken, and the HUD's list of running tools.
+import type { ToolKind } from "../../../game";
 
-/** Long labels: the "tool" event's payload and the last activated tool's name. */
+/** Long labels: the toast when a tool is taken. */
 export const TOOL_LABELS: Readonly<Record<ToolKind, string>> = Object.freeze({
   slow: "کاهش سرعت",
   shield: "سپر",
