@@ -40,3 +40,10 @@ export function takeSlide(s: RunState, tick: number): boolean {
   s.playerState = "sliding";
   return true;
 }
+
+/** At the end of a frame the runner's pose follows physics: sliding, in the air, or running. */
+export function followPhysics(s: RunState, tick: number): void {
+  if (s.onGround && tick < s.slideUntilTick) s.playerState = "sliding";
+  else if (!s.onGround) s.playerState = s.vy < 0 ? "jumping" : "falling";
+  else s.playerState = "running";
+}

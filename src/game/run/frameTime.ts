@@ -1,4 +1,4 @@
-import { MAX_FRAME_MS } from "./runClock";
+import { MAX_FRAME_MS, MAX_STEPS_PER_FRAME, STEP_MS } from "./runClock";
 import type { RunState } from "./runState";
 
 /** Run time on the host's clock at `nowMs`: time since the start, less the time spent paused. */
@@ -21,4 +21,14 @@ export function takeFrameTime(s: RunState, nowMs: number): number {
   frameMs = Math.min(frameMs, MAX_FRAME_MS);
   s.physAccumMs += frameMs;
   return frameMs;
+}
+
+/** Float slack when the frame accumulator is compared with one step. */
+const ACCUM_EPSILON_MS = 1e-9;
+
+/** Whether the accumulator holds one more step for this frame (at most the per-frame limit); takes it out. */
+export function takeStep(s: RunState): boolean {
+  if (s.physAccumMs + ACCUM_EPSILON_MS < STEP_MS || s.frameSteps >= MAX_STEPS_PER_FRAME) return false;
+  s.physAccumMs -= STEP_MS;
+  return true;
 }

@@ -37,8 +37,8 @@ export function startPlaytestAt(sim: RunnerSim, start: number | undefined): void
 
 /** Tells a watching host where the playtest stands and whether it is paused. */
 export function notePlaytest(sim: RunnerSim): void {
-  if (!sim.playtest) return;
-  sim.sendScrubNote({ paused: sim.state.paused, distance: Math.floor(sim.state.distance) });
+  if (sim.playtest && sim.watched)
+    sim.outbox.scrub({ paused: sim.state.paused, distance: Math.floor(sim.state.distance) });
 }
 
 /** Moves a playtest run to distance `d` (clamped to the course) and pauses it there. */

@@ -1,5 +1,6 @@
 import type { Course, CourseObstacle } from "../course/course";
 import type { RewardLedger } from "./rewardLedger";
+import type { RunEffects } from "./runEffects";
 import type { RunState } from "./runState";
 import type { InputEvent, RunResult } from "./runTypes";
 
@@ -41,4 +42,24 @@ export function runResultOf(
     tempShib: s.tempShib,
     preview: { score, distance: Math.floor(s.distance), coins: s.coins, magnets: s.magnets, completed },
   };
+}
+
+/** Ends the run at the finish (`won`) or in a crash; false when it had ended already. */
+export function markEnded(s: RunState, won: boolean): boolean {
+  if (s.dead || s.finished) return false;
+  if (won) s.finished = true;
+  else {
+    s.dead = true;
+    s.playerState = "hit";
+  }
+  return true;
+}
+
+/** The drawing's side of the end: a teal flash at the finish; sparks and a white flash in a crash. */
+export function endEffects(effects: RunEffects, s: RunState, groundY: number, won: boolean): void {
+  if (won) effects.flash?.(0x3de0c5, 0.25, 180);
+  else {
+    effects.sparks?.("hit", 8, s.distance, groundY - s.y + 24);
+    effects.flash?.(0xffffff, 0.28, 120);
+  }
 }

@@ -1,14 +1,18 @@
 import type { Course } from "../course/course";
 import { buildCourse } from "../course/courseBuilder";
 import type { StageDef } from "../rules/stageDef";
+import type { RunnerSceneOptions } from "./runTypes";
 
-export interface RunSetupOptions {
-  seed: string;
-  stageId?: number;
+export interface RunnerSimOptions
+  extends Omit<RunnerSceneOptions, "onHud" | "onOver" | "onEvent" | "onPlaytestScrub" | "stageOverride"> {
+  /** The stage this run plays; its finish line wins over the course's. */
   stage?: StageDef;
+  /** The already built course of this seed and stage, to skip building it again. */
   course?: Course;
-  finishAt?: number;
-  speedMul?: number;
+  /** A host drains the run's messages (effects, HUD frames, events, the result) every frame. */
+  watched?: boolean;
+  /** A judge's run: nobody watches, and not even the HUD's pacing is kept. */
+  judge?: boolean;
 }
 
 /** What a run is set up with: its stage, its course with the finish line it plays to, its speed. */
@@ -26,7 +30,7 @@ function validFinish(value: unknown): value is number {
 }
 
 /** Reads a run's options, building the course when none was handed over; throws on a run it cannot set up. */
-export function readRunSetup(options: RunSetupOptions): RunSetup {
+export function readRunSetup(options: RunnerSimOptions): RunSetup {
   if (!options || typeof options.seed !== "string" || options.seed === "") {
     throw new Error("RunnerScene requires seed");
   }

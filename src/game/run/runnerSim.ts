@@ -1,54 +1,28 @@
 import type { Course, ToolKind } from "../course/course";
-import { RunnerConstants as C } from "../rules/constants";
 import { runwayClearAt } from "../rules/finishRules";
-import { playerHitHeight } from "../rules/hitRules";
 import type { StageDef } from "../rules/stageDef";
-import { takeJump, takeSlide } from "./actionRules";
+import { followPhysics, takeJump, takeSlide } from "./actionRules";
 import { type ContactHost, ContactPass } from "./contactPass";
 import { type CourseIndex, courseIndexOf, STAGE_CLEAR_TAG } from "./courseIndex";
-import { runClockMs, takeFrameTime } from "./frameTime";
+import { takeFrameTime, takeStep } from "./frameTime";
 import { HudFeed, runScore } from "./hudFeed";
-import { appendInput, inputLogToArray } from "./inputLog";
+import { appendInput } from "./inputLog";
+import { takeHalt, takePause, takeResume } from "./pausing";
 import { RunnerPhysics, STEP_HIT_PLATFORM, STEP_REACHED_FINISH } from "./physics";
 import { notePlaytest, startPlaytestAt } from "./playtest";
 import { resultDue, scheduleResult } from "./resultDelay";
 import { RewardLedger } from "./rewardLedger";
-import { MAX_STEPS_PER_FRAME, STEP_MS, stepsToMs, TICKS_PER_MS, TICKS_PER_STEP } from "./runClock";
 import type { RunEffects } from "./runEffects";
-import { type CrashInfo, crashInfoOf, runResultOf } from "./runEnding";
+import { type CrashInfo, endEffects, markEnded, runResultOf } from "./runEnding";
 import { type RunListener, RunOutbox } from "./runOutbox";
-import { readRunSetup } from "./runSetup";
-import { RunState, TOOL_SLOT } from "./runState";
-import type {
-  ActiveToolEntry,
-  HudFrame,
-  InputEvent,
-  InputType,
-  PlayerState,
-  PlaytestScrubNote,
-  RunEventName,
-  RunnerSceneOptions,
-  RunResult,
-} from "./runTypes";
-import { listActiveToolsAt, switchOnTool, type ToolFlags, toolActive, toolFlagsAt } from "./tools";
+import { RunReadout } from "./runReadout";
+import { type RunnerSimOptions, readRunSetup } from "./runSetup";
+import { RunState } from "./runState";
+import type { HudFrame, InputType, RunEventName, RunResult } from "./runTypes";
+import { switchOnTool } from "./tools";
 
-/** Float slack when the frame accumulator is compared with one step. */
-const ACCUM_EPSILON_MS = 1e-9;
-
-export type { CrashInfo };
+export type { CrashInfo, RunnerSimOptions };
 export { STAGE_CLEAR_TAG };
-
-export interface RunnerSimOptions
-  extends Omit<RunnerSceneOptions, "onHud" | "onOver" | "onEvent" | "onPlaytestScrub" | "stageOverride"> {
-  /** The stage this run plays; its finish line wins over the course's. */
-  stage?: StageDef;
-  /** The already built course of this seed and stage, to skip building it again. */
-  course?: Course;
-  /** A host drains the run's messages (effects, HUD frames, events, the result) every frame. */
-  watched?: boolean;
-  /** A judge's run: nobody watches, and not even the HUD's pacing is kept. */
-  judge?: boolean;
-}
 
 /**
  * One run of one stage, free of any framework: the host hands it the time with each display frame
@@ -58,14 +32,12 @@ export interface RunnerSimOptions
  * obstacles (`ContactPass`), tools (`tools`), rewards (`RewardLedger`), the HUD feed (`HudFeed`), frame
  * time (`frameTime`), the result and its delay (`runEnding`, `resultDelay`), scrubbing (`playtest`).
  */
-export class RunnerSim implements ContactHost {
+export class RunnerSim extends RunReadout implements ContactHost {
   readonly stageId: number;
   readonly stageDef: StageDef | undefined;
   readonly world: Course;
   readonly speedMul: number;
   readonly playtest: boolean;
-  /** The physics ground line; fixed so that outcomes never depend on the view's size. */
-  readonly groundY: number = C.GROUND_Y;
   state: RunState;
   created = false;
   /** The latest host time handed in, ms: what an operation without a time of its own goes by. */
@@ -75,16 +47,18 @@ export class RunnerSim implements ContactHost {
   readonly effects: RunEffects;
   /** Distinct reward tags of the course, then "stage_clear". */
   readonly tags: readonly string[];
-  private readonly watched: boolean;
+  /** Whether a host drains the outbox; nothing is queued otherwise. */
+  readonly watched: boolean;
   private readonly playtestStartAt: number | undefined;
   private readonly ix: CourseIndex;
   private readonly physics: RunnerPhysics;
   private readonly contacts: ContactPass;
-  private readonly ledger: RewardLedger;
-  private readonly feed: HudFeed;
+  protected readonly ledger: RewardLedger;
+  protected readonly feed: HudFeed;
   private readonly runwayCheck = (distance: number): boolean => this.runwayClear(distance);
 
   constructor(options: RunnerSimOptions) {
+    super();
     const setup = readRunSetup(options);
     ({ stageId: this.stageId, stageDef: this.stageDef, world: this.world, speedMul: this.speedMul } = setup);
     this.playtest = options.playtestScrub === true;
@@ -113,25 +87,10 @@ export class RunnerSim implements ContactHost {
     return new RunState(this.world.pickups.length, this.world.obstacles.length, this.tags.length);
   }
 
-  get runTimeMs(): number {
-    return stepsToMs(this.state.steps);
-  }
-
-  /** Run time in ticks (1/60 ms): every comparison of run times uses these. */
-  get tick(): number {
-    return this.state.steps * TICKS_PER_STEP;
-  }
-
-  get physAccum(): number {
-    return this.state.physAccumMs / 1000;
-  }
-
   /** Hands everything queued so far to `listener`. */
   drainTo(listener: RunListener): void {
     this.outbox.drainTo(listener);
   }
-
-  // ---- frames and steps ----
 
   /** Resets the run at host time `nowMs` and sends the first HUD frame; display frames may follow. */
   create(nowMs = this.lastTimeMs): this {
@@ -161,17 +120,9 @@ export class RunnerSim implements ContactHost {
     }
     const frameMs = takeFrameTime(s, nowMs);
     if (frameMs <= 0) return 0;
-    while (s.physAccumMs + ACCUM_EPSILON_MS >= STEP_MS && s.frameSteps < MAX_STEPS_PER_FRAME) {
-      s.physAccumMs -= STEP_MS;
-      if (!this.step()) return frameMs;
-    }
+    while (takeStep(s)) if (!this.step()) return frameMs;
     this.endFrame();
     return frameMs;
-  }
-
-  /** Fixed steps the last display frame ran; 0 when it simulated nothing. The host records these. */
-  get stepsLastFrame(): number {
-    return this.state.frameSteps;
   }
 
   /** A headless frame of exactly `steps` physics steps (fewer when the run ends). */
@@ -189,9 +140,7 @@ export class RunnerSim implements ContactHost {
   private endFrame(): void {
     const s = this.state;
     if (s.dead || s.finished) return;
-    if (s.onGround && this.tick < s.slideUntilTick) s.playerState = "sliding";
-    else if (!s.onGround) s.playerState = s.vy < 0 ? "jumping" : "falling";
-    else s.playerState = "running";
+    followPhysics(s, this.tick);
     this.refreshFeed();
   }
 
@@ -223,8 +172,6 @@ export class RunnerSim implements ContactHost {
     this.effects.dust?.(running);
   }
 
-  // ---- actions ----
-
   requestJump(): boolean {
     const s = this.state;
     if (!takeJump(s, this.tick)) return false;
@@ -250,37 +197,6 @@ export class RunnerSim implements ContactHost {
     this.state.inputHead = appendInput(this.state.inputHead, type, this.runTimeMs);
   }
 
-  get inputEvents(): InputEvent[] {
-    return inputLogToArray(this.state.inputHead);
-  }
-
-  get inputCount(): number {
-    return this.state.inputHead?.count ?? 0;
-  }
-
-  // ---- what contact and the drawing read ----
-
-  /** Hit height of the runner as last synchronised: sliding state and shield. */
-  playerH(): number {
-    return this.hitHeight(this.slidingNow(), this.tick);
-  }
-
-  private hitHeight(sliding: boolean, tick: number): number {
-    return playerHitHeight(sliding, toolActive(this.state.toolUntil, "shield", tick));
-  }
-
-  get playerState(): PlayerState {
-    return this.state.playerState;
-  }
-
-  slidingNow(): boolean {
-    return this.state.playerState === "sliding";
-  }
-
-  screenX(at: number): number {
-    return C.PLAYER_X + (at - this.state.distance);
-  }
-
   /** True once nothing can end the run any more: in the soft zone, or well past the last obstacle. */
   runwayClear(distance: number): boolean {
     return runwayClearAt(distance, this.world.finishAt, this.ix.lastObstacleEdge);
@@ -297,43 +213,14 @@ export class RunnerSim implements ContactHost {
     if (this.ledger.grant(this.state, i)) this.emitHud(true);
   }
 
-  /** What reward tag `tag` pays in this run, the last item naming it winning. */
-  rewardAmount(tag: string): number {
-    return this.ledger.amountOf(tag);
-  }
-
-  get collectedTags(): string[] {
-    return this.ledger.collectedTags(this.state);
-  }
-
   activateTool(kind: ToolKind): void {
     switchOnTool(this.state, kind, this.tick);
     this.emitHud(true);
     this.event("tool", kind);
   }
 
-  listActiveTools(): ActiveToolEntry[] {
-    return listActiveToolsAt(this.state.toolUntil, this.tick);
-  }
-
-  /** Writes which tools are on now into `out` (a fresh record when none is given) and returns it. */
-  toolFlags<T extends ToolFlags>(out?: T): T {
-    return toolFlagsAt(this.state.toolUntil, this.tick, out ?? ({} as T));
-  }
-
-  /** End time of a tool in run-time ms (−1 when never active). */
-  toolUntilMs(kind: ToolKind): number {
-    return (this.state.toolUntil[TOOL_SLOT[kind]] as number) / TICKS_PER_MS;
-  }
-
-  // ---- HUD, events, end of run ----
-
   emitHud(force = false): void {
     this.feed.emit(this.state, this.tick, force);
-  }
-
-  buildHudFrame(): HudFrame {
-    return this.feed.frame(this.state, this.tick);
   }
 
   private event(name: RunEventName, payload?: string): void {
@@ -343,20 +230,11 @@ export class RunnerSim implements ContactHost {
   /** Ends the run at the finish (`won`) or in a crash; answers false, as a step that ended the run does. */
   private end(won: boolean): false {
     const s = this.state;
-    if (s.dead || s.finished) return false;
-    if (won) s.finished = true;
-    else {
-      s.dead = true;
-      s.playerState = "hit";
-    }
+    if (!markEnded(s, won)) return false;
     this.event(won ? "finish" : "crash");
     this.emitHud(true);
     this.setDust(false);
-    if (won) this.effects.flash?.(0x3de0c5, 0.25, 180);
-    else {
-      this.effects.sparks?.("hit", 8, s.distance, this.groundY - s.y + 24);
-      this.effects.flash?.(0xffffff, 0.28, 120);
-    }
+    endEffects(this.effects, s, this.groundY, won);
     scheduleResult(s, won, this.runTimeMs, this.lastTimeMs);
     return false;
   }
@@ -377,17 +255,8 @@ export class RunnerSim implements ContactHost {
     return runResultOf(s, this.ledger, this.inputEvents, runScore(s), completed, durationMs);
   }
 
-  crashInfo(): CrashInfo | undefined {
-    return crashInfoOf(this.world, this.state);
-  }
-
-  // ---- host operations ----
-
   pause(nowMs = this.lastTimeMs): boolean {
-    const s = this.state;
-    if (s.paused || !this.created) return false;
-    s.paused = true;
-    s.pauseStartedAt = nowMs;
+    if (!this.created || !takePause(this.state, nowMs)) return false;
     this.setDust(false);
     this.effects.pauseTweens?.();
     notePlaytest(this);
@@ -395,55 +264,18 @@ export class RunnerSim implements ContactHost {
   }
 
   resume(nowMs = this.lastTimeMs): boolean {
-    const s = this.state;
-    if (!s.paused || s.dead || s.finished || s.halted) return false;
-    s.scrubbing = false;
-    s.pausedTotalMs += nowMs - s.pauseStartedAt;
-    s.paused = false;
+    if (!takeResume(this.state, nowMs)) return false;
     this.effects.resumeTweens?.();
-    s.lastPhysicsMs = runClockMs(s, nowMs);
-    if (s.onGround) this.setDust(true);
+    if (this.state.onGround) this.setDust(true);
     notePlaytest(this);
     return true;
   }
 
   /** The terminal stop at the end of a run: paused for good, effects stopped. */
   halt(nowMs = this.lastTimeMs): boolean {
-    const s = this.state;
-    if (!s.paused) s.pauseStartedAt = nowMs;
-    s.paused = true;
-    s.halted = true;
-    s.dustRunning = false;
+    takeHalt(this.state, nowMs);
     this.effects.halt?.();
     return true;
-  }
-
-  isPaused(): boolean {
-    return this.state.paused;
-  }
-
-  getDistance(): number {
-    return this.state.distance;
-  }
-
-  getFinishAt(): number {
-    return this.world.finishAt || this.stageDef?.finishAt || 0;
-  }
-
-  /** A distance on this course: whole, and between the start and the finish. */
-  clampDistance(d: number): number {
-    return Math.min(Math.max(0, Math.floor(d)), Math.max(0, this.getFinishAt()));
-  }
-
-  /** Sends a playtest note to a watching host. */
-  sendScrubNote(note: PlaytestScrubNote): void {
-    if (this.watched) this.outbox.scrub(note);
-  }
-
-  // ---- search support ----
-
-  snapshot(): RunState {
-    return this.state.clone();
   }
 
   restore(snap: RunState): void {
