@@ -7,15 +7,20 @@ import { afterAll, describe, expect, it, test } from "vitest";
 import { checkPurity } from "./corePurity";
 
 const root = join(import.meta.dirname, "..");
-const entries = ["src/game/index.ts", "src/stages/index.ts", "src/protocol/index.ts"].filter((e) =>
-  existsSync(join(root, e)),
-);
+// The core's test helpers replay runs too (the checksum, the run driver): they are held to the same rules.
+const entries = [
+  "src/game/index.ts",
+  "src/game/testing/index.ts",
+  "src/stages/index.ts",
+  "src/protocol/index.ts",
+].filter((e) => existsSync(join(root, e)));
 
 describe("simulation core purity", () => {
   const { files, findings } = checkPurity(root, entries);
 
   it("walks from the entries to the files behind them", () => {
     expect(files).toContain("src/game/run/contactPass.ts");
+    expect(files).toContain("src/game/testing/runChecksum.ts");
     expect(files).toContain("src/stages/catalog.ts");
   });
 

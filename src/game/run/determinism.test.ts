@@ -3,7 +3,7 @@ import { requireStage } from "../../stages";
 import { seededRandom } from "../course/random";
 import type { LoggedInput } from "../judge/replay";
 import { solveStage } from "../judge/solver";
-import { runChecksum } from "./runChecksum";
+import { runChecksum } from "../testing/runChecksum";
 import { stepOfMs } from "./runClock";
 import { RunnerSim } from "./runnerSim";
 import type { RewardItem } from "./runTypes";

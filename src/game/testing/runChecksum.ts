@@ -1,4 +1,4 @@
-import type { RunState } from "./runState";
+import type { RunState } from "../run/runState";
 
 const buf = new DataView(new ArrayBuffer(8));
 const STATES = ["running", "jumping", "falling", "sliding", "hit"];
