@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { PlacedItem } from "../../src/game";
-import { STAGE1_COURSE } from "../../src/stages/courseFigures.fixture";
+import { STAGE1_COURSE } from "../../src/stages/courseFigures";
 import { assignIds } from "./ids";
 import { type Draft, layoutStage } from "./layout";
 import { planSeason } from "./plan";

@@ -1,5 +1,5 @@
 import { RunnerConstants } from "../../src/game";
-import { LABELS } from "../../src/stages/courseFigures.fixture";
+import { LABELS } from "../../src/stages/courseFigures";
 import {
   actionClass,
   clearOfPlatforms,

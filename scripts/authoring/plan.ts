@@ -4,7 +4,7 @@ import {
   type CourseFigureRow,
   KIND_TABLE,
   STAGE_CONTENT,
-} from "../../src/stages/courseFigures.fixture";
+} from "../../src/stages/courseFigures";
 import { allocateFamily, type KindDemand } from "./allocate";
 import type { Rng } from "./random";
 

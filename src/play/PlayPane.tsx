@@ -11,7 +11,7 @@ import { CompletedCard, CrashCard, type ResultActions, ResultGuideSheet } from "
 import { PauseCard, RunHud } from "./RunHud";
 import { preloadGameFonts } from "./runner/host/fonts";
 import type { HostOptions } from "./runner/host/hostSize";
-import { isFinalStage } from "./runProtocol";
+import { isFinalStage } from "./runOutcome";
 import { SeasonCompleteOverlay } from "./SeasonCompleteOverlay";
 import { SpeedPicker } from "./SpeedPicker";
 import { StagePath } from "./StagePath";

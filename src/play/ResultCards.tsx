@@ -10,7 +10,7 @@ import { lazyPart } from "../ui/lazyPart";
 import { CountUp } from "./CountUp";
 import type { PlayState } from "./playController";
 import { QuickGrid } from "./QuickGrid";
-import { displayedReward, followingStage, isFinalStage, rareRewardLine, rareRewards } from "./runProtocol";
+import { displayedReward, followingStage, isFinalStage, rareRewardLine, rareRewards } from "./runOutcome";
 import { SpeedPicker } from "./SpeedPicker";
 import { playTexts } from "./texts";
 

@@ -19,7 +19,7 @@ import {
   type StageInfo,
   settledOutcome,
   settledToast,
-} from "./runProtocol";
+} from "./runOutcome";
 import { parseStoredMode, parseStoredStage, pickPlayableStage } from "./stagePick";
 import { playTexts } from "./texts";
 

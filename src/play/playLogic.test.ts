@@ -4,8 +4,8 @@ import { decodeRewardWire, finishBody } from "../protocol";
 import { countUpValue } from "./countUp";
 import { completeHud, EMPTY_HUD, hudChanged } from "./hudFilter";
 import { ctaTarget, eligibilityQuery, promoSessionKey } from "./promo";
-import type { RunOutcome } from "./runProtocol";
-import { isTransientFailure, nextStageAfterClear, settledToast } from "./runProtocol";
+import type { RunOutcome } from "./runOutcome";
+import { isTransientFailure, nextStageAfterClear, settledToast } from "./runOutcome";
 import {
   FALLBACK_STAGES,
   highestUnlocked,

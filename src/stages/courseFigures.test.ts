@@ -14,7 +14,7 @@ import {
   STAGE1_COURSE,
   TOTAL_ITEMS,
   VALUE_RANGES,
-} from "./courseFigures.fixture";
+} from "./courseFigures";
 import { findStage, STAGES } from "./index";
 
 const ID_PATTERN = /^s(\d{2})_(rew|reward|rare|obs|tool|plat|stairs)_(\d{2})$/;

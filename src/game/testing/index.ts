@@ -1,3 +1,4 @@
 // Test helpers of the simulation core, for tests only.
-export * from "./runDriver";
+
 export * from "./runChecksum";
+export * from "./runDriver";

@@ -1,5 +1,5 @@
-// Published figures of the season's hand-placed courses, written down by hand from the stage tables.
-// The figures test checks the shipped catalog against these numbers; nothing here is derived from the
+// Published figures of the season's hand-placed courses, written down by hand from the stage tables: the
+// authoring script (scripts/authoring) lays the courses out to them. Nothing here is derived from the
 // course data itself.
 
 export interface KindRow {

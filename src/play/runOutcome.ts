@@ -1,4 +1,4 @@
-// The play pane's side of the run protocol: the records it sends and reads come from the shared protocol
+// The play pane's view of a run's outcome: the records it sends and reads come from the shared protocol
 // module; here they become what the pane shows, and a failure is judged worth a retry or not.
 import type { RunResult } from "../game";
 import { formatAssetAmount } from "../money/amounts";
