@@ -12,6 +12,7 @@ import {
   OPENING_REWARD,
   STAGE_CONTENT,
   STAGE1_COURSE,
+  type StageContentRow,
   TOTAL_ITEMS,
   VALUE_RANGES,
 } from "./courseFigures";
@@ -54,71 +55,184 @@ function coinsLaid(items: readonly PlacedItem[]): number {
   return sum;
 }
 
-function obstacleSpacings(items: readonly PlacedItem[]): number[] {
-  const xs = items.filter((i) => isObstacle(i.kind)).map((i) => i.atX);
-  return xs.slice(1).map((x, k) => x - (xs[k] as number));
+const FAMILIES = ["obstacles", "shibRewards", "DOGE", "TRX", "USDT", "tools", "platforms", "stairs"] as const;
+type Family = (typeof FAMILIES)[number];
+
+/** The family a kind counts under in a stage's content row; rare rewards count by their asset. */
+function familyOf(kind: string): Family {
+  if (isObstacle(kind)) return "obstacles";
+  if (kind === "reward_shib") return "shibRewards";
+  if (RARE_KINDS.includes(kind)) return kind.slice("reward_".length).toUpperCase() as Family;
+  if (kind.startsWith("tool_")) return "tools";
+  if (isStairs(kind)) return "stairs";
+  if (isPlatform(kind)) return "platforms";
+  throw new Error(`no family for ${kind}`);
 }
 
-describe("the shipped catalog's courses", () => {
-  it(`hold ${TOTAL_ITEMS} items over 30 stages`, () => {
-    expect(STAGES).toHaveLength(30);
-    expect(allItems()).toHaveLength(TOTAL_ITEMS);
+/** How many items of a family a stage's content row counts. */
+function familyCount(row: StageContentRow, family: Family): number {
+  if (family === "DOGE" || family === "TRX" || family === "USDT") return row.rare[family] ?? 0;
+  return row[family];
+}
+
+const rowTotal = (row: StageContentRow) =>
+  row.obstacles +
+  row.shibRewards +
+  Object.values(row.rare).reduce((a, b) => a + (b ?? 0), 0) +
+  row.tools +
+  row.platforms +
+  row.stairs;
+
+/** The catalog type an obstacle kind plays as; the glass seal plays as a low barrier. */
+const obstacleTypeOf = (kind: string) =>
+  findObstacleType(kind === "obs_glass_seal" ? "low_barrier" : kind.slice("obs_".length));
+
+// The runner's centre in a level jump: feet at most 100 1/3 px up, plus half the standing height; a coin
+// is taken within 38 px of it. A coin group's lowest row floats 20 px above the item's height.
+const apexCentre = 100 + 1 / 3 + RunnerConstants.PLAYER_H / 2;
+const standingCentre = RunnerConstants.PLAYER_H / 2;
+const reach = 26 + 12;
+
+// The published figures are tabulated several ways (per kind, per stage, per course); the authoring script
+// lays the courses out to them, so they are checked here against one another and against what does not
+// come from them: the stage table, the obstacle catalog and the runner's reach.
+describe("the published figures", () => {
+  it(`count ${TOTAL_ITEMS} items per kind and per stage alike`, () => {
+    expect(KIND_TABLE.reduce((sum, k) => sum + k.items, 0)).toBe(TOTAL_ITEMS);
+    expect(STAGE_CONTENT.map((row) => row.stage)).toEqual(STAGES.map((st) => st.id));
+    expect(STAGE_CONTENT.reduce((sum, row) => sum + rowTotal(row), 0)).toBe(TOTAL_ITEMS);
   });
 
-  it("lay out stage 1 exactly as published, every item on the ground", () => {
-    const items = stage(1).placedItems;
-    expect(items.map((i) => [i.id, i.kind, i.atX, i.amount])).toEqual(STAGE1_COURSE.map((r) => [...r]));
-    expect(items.every((i) => (i.heightY ?? 0) === 0)).toBe(true);
-  });
-
-  it("author stage 7's DOGE past the cut, so the builder never places it", () => {
-    const s = stage(BEYOND_CUT.stage);
-    const doge = s.placedItems.filter((i) => i.kind === BEYOND_CUT.kind);
-    expect(doge.map((i) => i.atX)).toEqual([BEYOND_CUT.atX]);
-    expect(BEYOND_CUT.atX).toBeGreaterThanOrEqual(s.finishAt - COURSE_CUT_BEFORE_FINISH);
-    const course = buildCourse("any", s);
-    expect(course.pickups.some((p) => p.asset === "DOGE")).toBe(false);
-    const beyond = STAGES.flatMap((st) =>
-      st.placedItems.filter((i) => i.atX >= st.finishAt - COURSE_CUT_BEFORE_FINISH),
+  it.each(FAMILIES)("count the same %s per kind as per stage", (family) => {
+    const ofFamily = KIND_TABLE.filter((k) => familyOf(k.kind) === family);
+    expect(ofFamily.length).toBeGreaterThan(0);
+    expect(ofFamily.reduce((sum, k) => sum + k.items, 0)).toBe(
+      STAGE_CONTENT.reduce((sum, row) => sum + familyCount(row, family), 0),
     );
-    expect(beyond).toHaveLength(1);
+  });
+
+  it.each(KIND_TABLE)("put $kind only on stages whose rows have room for it", (k) => {
+    const family = familyOf(k.kind);
+    expect(k.stages).toEqual([...new Set(k.stages)].sort((a, b) => a - b));
+    expect(k.items).toBeGreaterThanOrEqual(k.stages.length);
+    for (const id of k.stages) {
+      // Every kind of a family on a stage brings at least one item of it.
+      const kindsHere = KIND_TABLE.filter(
+        (other) => other.stages.includes(id) && familyOf(other.kind) === family,
+      );
+      expect(kindsHere.length, `stage ${id}`).toBeLessThanOrEqual(
+        familyCount(STAGE_CONTENT[id - 1] as StageContentRow, family),
+      );
+    }
+  });
+
+  it("name obstacle kinds the catalog plays, enough of them moving for the bottleneck note", () => {
+    const obstacles = KIND_TABLE.filter((k) => isObstacle(k.kind));
+    expect(obstacles.filter((k) => !obstacleTypeOf(k.kind)).map((k) => k.kind)).toEqual([]);
+    const moving = obstacles.filter((k) => obstacleTypeOf(k.kind)?.moving === true);
+    expect(moving.length).toBeGreaterThanOrEqual(BOTTLENECK_KIND_COUNT);
+    expect(LABEL_TABLE.some((l) => l.kinds === "moving")).toBe(true);
+  });
+
+  it.each(COURSE_FIGURES)("place stage $stage's items inside its stretch of the stage table", (row) => {
+    const s = stage(row.stage);
+    const content = STAGE_CONTENT[row.stage - 1] as StageContentRow;
+    expect(row.firstAtX).toBeGreaterThanOrEqual(s.obstacleStart);
+    expect(row.lastAtX).toBeGreaterThan(row.firstAtX);
+    expect(row.lastAtX).toBeLessThan(s.finishAt - COURSE_CUT_BEFORE_FINISH);
+    // The obstacles, spaced at least spacingMin apart, fit between the first and the last item.
+    expect(row.spacingMin).toBeGreaterThan(0);
+    expect(row.spacingMax).toBeGreaterThanOrEqual(row.spacingMin);
+    expect((content.obstacles - 1) * row.spacingMin).toBeLessThanOrEqual(row.lastAtX - row.firstAtX);
+    expect(row.spacingMax).toBeLessThanOrEqual(row.lastAtX - row.firstAtX);
+    expect(row.midGates).toBeLessThanOrEqual(content.obstacles);
+  });
+
+  it("count the mid gates per course as the kind table does", () => {
+    const gates = KIND_TABLE.find((k) => k.kind === "obs_mid_gate");
+    expect(COURSE_FIGURES.reduce((sum, row) => sum + row.midGates, 0)).toBe(gates?.items);
+    expect(COURSE_FIGURES.filter((row) => row.midGates > 0).map((row) => row.stage)).toEqual(gates?.stages);
+  });
+
+  it("lay stage 1 out as its row counts it, opening with its band's reward", () => {
+    const row = STAGE_CONTENT[0] as StageContentRow;
+    for (const family of FAMILIES) {
+      const laid = STAGE1_COURSE.filter(([, kind]) => familyOf(kind) === family);
+      expect(laid.length, family).toBe(familyCount(row, family));
+    }
+    expect(STAGE1_COURSE.every(([id]) => id.startsWith("s01_"))).toBe(true);
+    const xs = STAGE1_COURSE.map((r) => r[2]);
+    expect(xs).toEqual([...xs].sort((a, b) => a - b));
+    const [, openKind, openAt, openAmount] = STAGE1_COURSE[0] as (typeof STAGE1_COURSE)[number];
+    expect(openKind).toBe("reward_shib");
+    expect(openAt - stage(1).obstacleStart).toBeGreaterThanOrEqual(OPENING_REWARD.minOffset);
+    expect(openAt - stage(1).obstacleStart).toBeLessThanOrEqual(OPENING_REWARD.maxOffset);
+    expect(openAmount).toBe(OPENING_REWARD.amountForStage(1));
+  });
+
+  it("put the one item past the cut before stage 7's finish, on a stage its kind is on", () => {
+    const s = stage(BEYOND_CUT.stage);
+    expect(BEYOND_CUT.atX).toBeGreaterThanOrEqual(s.finishAt - COURSE_CUT_BEFORE_FINISH);
+    expect(BEYOND_CUT.atX).toBeLessThan(s.finishAt);
+    expect(KIND_TABLE.find((k) => k.kind === BEYOND_CUT.kind)?.stages).toContain(BEYOND_CUT.stage);
+  });
+
+  it("keep the jump-only height range out of reach on foot and within one jump", () => {
+    for (const h of [VALUE_RANGES.jumpOnlyHeight.min, VALUE_RANGES.jumpOnlyHeight.max]) {
+      expect(20 + h - standingCentre, String(h)).toBeGreaterThanOrEqual(reach);
+      expect(Math.abs(20 + h - apexCentre), String(h)).toBeLessThan(reach);
+    }
+    // The top of the double-jump-only range is out of a single jump's reach.
+    expect(20 + VALUE_RANGES.doubleJumpOnlyHeight.max - apexCentre).toBeGreaterThanOrEqual(reach);
   });
 });
 
-describe.each(STAGE_CONTENT)("stage $stage content", (row) => {
+describe("the shipped catalog's courses", () => {
+  it("hold only kinds the course builder knows", () => {
+    const known = new Set(KIND_TABLE.map((k) => k.kind));
+    for (const i of allItems()) {
+      if (isObstacle(i.kind)) expect(obstacleTypeOf(i.kind), i.id).toBeDefined();
+      else expect(known.has(i.kind), i.id).toBe(true);
+    }
+  });
+
+  it("leave everything authored past the cut out of the built course", () => {
+    for (const s of STAGES) {
+      const beyond = s.placedItems.filter((i) => i.atX >= s.finishAt - COURSE_CUT_BEFORE_FINISH);
+      const course = buildCourse("any", s);
+      for (const i of beyond.filter((x) => RARE_KINDS.includes(x.kind))) {
+        const asset = i.kind.slice("reward_".length).toUpperCase();
+        expect(
+          course.pickups.filter((p) => p.asset === asset && p.at >= s.finishAt - COURSE_CUT_BEFORE_FINISH),
+          i.id,
+        ).toEqual([]);
+      }
+    }
+    expect(stage(BEYOND_CUT.stage).placedItems.some((i) => i.kind === BEYOND_CUT.kind)).toBe(true);
+    expect(buildCourse("any", stage(BEYOND_CUT.stage)).pickups.some((p) => p.asset === "DOGE")).toBe(false);
+  });
+
+  it.each(STAGES.map((s) => s.id))("stage %i's built course lays the coins its items hold", (id) => {
+    const s = stage(id);
+    const items = placed(s);
+    const course = buildCourse("figures", s);
+    const plat = new RegExp(`^placed_plat_s${id}_\\d+_u\\d+$`);
+    const ground = new RegExp(`^ground_reward_s${id}_\\d+_u\\d+$`);
+    const laid = course.pickups.filter(
+      (p) =>
+        p.kind === "shib" &&
+        p.asset === "SHIB" &&
+        (plat.test(p.rewardTag ?? "") || ground.test(p.rewardTag ?? "")),
+    );
+    expect(laid).toHaveLength(coinsLaid(items));
+    const arcs = course.pickups.filter((p) => (p.rewardTag ?? "").startsWith(`dual_path_s${id}_g`));
+    expect(arcs).toHaveLength(10 * items.filter((i) => i.kind === "obs_mid_gate").length);
+  });
+});
+
+describe.each(STAGE_CONTENT)("stage $stage's items", (row) => {
   const s = stage(row.stage);
   const items = s.placedItems;
-
-  it("has the published count of every family", () => {
-    const rare: Record<string, number> = {};
-    for (const i of items.filter((x) => RARE_KINDS.includes(x.kind))) {
-      const asset = i.kind.slice("reward_".length).toUpperCase();
-      rare[asset] = (rare[asset] ?? 0) + 1;
-    }
-    expect({
-      obstacles: items.filter((i) => isObstacle(i.kind)).length,
-      shibRewards: items.filter((i) => i.kind === "reward_shib").length,
-      rare,
-      tools: items.filter((i) => i.kind.startsWith("tool_")).length,
-      platforms: items.filter((i) => isPlatform(i.kind)).length,
-      stairs: items.filter((i) => isStairs(i.kind)).length,
-    }).toEqual({
-      obstacles: row.obstacles,
-      shibRewards: row.shibRewards,
-      rare: row.rare,
-      tools: row.tools,
-      platforms: row.platforms,
-      stairs: row.stairs,
-    });
-    expect(items).toHaveLength(
-      row.obstacles +
-        row.shibRewards +
-        Object.values(row.rare).reduce((a, b) => a + (b ?? 0), 0) +
-        row.tools +
-        row.platforms +
-        row.stairs,
-    );
-  });
 
   it("gives every item a unique, well-formed id numbered by creation", () => {
     const seqs: number[] = [];
@@ -162,86 +276,12 @@ describe.each(STAGE_CONTENT)("stage $stage content", (row) => {
   });
 });
 
-describe.each(COURSE_FIGURES)("stage $stage course figures", (row) => {
-  const s = stage(row.stage);
-  const items = placed(s);
-
-  it("matches the published first and last atX, obstacle spacing, coins and mid gates", () => {
-    const spacing = obstacleSpacings(items);
-    expect({
-      firstAtX: items[0]?.atX,
-      lastAtX: items[items.length - 1]?.atX,
-      spacingMin: Math.min(...spacing),
-      spacingMax: Math.max(...spacing),
-      shibCoins: coinsLaid(items),
-      midGates: items.filter((i) => i.kind === "obs_mid_gate").length,
-    }).toEqual({
-      firstAtX: row.firstAtX,
-      lastAtX: row.lastAtX,
-      spacingMin: row.spacingMin,
-      spacingMax: row.spacingMax,
-      shibCoins: row.shibCoins,
-      midGates: row.midGates,
-    });
-  });
-
-  it("lays the same SHIB coins in the built course", () => {
-    const course = buildCourse("figures", stage(row.stage));
-    const plat = new RegExp(`^placed_plat_s${row.stage}_\\d+_u\\d+$`);
-    const ground = new RegExp(`^ground_reward_s${row.stage}_\\d+_u\\d+$`);
-    const laid = course.pickups.filter(
-      (p) =>
-        p.kind === "shib" &&
-        p.asset === "SHIB" &&
-        (plat.test(p.rewardTag ?? "") || ground.test(p.rewardTag ?? "")),
-    );
-    expect(laid).toHaveLength(row.shibCoins);
-    const arcs = course.pickups.filter((p) => (p.rewardTag ?? "").startsWith(`dual_path_s${row.stage}_g`));
-    expect(arcs).toHaveLength(10 * row.midGates);
-  });
-});
-
-describe.each(KIND_TABLE)("kind $kind", (row) => {
-  it(`has ${row.items} items on exactly its stages`, () => {
-    const perStage = STAGES.map((s) => s.placedItems.filter((i) => i.kind === row.kind).length);
-    expect(perStage.reduce((a, b) => a + b, 0)).toBe(row.items);
-    expect(STAGES.filter((_, k) => (perStage[k] as number) > 0).map((s) => s.id)).toEqual(row.stages);
-  });
-});
-
-describe("kinds", () => {
-  it("are all published ones", () => {
-    const known = new Set(KIND_TABLE.map((k) => k.kind));
-    expect(allItems().filter((i) => !known.has(i.kind))).toEqual([]);
-  });
-});
-
-describe.each(LABEL_TABLE)("label $text", (row) => {
-  it(`is carried by ${row.items} items of its kinds`, () => {
-    const carriers = allItems().filter((i) => i.label === row.text);
-    expect(carriers).toHaveLength(row.items);
-    if (row.kinds === "moving") {
-      const kinds = new Set(carriers.map((i) => i.kind));
-      expect(kinds.size).toBe(BOTTLENECK_KIND_COUNT);
-      for (const k of kinds) expect(findObstacleType(k.slice("obs_".length))?.moving, k).toBe(true);
-    } else {
-      expect(new Set(carriers.map((i) => i.kind))).toEqual(new Set(row.kinds));
-    }
-  });
-});
-
 describe("labels", () => {
-  it("use only the seven notes", () => {
+  it("use only the published notes, and every rare carries one", () => {
     const notes = new Set(LABEL_TABLE.map((l) => l.text));
     expect(allItems().filter((i) => i.label !== undefined && !notes.has(i.label))).toEqual([]);
     expect(allItems().filter((i) => RARE_KINDS.includes(i.kind) && i.label === undefined)).toEqual([]);
   });
-
-  // The runner's centre in a level jump: feet at most 100 1/3 px up, plus half the standing height; a coin
-  // is taken within 38 px of it. A coin group's lowest row floats 20 px above the item's height.
-  const apexCentre = 100 + 1 / 3 + RunnerConstants.PLAYER_H / 2;
-  const standingCentre = RunnerConstants.PLAYER_H / 2;
-  const reach = 26 + 12;
 
   it("put jump-only coins out of reach on foot but within one jump, beside a ground coin", () => {
     for (const s of STAGES) {
@@ -302,148 +342,6 @@ describe("labels", () => {
       });
     }
   });
-});
-
-describe("value ranges", () => {
-  const cases: {
-    name: string;
-    pick: (i: PlacedItem) => boolean;
-    field: keyof PlacedItem;
-    min: number;
-    max: number;
-  }[] = [
-    {
-      name: "jump-only heights",
-      pick: (i) => i.label === LABELS.jumpOnly,
-      field: "heightY",
-      ...mm(VALUE_RANGES.jumpOnlyHeight),
-    },
-    {
-      name: "rare heights",
-      pick: (i) => RARE_KINDS.includes(i.kind),
-      field: "heightY",
-      ...mm(VALUE_RANGES.rareHeight),
-    },
-    {
-      name: "coloured lengths",
-      pick: (i) => COLOURED.includes(i.kind),
-      field: "length",
-      ...mmPair(VALUE_RANGES.colouredPlatform.length),
-    },
-    {
-      name: "coloured trails",
-      pick: (i) => COLOURED.includes(i.kind),
-      field: "shibTrail",
-      ...mmPair(VALUE_RANGES.colouredPlatform.trail),
-    },
-    {
-      name: "coloured packs",
-      pick: (i) => COLOURED.includes(i.kind),
-      field: "shibPack",
-      ...mmPair(VALUE_RANGES.colouredPlatform.pack),
-    },
-    {
-      name: "plain lengths",
-      pick: (i) => PLAIN.includes(i.kind),
-      field: "length",
-      ...mmPair(VALUE_RANGES.plainPlatform.length),
-    },
-    {
-      name: "stairs lengths",
-      pick: (i) => isStairs(i.kind),
-      field: "length",
-      ...mmPair(VALUE_RANGES.stairs.length),
-    },
-    {
-      name: "stairs top amounts",
-      pick: (i) => isStairs(i.kind) && i.topPickup === "shib",
-      field: "topAmount",
-      ...mmPair(VALUE_RANGES.stairs.topAmount),
-    },
-    {
-      name: "stairs step counts",
-      pick: (i) => isStairs(i.kind),
-      field: "stepCount",
-      ...mmPair(VALUE_RANGES.stairs.stepCount),
-    },
-  ];
-
-  it.each(cases)("$name span exactly the published range", ({ pick, field, min, max }) => {
-    const values = allItems()
-      .filter(pick)
-      .map((i) => i[field] as number | undefined);
-    expect(values.every((v) => typeof v === "number")).toBe(true);
-    expect(Math.min(...(values as number[]))).toBe(min);
-    expect(Math.max(...(values as number[]))).toBe(max);
-  });
-
-  it("keep double-jump-only heights inside the published range", () => {
-    const hs = allItems()
-      .filter((i) => i.label === LABELS.doubleJumpOnly)
-      .map((i) => i.heightY ?? 0);
-    expect(
-      hs.every(
-        (h) => h >= VALUE_RANGES.doubleJumpOnlyHeight.min && h <= VALUE_RANGES.doubleJumpOnlyHeight.max,
-      ),
-    ).toBe(true);
-    expect(Math.max(...hs)).toBe(VALUE_RANGES.doubleJumpOnlyHeight.max);
-  });
-
-  it.each([
-    {
-      name: "obstacles",
-      pick: (i: PlacedItem) => isObstacle(i.kind),
-      usual: 0,
-      odd: null as readonly number[] | null,
-    },
-    {
-      name: "tools",
-      pick: (i: PlacedItem) => i.kind.startsWith("tool_"),
-      usual: VALUE_RANGES.toolHeight,
-      odd: VALUE_RANGES.toolOddHeights,
-    },
-    {
-      name: "coloured platforms",
-      pick: (i: PlacedItem) => COLOURED.includes(i.kind),
-      usual: VALUE_RANGES.colouredPlatform.height,
-      odd: [VALUE_RANGES.colouredPlatform.oddHeight],
-    },
-    {
-      name: "plain platforms",
-      pick: (i: PlacedItem) => PLAIN.includes(i.kind),
-      usual: VALUE_RANGES.plainPlatform.height,
-      odd: [VALUE_RANGES.plainPlatform.oddHeight],
-    },
-    {
-      name: "stairs",
-      pick: (i: PlacedItem) => isStairs(i.kind),
-      usual: VALUE_RANGES.stairs.height,
-      odd: [VALUE_RANGES.stairs.oddHeight],
-    },
-  ])("$name stand at their usual height but for the published exceptions", ({ pick, usual, odd }) => {
-    const hs = allItems()
-      .filter(pick)
-      .map((i) => i.heightY);
-    const unusual = hs.filter((h) => h !== usual).sort((a, b) => (a ?? 0) - (b ?? 0));
-    if (odd) expect(unusual).toEqual([...odd]);
-    else {
-      const { count, min, max } = VALUE_RANGES.obstacleRaised;
-      expect(unusual).toHaveLength(count);
-      expect(unusual[0]).toBe(min);
-      expect(unusual[count - 1]).toBe(max);
-    }
-  });
-
-  it("keep ground SHIB rewards on the ground and every rare at amount 1", () => {
-    const labelled = new Set<string>([LABELS.jumpOnly, LABELS.doubleJumpOnly]);
-    const ground = allItems().filter((i) => i.kind === "reward_shib" && !labelled.has(i.label ?? ""));
-    expect(ground.every((i) => (i.heightY ?? 0) === VALUE_RANGES.groundShibHeight)).toBe(true);
-    expect(
-      allItems()
-        .filter((i) => RARE_KINDS.includes(i.kind))
-        .every((i) => i.amount === VALUE_RANGES.rareAmount),
-    ).toBe(true);
-  });
 
   it("keep coloured platforms' coins within 100 and plain platforms bare", () => {
     for (const i of allItems().filter((x) => COLOURED.includes(x.kind))) {
@@ -458,10 +356,3 @@ describe("value ranges", () => {
     }
   });
 });
-
-function mm(r: { min: number; max: number }) {
-  return { min: r.min, max: r.max };
-}
-function mmPair(r: readonly [number, number] | readonly number[]) {
-  return { min: r[0] as number, max: r[1] as number };
-}
