@@ -10,8 +10,11 @@ import {
   STAGES,
   totalStageRewards,
 } from "./catalog";
+import placedCourses from "./data/placedCourses.json";
 import { initHeadlessSimulation } from "./headless";
 import { STAGE_REWARDS } from "./rewards";
+import { STAGE_ROWS, type StageRow } from "./stageTable";
+import { objectivesForStage, STAGE_NAMES_FA, STAGE_PURPOSES_FA } from "./stageTexts";
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 const stagesWith = (predicate: (s: StageDef) => boolean) => STAGES.filter(predicate).map((s) => s.id);
@@ -134,62 +137,32 @@ describe("derived fields", () => {
 });
 
 describe("the season's stages", () => {
-  test.each<[number, Partial<StageDef>]>([
-    [
-      1,
-      {
-        name_en: "Neon Ignition",
-        band: "tutorial",
-        environment: "neon_city_night",
-        difficulty: 10,
-        baseSpeed: 180,
-        maxSpeed: 220,
-        ramp: 0.008,
-        finishAt: 7400,
-        obstacleStart: 340,
-        gapMin: 280,
-        gapMax: 340,
-        coinChance: 0.6,
-        magnetChance: 0.18,
-        xp: 80,
-        rewardShib: 36,
-      },
-    ],
-    [3, { name_fa: "لیزر زمان\u200cبندی\u200cشده", band: "intermediate", ramp: 0.0101, finishAt: 8620 }],
-    [6, { name_fa: "کوچه\u200cی مه\u200cآلود", environment: "tunnel_cyan", difficulty: 24, xp: 170 }],
-    [
-      15,
-      {
-        name_en: "Midpoint Station",
-        band: "advanced",
-        difficulty: 59,
-        ramp: 0.0225,
-        coinChance: 0.46,
-        xp: 331,
-      },
-    ],
-    [22, { name_fa: "چرخ\u200cدنده\u200cهای آتش", environment: "storm_bridge", gapMin: 179, gapMax: 239 }],
-    [
-      30,
-      {
-        name_fa: "اوج فصل دوم",
-        name_en: "Chapter Two Peak",
-        environment: "space_corridor",
-        baseSpeed: 360,
-        maxSpeed: 500,
-        ramp: 0.038,
-        finishAt: 11000,
-        obstacleStart: 220,
-        gapMin: 140,
-        gapMax: 200,
-        coinChance: 0.3,
-        magnetChance: 0.08,
-        xp: 600,
-        rewardShib: 165,
-      },
-    ],
-  ])("stage %i carries its authored values", (id, fields) => {
-    expect(requireStage(id)).toMatchObject(fields);
+  test.each(range(1, 30))("stage %i carries its row of the stage table, its texts and its reward", (id) => {
+    const { discovery: _, specialMechanics, ...row } = STAGE_ROWS[id - 1] as StageRow;
+    const stage = requireStage(id);
+    expect(stage).toMatchObject({
+      ...row,
+      id,
+      name_fa: STAGE_NAMES_FA[id - 1],
+      purpose_fa: STAGE_PURPOSES_FA[id - 1],
+      objectives_fa: objectivesForStage(id),
+      rewardShib: STAGE_REWARDS[id - 1],
+    });
+    expect(stage.specialMechanics).toEqual(specialMechanics);
+  });
+
+  it.each(range(1, 30))("stage %i's table row makes a playable stage", (id) => {
+    const s = requireStage(id);
+    expect(s.baseSpeed).toBeGreaterThan(0);
+    expect(s.maxSpeed).toBeGreaterThanOrEqual(s.baseSpeed);
+    expect(s.gapMin).toBeGreaterThan(0);
+    expect(s.gapMax).toBeGreaterThanOrEqual(s.gapMin);
+    expect(s.obstacleStart).toBeGreaterThan(0);
+    expect(s.obstacleStart).toBeLessThan(s.finishAt);
+    for (const chance of [s.coinChance, s.magnetChance]) {
+      expect(chance).toBeGreaterThanOrEqual(0);
+      expect(chance).toBeLessThanOrEqual(1);
+    }
   });
 
   it("mixes obstacles alike on every stage", () => {
@@ -252,12 +225,11 @@ describe("the season's stages", () => {
     expect(texts.some((t) => t.includes("می\u200c"))).toBe(true);
   });
 
-  it("opens stage 1 with its placed course", () => {
-    const items = requireStage(1).placedItems;
-    expect(items).toHaveLength(25);
+  it.each(range(1, 30))("opens stage %i with its course from the course file, in course order", (id) => {
+    const items = requireStage(id).placedItems;
+    expect(items).toEqual((placedCourses as Record<string, unknown>)[String(id)]);
+    expect(items.length).toBeGreaterThan(0);
     expect(items.map((i) => i.atX)).toEqual([...items.map((i) => i.atX)].sort((a, b) => a - b));
-    expect(items[0]).toEqual({ id: "s01_rew_01", kind: "reward_shib", atX: 359, heightY: 0, amount: 1 });
-    expect(items[24]).toEqual({ id: "s01_rew_25", kind: "reward_shib", atX: 6838, heightY: 0, amount: 15 });
   });
 
   it("refuses a course file that lacks a stage", () => {

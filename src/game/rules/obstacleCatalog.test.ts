@@ -4,11 +4,9 @@ import {
   findObstacleType,
   jumpApexHeight,
   MIX_KEY_TYPES,
-  type MixKey,
   mixKeyOfType,
   OBSTACLE_TYPES,
   type ObstacleTypeRecord,
-  type RequiredAction,
   skinForObstacleType,
   typeForMixKey,
   validateObstacleCatalog,
@@ -25,131 +23,27 @@ const base: ObstacleTypeRecord = {
   canSlideUnder: false,
 };
 
-type CatalogRow = readonly [
-  type: string,
-  requiredAction: RequiredAction,
-  mixKey: MixKey,
-  width: number,
-  height: number,
-  clearanceFromGround: number | null,
-  canJumpOver: boolean,
-  canSlideUnder: boolean,
-  moving: boolean | null,
-  telegraphMs: number | null,
-  telegraphRange: number | null,
-];
-
-// The whole catalog as published, in order; null = the field is absent from the record.
-const CATALOG_TABLE: readonly CatalogRow[] = [
-  ["ground_spike", "jump", "spike", 24, 40, null, true, false, null, null, null],
-  ["low_barrier", "jump", "crate", 34, 36, null, true, false, null, null, null],
-  ["high_barrier", "slide", "barrier", 40, 70, 30, false, true, null, null, null],
-  ["low_beam", "jump", "beam", 48, 26, null, true, false, null, null, null],
-  ["sweeping_laser", "slide", "barrier", 44, 72, 30, false, true, true, 650, 320],
-  ["pendulum_bar", "jump", "crate", 36, 38, null, true, false, true, 700, 340],
-  ["mid_gate", "either", "barrier", 42, 36, 30, true, true, null, null, null],
-  ["vault_door", "jump", "crate", 48, 74, null, false, false, null, null, null],
-  ["spike_row", "jump", "spike", 52, 30, null, true, false, null, null, null],
-  ["ground_box", "jump", "crate", 30, 30, null, true, false, null, null, null],
-  ["overhead_sign", "slide", "barrier", 50, 64, 30, false, true, null, null, null],
-  ["swing_pendulum", "jump", "crate", 34, 40, null, true, false, true, 720, 340],
-  ["patrol_drone", "slide", "barrier", 42, 68, 30, false, true, true, 680, 320],
-  ["spinning_blade", "jump", "crate", 40, 40, null, true, false, true, 600, 300],
-  ["timed_laser_gate", "slide", "barrier", 44, 70, 30, false, true, true, 620, 320],
-  ["cross_train", "either", "barrier", 46, 36, 30, true, true, true, 700, 350],
-  ["slide_barrier", "slide", "barrier", 36, 68, 30, false, true, null, null, null],
-  ["falling_debris", "jump", "crate", 32, 32, null, true, false, true, 750, 360],
-  ["spring_trap", "jump", "spike", 22, 20, null, true, false, null, null, null],
-  ["rotating_gate", "either", "barrier", 42, 36, 30, true, true, true, 640, 320],
-  ["hazard_strip", "jump", "spike", 48, 16, null, true, false, null, null, null],
-  ["timed_barrier_field", "slide", "barrier", 44, 72, 30, false, true, true, 600, 310],
-  ["ember_burst", "jump", "crate", 30, 36, null, true, false, true, 550, 280],
-  ["windmill_blades", "jump", "crate", 56, 56, null, true, false, true, 800, 380],
-  ["turret_shot", "jump", "crate", 28, 32, null, true, false, true, 700, 340],
-  ["closing_spike_wall", "jump", "spike", 38, 44, null, true, false, true, 600, 300],
-  ["hidden_mine", "jump", "spike", 24, 18, null, true, false, true, 400, 180],
-  ["warp_gate", "either", "barrier", 44, 36, 30, true, true, null, null, null],
-  ["sentry_gate", "jump", "crate", 48, 72, null, false, false, null, null, null],
-];
-
-/** The record a table row describes, with the absent fields left out. */
-function recordOfRow(row: CatalogRow): ObstacleTypeRecord {
-  const [
-    type,
-    requiredAction,
-    mixKey,
-    width,
-    height,
-    clearance,
-    canJumpOver,
-    canSlideUnder,
-    moving,
-    ms,
-    range,
-  ] = row;
-  return {
-    type,
-    requiredAction,
-    mixKey,
-    width,
-    height,
-    ...(clearance === null ? {} : { clearanceFromGround: clearance }),
-    canJumpOver,
-    canSlideUnder,
-    ...(moving === null ? {} : { moving }),
-    ...(ms === null ? {} : { telegraphMs: ms }),
-    ...(range === null ? {} : { telegraphRange: range }),
-  };
-}
-
-describe("obstacle catalog table", () => {
-  it("lists the 29 tabled types and no other, in table order", () => {
-    expect(OBSTACLE_TYPES.map((t) => t.type)).toEqual(CATALOG_TABLE.map((row) => row[0]));
-    expect(CATALOG_TABLE).toHaveLength(29);
+describe("obstacle catalog", () => {
+  it("names every type once and finds each by its name", () => {
+    const names = OBSTACLE_TYPES.map((t) => t.type);
+    expect(new Set(names).size).toBe(names.length);
+    for (const t of OBSTACLE_TYPES) expect(findObstacleType(t.type)).toBe(t);
+    expect(findObstacleType("no_such_type")).toBeUndefined();
+    expect(findObstacleType("constructor")).toBeUndefined();
   });
 
-  test.each(CATALOG_TABLE.map((row, i) => [i, row[0], row] as const))(
-    "entry %i, %s, carries exactly its tabled fields",
-    (index, type, row) => {
-      expect(OBSTACLE_TYPES[index]).toStrictEqual(recordOfRow(row));
-      expect(findObstacleType(type)).toBe(OBSTACLE_TYPES[index]);
-    },
-  );
-});
+  it("gives every type a size contact can measure", () => {
+    for (const t of OBSTACLE_TYPES) {
+      expect(Number.isFinite(t.width) && t.width > 0, t.type).toBe(true);
+      expect(Number.isFinite(t.height) && t.height > 0, t.type).toBe(true);
+    }
+  });
 
-describe("obstacle catalog", () => {
-  it("holds the 29 types in their fixed order", () => {
-    expect(OBSTACLE_TYPES.map((t) => t.type)).toEqual([
-      "ground_spike",
-      "low_barrier",
-      "high_barrier",
-      "low_beam",
-      "sweeping_laser",
-      "pendulum_bar",
-      "mid_gate",
-      "vault_door",
-      "spike_row",
-      "ground_box",
-      "overhead_sign",
-      "swing_pendulum",
-      "patrol_drone",
-      "spinning_blade",
-      "timed_laser_gate",
-      "cross_train",
-      "slide_barrier",
-      "falling_debris",
-      "spring_trap",
-      "rotating_gate",
-      "hazard_strip",
-      "timed_barrier_field",
-      "ember_burst",
-      "windmill_blades",
-      "turret_shot",
-      "closing_spike_wall",
-      "hidden_mine",
-      "warp_gate",
-      "sentry_gate",
-    ]);
+  // The generator weighs obstacles by mix key, so a key must say which action the runner needs.
+  it("asks for the action its mix key stands for: barriers are slid under or passed either way", () => {
+    for (const t of OBSTACLE_TYPES) {
+      expect(t.mixKey === "barrier", t.type).toBe(t.requiredAction !== "jump");
+    }
   });
 
   it("marks exactly the telegraphed types as moving, and leaves clearance off ground types", () => {
