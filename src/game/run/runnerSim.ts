@@ -30,7 +30,8 @@ export { STAGE_CLEAR_TAG };
  * go into `outbox`, which the host drains. It keeps the run's one state record and the order of each step;
  * the concerns live in their own modules: movement (`RunnerPhysics`), actions (`actionRules`), pickups and
  * obstacles (`ContactPass`), tools (`tools`), rewards (`RewardLedger`), the HUD feed (`HudFeed`), frame
- * time (`frameTime`), the result and its delay (`runEnding`, `resultDelay`), scrubbing (`playtest`).
+ * time (`frameTime`), pausing (`pausing`), the result and its delay (`runEnding`, `resultDelay`),
+ * scrubbing (`playtest`); what is only read of a run lives in `RunReadout`.
  */
 export class RunnerSim extends RunReadout implements ContactHost {
   readonly stageId: number;
