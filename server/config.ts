@@ -27,8 +27,11 @@ export interface AppConfig {
   rateLimitPerDevice: number;
   /** Length of a rate-limit window in milliseconds. */
   rateLimitWindowMs: number;
-  /** Failed restores allowed per device key and per address inside the restore window. */
+  /** Failed restores allowed per device key inside the restore window. */
   restoreMaxFailures: number;
+  /** Failed restores allowed per network address inside the restore window: many players may share one
+   * (a carrier's NAT), so it is far above the device's (docs/restore-limits.md). */
+  restoreMaxFailuresPerAddress: number;
   restoreWindowMs: number;
   /** Redis holding the rate-limit and restore-failure counters that all processes share; empty keeps
    * them in each process's memory (one process only). */
@@ -148,6 +151,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     rateLimitPerDevice: envInteger(env, "RATE_LIMIT_PER_DEVICE", 300, 1),
     rateLimitWindowMs: envInteger(env, "RATE_LIMIT_WINDOW_MS", 60_000, 1),
     restoreMaxFailures: envInteger(env, "RESTORE_MAX_FAILURES", 5, 1),
+    restoreMaxFailuresPerAddress: envInteger(env, "RESTORE_MAX_FAILURES_PER_ADDRESS", 300, 1),
     restoreWindowMs: envInteger(env, "RESTORE_WINDOW_MS", 15 * 60_000, 1),
     redisUrl: envText(env, "REDIS_URL", ""),
     redisKeyPrefix: envText(env, "REDIS_KEY_PREFIX", "zelvo:"),

@@ -32,9 +32,14 @@ type KeyOf = (request: FastifyRequest) => string;
 function counterKeys(pepper: string) {
   const hashed = (kind: string, value: string) => keyedHash(pepper, `rate-limit-${kind}`, value);
   return {
-    address: (space: string): KeyOf => (request) => `${space}:addr:${hashed("address", request.ip)}`,
-    device: (space: string): KeyOf => (request) =>
-      `${space}:dev:${hashed("device", request.client.deviceKey ?? "")}`,
+    address:
+      (space: string): KeyOf =>
+      (request) =>
+        `${space}:addr:${hashed("address", request.ip)}`,
+    device:
+      (space: string): KeyOf =>
+      (request) =>
+        `${space}:dev:${hashed("device", request.client.deviceKey ?? "")}`,
   };
 }
 
@@ -97,9 +102,19 @@ export async function installRateLimits(app: FastifyInstance, apiPrefix: string)
   });
 
   // Restore failures guard the recovery phrases against guessing, so these fail closed.
-  const restoreOptions = { max: config.restoreMaxFailures, timeWindow: config.restoreWindowMs };
-  const failuresByAddress = create({ ...restoreOptions, keyGenerator: key.address("restore") });
-  const failuresByDevice = create({ ...restoreOptions, keyGenerator: key.device("restore") });
+  // Per device the limit is a typist's few tries; per address it is far higher, because a carrier's NAT puts
+  // many players behind one address and one guesser must not lock all of them out (docs/restore-limits.md).
+  const timeWindow = config.restoreWindowMs;
+  const failuresByAddress = create({
+    max: config.restoreMaxFailuresPerAddress,
+    timeWindow,
+    keyGenerator: key.address("restore"),
+  });
+  const failuresByDevice = create({
+    max: config.restoreMaxFailures,
+    timeWindow,
+    keyGenerator: key.device("restore"),
+  });
   const guard: RestoreGuard = {
     async check(request) {
       const checks = [failuresByAddress(request, { increment: false })];
