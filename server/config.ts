@@ -54,6 +54,8 @@ export interface AppConfig {
   hashPepper: string;
   /** Trust X-Forwarded-For (only behind a reverse proxy that sets it). */
   trustProxy: boolean;
+  /** The site is reached over HTTPS only (TLS ends at a proxy in front): answers carry Strict-Transport-Security. */
+  hsts: boolean;
   /** Folder of the built client served at /zelvo/play. */
   clientDir: string;
   /** Origins allowed to call the API from another origin (the Android app's web view, the public site). */
@@ -163,6 +165,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     tokenPepper: envText(env, "TOKEN_PEPPER", DEV_TOKEN_PEPPER),
     hashPepper: envText(env, "HASH_PEPPER", DEV_HASH_PEPPER),
     trustProxy: envFlag(env, "TRUST_PROXY", false),
+    hsts: envFlag(env, "HSTS", false),
     clientDir: envText(env, "CLIENT_DIR", "dist/client"),
     corsOrigins: envOriginList(env, "CORS_ORIGINS", [
       "https://localhost",
