@@ -21,21 +21,28 @@ export function inlineScriptHashes(html: string): string[] {
   );
 }
 
-/** The policy for a host page with these inline scripts, reaching its API at `apiOrigins` besides its own site. */
+export interface PolicyPlace {
+  /** Origins of the API when it is not the page's own site (the Android bundle calls the public site). */
+  apiOrigins?: readonly string[];
+  /** In a `<meta>` tag, where a browser ignores `frame-ancestors` (and warns about it). */
+  inMetaTag?: boolean;
+}
+
+/** The policy for a host page with these inline scripts. */
 export function clientContentPolicy(
   scriptHashes: readonly string[],
   settings: ClientPolicySettings,
-  apiOrigins: readonly string[] = [],
+  place: PolicyPlace = {},
 ): string {
   const chat = new URL(settings.chatWidgetScriptUrl).origin;
   const chatSockets = chat.replace(/^http/, "ws");
-  const api = apiOrigins.length > 0 ? ` ${apiOrigins.join(" ")}` : "";
+  const api = place.apiOrigins && place.apiOrigins.length > 0 ? ` ${place.apiOrigins.join(" ")}` : "";
   return [
     "default-src 'self'",
     `script-src 'self' ${[...scriptHashes, chat].join(" ")}`,
     // React and Phaser set style attributes, and the chat widget draws its window with styles of its own.
     `style-src 'self' 'unsafe-inline' ${chat}`,
-    `img-src 'self' data: blob: ${chat}`,
+    `img-src 'self' data: blob:${api} ${chat}`,
     `font-src 'self' data: ${chat}`,
     `connect-src 'self'${api} ${chat} ${chatSockets}`,
     `frame-src ${chat}`,
@@ -43,7 +50,7 @@ export function clientContentPolicy(
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
-    "frame-ancestors 'none'",
+    ...(place.inMetaTag ? [] : ["frame-ancestors 'none'"]),
   ].join("; ");
 }
 
