@@ -12,6 +12,8 @@ import { freePort } from "../server/testing/childServer";
 import { startTestServer, type TestServer } from "../server/testing/testServer";
 import { outsideEvmAddress } from "../server/testing/walletFixtures";
 import { accountTexts } from "../src/account/texts";
+import { inviteTexts } from "../src/invite/pane/texts";
+import { notificationTexts } from "../src/notifications/texts";
 import { playTexts } from "../src/play/texts";
 import { settingsTexts } from "../src/settings/texts";
 import { supportTexts } from "../src/support/texts";
@@ -180,6 +182,26 @@ describe("the client's content policy", () => {
       await page.goto(appUrl);
       await expectAppFrame(page);
     }
+
+    it("opens the wallet's history, the notifications and the invite pane with its QR", async () => {
+      await reopen();
+      await tabBar(page).getByRole("button", { name: texts.frame.tabWallet }).click();
+      await page.getByRole("button", { name: walletTexts.historyButton }).click();
+      await page.getByRole("region", { name: walletTexts.historyTitle }).waitFor();
+      await reopen();
+      await page.getByRole("button", { name: texts.frame.bell, exact: true }).click();
+      const sheet = page.getByRole("dialog", { name: notificationTexts.sheet.title });
+      await sheet.waitFor();
+      await sheet.getByRole("button", { name: notificationTexts.sheet.close }).click();
+      await tabBar(page).getByRole("button", { name: texts.frame.tabAccount }).click();
+      await page
+        .getByRole("button", { name: new RegExp(`^${inviteTexts.tile.title}\\s`) })
+        .and(page.locator(".invite-tile"))
+        .click();
+      await page.getByRole("heading", { name: inviteTexts.title }).waitFor();
+      await page.getByRole("img", { name: inviteTexts.qrLabel }).waitFor();
+      expect(await pageViolations()).toEqual([]);
+    }, 60_000);
 
     it("opens the account, its achievements and the settings", async () => {
       await reopen();
