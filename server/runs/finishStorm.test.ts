@@ -52,6 +52,11 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("simultaneous finishes of one ru
 
   it("settles each run once, answers no 5xx and keeps other players' sign-ins fast", async () => {
     const statuses = new Map<string, number>();
+    // The same sign-in on a quiet server, for comparison (the first ones warm the code up).
+    const quietMs: number[] = [];
+    for (let i = 0; i < 8; i++) quietMs.push(await timedBootstrap());
+    // One storm first, not counted: the first finishes compile the whole settlement path.
+    await storm(await signUp(server));
     const bootstrapMs: number[] = [];
     const runs: { runId: string; player: Player; answers: Awaited<ReturnType<typeof storm>>["answers"] }[] =
       [];
@@ -81,7 +86,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("simultaneous finishes of one ru
         .join(
           ", ",
         )}; another player's bootstrap during the storm: median ${median(bootstrapMs).toFixed(1)} ms, ` +
-        `max ${Math.max(...bootstrapMs).toFixed(1)} ms`,
+        `max ${Math.max(...bootstrapMs).toFixed(1)} ms [${bootstrapMs.map((ms) => ms.toFixed(0)).join(",")}] (on the quiet server: median ${median(quietMs.slice(3)).toFixed(1)} ms)`,
     );
 
     for (const { runId, player, answers } of runs) {
@@ -106,6 +111,6 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("simultaneous finishes of one ru
     }
     // A sign-in takes a few milliseconds; a deadlock holds connections for PostgreSQL's one-second detection.
     expect(median(bootstrapMs)).toBeLessThan(100);
-    expect(Math.max(...bootstrapMs)).toBeLessThan(750);
+    expect(Math.max(...bootstrapMs)).toBeLessThan(500);
   }, 120_000);
 });
