@@ -59,8 +59,8 @@ async function watchedContext(): Promise<BrowserContext> {
   const context = await phoneContext(browser());
   await context.addInitScript(() => {
     document.addEventListener("securitypolicyviolation", (event) => {
-      const seen = ((globalThis as { __violations?: string[] }).__violations ??= []);
-      seen.push(`${event.violatedDirective} ${event.blockedURI}`);
+      const store = globalThis as { __violations?: string[] };
+      store.__violations = [...(store.__violations ?? []), `${event.violatedDirective} ${event.blockedURI}`];
       console.error(`policy violation: ${event.violatedDirective} ${event.blockedURI}`);
     });
   });
