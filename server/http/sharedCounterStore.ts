@@ -21,7 +21,9 @@ type LibraryRedisStore = new (
 ) => CounterStore;
 
 // The plugin's own Redis store (its atomic scripts), which the package does not export by name.
-const RedisStore = createRequire(import.meta.url)("@fastify/rate-limit/store/RedisStore.js") as LibraryRedisStore;
+const RedisStore = createRequire(import.meta.url)(
+  "@fastify/rate-limit/store/RedisStore.js",
+) as LibraryRedisStore;
 
 /**
  * The plugin's Redis store under one fixed prefix. The plugin's store names a limiter made with

@@ -78,7 +78,7 @@ describe.skipIf(!redisUrl)("what the counters leave in Redis", () => {
       cursor = next;
     } while (cursor !== "0");
     const values = await Promise.all(names.map((name) => redis.get(name)));
-    const serialized = await Promise.all(names.map((name) => redis.dump(name)));
+    const serialized = await Promise.all(names.map((name) => redis.dumpBuffer(name)));
     return {
       names,
       dump: [...names, ...values, ...serialized.map((bytes) => bytes?.toString("latin1") ?? "")].join("\n"),
@@ -110,7 +110,13 @@ describe.skipIf(!redisUrl)("what the counters leave in Redis", () => {
       "rl:restore:addr:<hash>",
       "rl:restore:dev:<hash>",
     ]);
-    for (const secret of [player.deviceKey, stranger, player.token, resumed.body.data.session_token, "127.0.0.1"]) {
+    for (const secret of [
+      player.deviceKey,
+      stranger,
+      player.token,
+      resumed.body.data.session_token,
+      "127.0.0.1",
+    ]) {
       expect(dump).not.toContain(secret);
     }
   });
