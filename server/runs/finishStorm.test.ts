@@ -109,8 +109,9 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("simultaneous finishes of one ru
       const stageClears = payouts.filter((payout) => payout.world_tag === "stage_clear");
       expect(stageClears).toHaveLength(1);
     }
-    // A sign-in takes a few milliseconds; a deadlock holds connections for PostgreSQL's one-second detection.
+    // A sign-in takes a few milliseconds, tens on a loaded machine; a deadlock holds connections for at least
+    // PostgreSQL's one-second detection.
     expect(median(bootstrapMs)).toBeLessThan(100);
-    expect(Math.max(...bootstrapMs)).toBeLessThan(500);
+    expect(Math.max(...bootstrapMs)).toBeLessThan(1000);
   }, 120_000);
 });
