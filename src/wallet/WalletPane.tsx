@@ -357,7 +357,8 @@ export default function WalletPane({ balances, onBalances, api = defaultApi }: W
       ) : (
         <>
           {rows.length === 0 ? <p className="hint wallet-empty">{walletTexts.balancesEmpty}</p> : null}
-          <ul className="wallet-balances">
+          {/* biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers */}
+          <ul role="list" className="wallet-balances">
             {rows.map((row) => {
               const info = assetInfo(row.asset);
               const selected = row.asset === selectedAsset;
