@@ -30,6 +30,18 @@ function matches(name: string, wanted: NameMatch): boolean {
   return typeof wanted === "string" ? name.trim() === wanted : wanted.test(name);
 }
 
+/**
+ * Whether the element takes room on the page and is not hidden; unlike WebDriver's displayedness, an element
+ * scrolled out of its strip (as the later stops of the stage path are) counts, as a player can scroll to it.
+ */
+function shown(element: WebElement): Promise<boolean> {
+  return element.getDriver().executeScript<boolean>(
+    `const e = arguments[0]; const r = e.getBoundingClientRect();
+       return r.width > 0 && r.height > 0 && getComputedStyle(e).visibility !== "hidden";`,
+    element,
+  );
+}
+
 async function lookup(
   scope: WebDriver | WebElement,
   role: string,
@@ -43,7 +55,7 @@ async function lookup(
       const computed = await element.getAriaRole();
       if ((SAME_ROLE[computed] ?? computed) !== role) continue;
       if (name !== undefined && !matches(await element.getAccessibleName(), name)) continue;
-      if (!(await element.isDisplayed())) continue;
+      if (!(await shown(element))) continue;
       found.push(element);
     } catch {
       // the element went away while it was being read

@@ -8,8 +8,11 @@ import type { LoggedInput } from "../../../src/game";
 import type { ReportedRun } from "../../../src/protocol";
 import { inPage, until } from "./page";
 
-// Installed once per page load; it wraps the frame callbacks the page asks for from then on.
-const INSTALL = `
+/**
+ * Installed once per page load (a function body); it wraps the frame callbacks the page asks for from then
+ * on, and times each one that runs while the run is on.
+ */
+export const FEEDER_SCRIPT = `
 const w = window;
 if (w.__feed) return;
 const raf = w.requestAnimationFrame.bind(w);
@@ -30,22 +33,23 @@ function slide() {
   w.dispatchEvent(new KeyboardEvent("keyup", at));
 }
 function feedFrame(time) {
-  if (time === feed.lastFrame) return;
-  feed.lastFrame = time;
   const probe = w.__zelvoRun;
-  if (!probe || probe.state() !== "running") return;
+  if (!probe || probe.state() !== "running") return false;
+  if (time === feed.lastFrame) return true;
+  feed.lastFrame = time;
   const steps = probe.steps();
   while (feed.next < feed.log.length && feed.log[feed.next].step <= steps) {
     const input = feed.log[feed.next++];
     if (input.step < steps) feed.late++;
     if (input.type === "jump") tap(); else slide();
   }
+  return true;
 }
 w.requestAnimationFrame = (callback) => raf((time) => {
-  feedFrame(time);
+  const live = feedFrame(time);
   const start = performance.now();
   callback(time);
-  feed.frameMs.push(performance.now() - start);
+  if (live) feed.frameMs.push(performance.now() - start);
 });
 `;
 
@@ -56,7 +60,7 @@ export interface FeedState {
 }
 
 export function installFeeder(driver: WebDriver): Promise<void> {
-  return inPage(driver, INSTALL);
+  return inPage(driver, FEEDER_SCRIPT);
 }
 
 /** Loads the inputs of the run about to be played (each with its step). */
@@ -78,7 +82,7 @@ export function feedState(driver: WebDriver): Promise<FeedState> {
   return inPage(driver, "const f = window.__feed; return { fed: f.next, late: f.late };");
 }
 
-/** The time each frame callback took (ms) since the inputs were loaded. */
+/** The time each frame callback took (ms) while the run was on, since the inputs were loaded. */
 export function frameTimes(driver: WebDriver): Promise<number[]> {
   return inPage(driver, "return window.__feed.frameMs.slice();");
 }

@@ -8,8 +8,9 @@ import { setTimeout as sleep } from "node:timers/promises";
 import { Builder, type WebDriver } from "selenium-webdriver";
 
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? "/usr/bin/WebKitWebDriver";
-export const MINIBROWSER =
-  process.env.MINIBROWSER_PATH ?? "/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser";
+// Debian installs the browser under the machine's multiarch folder.
+const MULTIARCH = process.arch === "arm64" ? "aarch64-linux-gnu" : "x86_64-linux-gnu";
+export const MINIBROWSER = process.env.MINIBROWSER_PATH ?? `/usr/lib/${MULTIARCH}/webkit2gtk-4.1/MiniBrowser`;
 const XVFB = process.env.XVFB_PATH ?? "/usr/bin/Xvfb";
 
 export const PHONE = { width: 390, height: 844 } as const;
