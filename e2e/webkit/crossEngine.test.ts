@@ -38,6 +38,11 @@ async function playBlock(driver: WebDriver, block: readonly PlannedRun[]): Promi
     await openPlay(driver, stack().appUrl);
     const result = await playStage(driver, stack(), { ...run, deviceKey: player.deviceKey });
     played.push(result);
+    const shown = result.scene.preview;
+    console.log(
+      `stage ${run.stageId} ${run.mode}: ${shown.completed ? "cleared" : "crashed"}, score ${shown.score}, ` +
+        `${disagreements(result).length === 0 ? "agrees" : "DISAGREES"} with the server`,
+    );
     // A run the grouping made crash still opens the next stage, so the block goes on.
     const next = block[i + 1];
     if (!result.scene.preview.completed && next && next.stageId !== run.stageId)
@@ -76,6 +81,7 @@ function disagreements(run: PlayedStage): string[] {
   check("grouping sent", run.scene.frameGrouping, run.sent.frame_grouping);
   const grouped = (run.scene.frameGrouping ?? []).reduce((n, [s, f]) => n + s * f, 0);
   check("grouped steps", stepOfMs(run.scene.durationMs), grouped);
+  check("page errors", [], run.feed.errors);
   check("card score", `🏆 ${faInt(shown.score)}`, run.cardScore);
   return found;
 }

@@ -66,6 +66,8 @@ describe("a player in WebKit", () => {
     await openPlay(driver, stack().appUrl);
     const played = await playStage(driver, stack(), { stageId: 1, mode: "normal", deviceKey });
 
+    expect(played.feed.errors).toEqual([]);
+    expect(played.feed.fed).toBe(played.inputs);
     expect(played.scene.preview.completed).toBe(true);
     // The finish carries the inputs as the scene took them, in whole milliseconds.
     expect(played.sent.input_events).toEqual(
@@ -144,6 +146,22 @@ describe("a player in WebKit", () => {
     await driver.navigate().refresh();
     await tabBar(driver).get();
     expect(await theme()).toBe("light");
+  }, 60_000);
+
+  it("comes back through the device's vault when the session token is lost", async () => {
+    const { playerId } = await playerOf(driver);
+    // On a page of the app's origin where the app itself does not run.
+    await driver.get(`${stack().appUrl}version.json`);
+    await inPage(driver, "localStorage.removeItem('zelvo_session');");
+    const from = stack().requests.length;
+    await driver.get(stack().appUrl);
+    await tabBar(driver).get(30_000);
+    const paths = stack()
+      .requests.slice(from)
+      .map((r) => `${r.method} ${r.path}`);
+    expect(paths).toContain("POST /zelvo/v1/session/restore");
+    expect(paths).not.toContain("POST /zelvo/v1/session/bootstrap");
+    expect((await playerOf(driver)).playerId).toBe(playerId);
   }, 60_000);
 
   it("logs out, then comes back with the 12 words to the same account", async () => {

@@ -16,8 +16,10 @@ export const FEEDER_SCRIPT = `
 const w = window;
 if (w.__feed) return;
 const raf = w.requestAnimationFrame.bind(w);
-const feed = { log: [], next: 0, late: 0, lastFrame: -1, frameMs: [] };
+const feed = { log: [], next: 0, late: 0, lastFrame: -1, frameMs: [], errors: [], probe: null };
 w.__feed = feed;
+w.addEventListener("error", (e) => feed.errors.push(String(e.message)));
+w.addEventListener("unhandledrejection", (e) => feed.errors.push(String(e.reason)));
 function canvas() { return document.querySelector('[data-testid="game-area"] canvas'); }
 function tap() {
   const c = canvas();
@@ -35,6 +37,8 @@ function slide() {
 function feedFrame(time) {
   const probe = w.__zelvoRun;
   if (!probe || probe.state() !== "running") return false;
+  // Kept, as the page withdraws its probe with the game, which may be soon after the result.
+  feed.probe = probe;
   if (time === feed.lastFrame) return true;
   feed.lastFrame = time;
   const steps = probe.steps();
@@ -55,6 +59,8 @@ w.requestAnimationFrame = (callback) => raf((time) => {
 
 export interface FeedState {
   fed: number;
+  /** Uncaught errors and rejections in the page since the feeder was installed. */
+  errors: string[];
   /** Inputs handed over in a frame later than the first one at or after their step. */
   late: number;
 }
@@ -70,7 +76,7 @@ export function loadInputs(
 ): Promise<void> {
   return inPage(
     driver,
-    "const f = window.__feed; f.log = arguments[0]; f.next = 0; f.late = 0; f.frameMs.length = 0;",
+    "const f = window.__feed; f.log = arguments[0]; f.next = 0; f.late = 0; f.frameMs.length = 0; f.probe = null;",
     log,
   );
 }
@@ -79,7 +85,10 @@ export const runState = (driver: WebDriver) =>
   inPage<string>(driver, "return window.__zelvoRun ? window.__zelvoRun.state() : 'none';");
 
 export function feedState(driver: WebDriver): Promise<FeedState> {
-  return inPage(driver, "const f = window.__feed; return { fed: f.next, late: f.late };");
+  return inPage(
+    driver,
+    "const f = window.__feed; return { fed: f.next, late: f.late, errors: f.errors.slice() };",
+  );
 }
 
 /** The time each frame callback took (ms) while the run was on, since the inputs were loaded. */
@@ -88,14 +97,17 @@ export function frameTimes(driver: WebDriver): Promise<number[]> {
 }
 
 /** Waits for the scene to hand its result over (a run of stage 1 lasts under a minute). */
-export function sceneResult(driver: WebDriver, ms = 150_000): Promise<ReportedRun> {
-  return until(
-    async () =>
-      (await inPage<ReportedRun | null>(
-        driver,
-        "return window.__zelvoRun ? window.__zelvoRun.result : null;",
-      )) ?? undefined,
-    "the scene's result",
-    ms,
-  );
+export async function sceneResult(driver: WebDriver, ms = 150_000): Promise<ReportedRun> {
+  const read = `const p = window.__zelvoRun || window.__feed.probe;
+    return p ? { result: p.result, state: p.state(), steps: p.steps() } : null;`;
+  try {
+    return await until(
+      async () => (await inPage<{ result: ReportedRun | null } | null>(driver, read))?.result ?? undefined,
+      "the scene's result",
+      ms,
+    );
+  } catch (error) {
+    const seen = await inPage<unknown>(driver, read).catch(() => "no answer from the page");
+    throw new Error(`${(error as Error).message}; the run's probe: ${JSON.stringify(seen)}`);
+  }
 }
