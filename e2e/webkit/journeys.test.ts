@@ -2,7 +2,6 @@
 // the frame, clears stage 1 in the scene's own frame loop and is paid what the result card says, sees the
 // wallet's balances and a deposit address whose QR reads back, keeps the light theme over a reload, logs
 // out and comes back with the 12 words.
-import jsQR from "jsqr";
 import { By, type WebDriver, type WebElement } from "selenium-webdriver";
 import { beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../../server/ledger/treasury";
@@ -12,9 +11,11 @@ import { rewardForMode } from "../../src/game";
 import { playTexts } from "../../src/play/texts";
 import { settingsTexts } from "../../src/settings/texts";
 import { shellTexts } from "../../src/shell/texts";
+import { requireStage } from "../../src/stages";
 import { frameTexts } from "../../src/ui/texts";
 import { faInt } from "../../src/wallet/amounts";
 import { walletTexts } from "../../src/wallet/texts";
+import { qrTextOf } from "../support/qrDecode";
 import { stackForFile } from "../support/suite";
 import { confirmWords, createAccount, headerShib, openTab, playerOf, tabBar } from "./support/journeys";
 import { byRole, inPage, tap, until } from "./support/page";
@@ -85,7 +86,7 @@ describe("a player in WebKit", () => {
       refused_inputs: 0,
     });
     expect(played.cardScore).toBe(`🏆 ${faInt(played.scene.preview.score)}`);
-    const reward = rewardForMode(Number(played.start.stage.reward_shib), "normal");
+    const reward = rewardForMode(requireStage(1).rewardShib, "normal");
     expect(Number(played.answer.stage_reward.amount)).toBe(reward);
     paid = reward;
     const shown = await (await byRole(driver, "heading", playTexts.stageDone(1)).get()).isDisplayed();
@@ -122,8 +123,8 @@ describe("a player in WebKit", () => {
       qr,
     );
     expect(pixels).not.toBeNull();
-    const read = pixels ? jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height) : null;
-    expect(read?.data).toBe(address);
+    const read = pixels ? qrTextOf(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height) : null;
+    expect(read).toBe(address);
     // The SHIB balance is the stage reward the run paid.
     expect(paid).toBeGreaterThan(0);
     const wallet = await (await byRole(driver, "region", walletTexts.title).get()).getText();
