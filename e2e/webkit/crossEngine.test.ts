@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../../server/ledger/treasury";
 import { clearStage } from "../../server/testing/runFixtures";
 import { rewardForMode, stepOfMs } from "../../src/game";
+import { requireStage } from "../../src/stages";
 import { faInt } from "../../src/wallet/amounts";
 import { stackForFile } from "../support/suite";
 import { confirmWords, createAccount, playerOf } from "./support/journeys";
@@ -124,7 +125,7 @@ describe("the same run in WebKit's scene and at the server", () => {
       expect(
         played.flatMap((run) => disagreements(run).map((d) => `stage ${run.stageId} ${run.mode}: ${d}`)),
       ).toEqual([]);
-      // A first clear pays the stage's reward for its mode; every later clear of the stage is a replay.
+      // A first clear pays the catalog's stage reward for its mode; every later clear of the stage is a replay.
       const firstClears = new Set<number>();
       for (const run of [...played].sort((a, b) => a.stageId - b.stageId)) {
         if (!run.scene.preview.completed) continue;
@@ -133,7 +134,7 @@ describe("the same run in WebKit's scene and at the server", () => {
         expect(run.answer.stage_reward.replay).toBe(!first);
         if (first)
           expect(Number(run.answer.stage_reward.amount)).toBe(
-            rewardForMode(Number(run.start.stage.reward_shib), run.mode),
+            rewardForMode(requireStage(run.stageId).rewardShib, run.mode),
           );
       }
     },
