@@ -4,7 +4,7 @@
 import type { WebDriver } from "selenium-webdriver";
 import { SPEED_MODES, type SpeedModeId, stepOfMs } from "../../../src/game";
 import { playTexts } from "../../../src/play/texts";
-import type { FinishBody, ReportedRun, StartAnswer } from "../../../src/protocol";
+import { type FinishBody, type ReportedRun, STAGE_COUNT, type StartAnswer } from "../../../src/protocol";
 import { requireStage } from "../../../src/stages";
 import { solvedLog } from "../../support/sceneRun";
 import type { Stack } from "../../support/stack";
@@ -91,7 +91,9 @@ export async function playStage(
     .executeTakeFirstOrThrow();
   const judged = (typeof row.verdict === "string" ? JSON.parse(row.verdict) : row.verdict) as JudgedRun;
 
-  const cardTitle = scene.preview.completed ? playTexts.stageDone(stageId) : playTexts.crashTitle;
+  // A clear of the last stage ends the season, and its card says so.
+  const doneTitle = stageId === STAGE_COUNT ? playTexts.seasonDone : playTexts.stageDone(stageId);
+  const cardTitle = scene.preview.completed ? doneTitle : playTexts.crashTitle;
   await byRole(driver, "heading", cardTitle).get(30_000);
   const cardScore = await until(
     () =>
