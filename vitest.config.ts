@@ -9,6 +9,8 @@ export default defineConfig({
       "test/**/*.test.ts",
       "e2e/**/*.test.ts",
     ],
+    // The WebKit lane runs on its own (`npm run test:webkit`).
+    exclude: ["e2e/webkit/**", "**/node_modules/**"],
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: "forks",

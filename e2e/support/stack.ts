@@ -25,6 +25,8 @@ export interface ForwardedRequest {
   path: string;
   headers: Record<string, string | string[] | undefined>;
   body: string;
+  /** The API's status and body, once it has answered. */
+  answer?: { status: number; body: string };
 }
 
 export interface StackOptions extends TestServerOptions {
@@ -87,12 +89,13 @@ export async function startStack({ clientEnv, files, ...options }: StackOptions 
       }
       void (async () => {
         const body = await readBody(req);
-        requests.push({
+        const forwarded: ForwardedRequest = {
           method: req.method ?? "GET",
           path: url.pathname,
           headers: req.headers,
           body: body.toString(),
-        });
+        };
+        requests.push(forwarded);
         const headers: Record<string, string> = {};
         for (const [name, value] of Object.entries(req.headers)) {
           if (typeof value === "string" && name !== "host" && name !== "connection") headers[name] = value;
@@ -109,6 +112,7 @@ export async function startStack({ clientEnv, files, ...options }: StackOptions 
         });
         const payload = Buffer.from(await answer.arrayBuffer());
         answerHeaders["content-length"] = String(payload.length);
+        forwarded.answer = { status: answer.status, body: payload.toString() };
         res.writeHead(answer.status, answer.statusText, answerHeaders);
         res.end(payload);
       })().catch(() => {

@@ -151,7 +151,8 @@ export function NotificationList({
     return <p className="hint notification-state">{loading ? t.loading : t.empty}</p>;
   }
   return (
-    <ul className="notification-list">
+    // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers
+    <ul role="list" className="notification-list">
       {list.map((record) => {
         const unread = !record.read_at;
         return (

@@ -41,7 +41,8 @@ export function RunHud({ stage, hud, toasts, busy, paused, onPause }: RunHudProp
         </button>
       </div>
       {hud.activeTools.length > 0 ? (
-        <ul className="hud-tools" aria-label={playTexts.activeTools}>
+        // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers
+        <ul role="list" className="hud-tools" aria-label={playTexts.activeTools}>
           {hud.activeTools.map((tool) => {
             const seconds = Math.ceil(tool.remainingMs / 1000);
             const share = Math.min(100, Math.max(0, (tool.remainingMs / tool.totalMs) * 100));

@@ -21,7 +21,8 @@ export function StagePath({ judged, drawn, selectedId, speedMode, busy, onSelect
       <h2 className="card-title" title={playTexts.pathTitle}>
         {playTexts.pathTitle}
       </h2>
-      <ol className="stage-track" aria-label={playTexts.pathTrack}>
+      {/* biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers */}
+      <ol role="list" className="stage-track" aria-label={playTexts.pathTrack}>
         {drawn.map((stage, i) => {
           const state = stageStateOf(stage, selectedId, highest);
           const locked = state === "locked";

@@ -148,7 +148,8 @@ export function AchievementsPane({ onBack }: AchievementsPaneProps) {
           {t.loading}
         </p>
       ) : null}
-      <ul className="achievement-list">
+      {/* biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers */}
+      <ul role="list" className="achievement-list">
         {rows.map((row) => (
           <Row
             key={row.id}

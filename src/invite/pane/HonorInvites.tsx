@@ -24,7 +24,8 @@ export function HonorInvites({ loading, entries, previews, onOpen }: HonorInvite
       ) : entries.length === 0 ? (
         <p className="hint">{t.empty}</p>
       ) : (
-        <ul className="invite-honor-list">
+        // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers
+        <ul role="list" className="invite-honor-list">
           {entries.map((entry) => {
             const preview = previews.get(entry.public_token);
             return (

@@ -17,7 +17,8 @@ export function PhrasePanel({ words, hint, footer, pane }: PhrasePanelProps) {
   return (
     <div className={pane ? "phrase-panel is-pane" : "phrase-panel"}>
       <p className="hint">{hint ?? phraseTexts.defaultHint(faInt(words.length))}</p>
-      <ol className="phrase-words" aria-label={phraseTexts.wordsLabel}>
+      {/* biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers */}
+      <ol role="list" className="phrase-words" aria-label={phraseTexts.wordsLabel}>
         {words.map((word, index) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a phrase may repeat a word; the position is its identity
           <li key={index} className="phrase-word">

@@ -24,7 +24,8 @@ export function BalanceList({
   return (
     <>
       {rows.length === 0 ? <p className="hint wallet-empty">{walletTexts.balancesEmpty}</p> : null}
-      <ul className="wallet-balances">
+      {/* biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers */}
+      <ul role="list" className="wallet-balances">
         {rows.map((row) => {
           const info = assetInfo(row.asset);
           const selected = row.asset === state.selectedAsset;

@@ -21,7 +21,8 @@ export function HistoryList({
       <p className="hint wallet-empty">{loading ? walletTexts.historyLoading : walletTexts.historyEmpty}</p>
     );
   return (
-    <ul className="wallet-history">
+    // biome-ignore lint/a11y/noRedundantRoles: WebKit drops the list role of a list drawn without markers
+    <ul role="list" className="wallet-history">
       {cards.map((card) => {
         const open = card.id === openId;
         return (
