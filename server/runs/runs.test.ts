@@ -96,6 +96,16 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       // The verdict is the replay's: the run reached the finish line of stage 1 (7400 px).
       expect(first.distance).toBeGreaterThan(7300);
       expect(first.score).toBeGreaterThan(0);
+      // The speed mode scales the replay's score: 0.8 slow, 1 normal, 1.25 fast, rounded down.
+      const stored = await server.database.db
+        .selectFrom("runs")
+        .select(["score", "verdict"])
+        .where("id", "=", first.run_id)
+        .executeTakeFirstOrThrow();
+      const replayScore = Number((stored.verdict as { score?: unknown }).score);
+      expect(replayScore).toBe(Math.floor(first.distance * 0.16));
+      expect(first.score).toBe(Math.floor((replayScore * { slow: 4, normal: 5, fast: 6.25 }[mode]) / 5));
+      expect(stored.score).toBe(first.score);
       expect(first.meta).toMatchObject({ run_count: 1, streak_days: 1, best_score: first.score });
       expect(first.progression.highest_unlocked_stage).toBe(2);
       expect(first.progression.stages[0]).toMatchObject({ completed: true, claimed: true });
