@@ -1,4 +1,5 @@
-// Reading a QR code drawn on a canvas of the page, as a phone camera would read it.
+// Reading a QR code drawn on a canvas of the page, as a phone camera would read it: like many wallet apps'
+// scanners, without trying the inverted picture, so light modules on a dark ground read as nothing.
 import jsQR from "jsqr";
 import type { Locator } from "playwright-core";
 
@@ -10,6 +11,8 @@ export async function qrOfCanvas(canvas: Locator): Promise<{ width: number; text
     return image ? { width: image.width, height: image.height, data: Array.from(image.data) } : null;
   });
   if (!pixels) return null;
-  const text = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+  const text = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height, {
+      inversionAttempts: "dontInvert",
+    })?.data ?? null;
   return { width: pixels.width, text };
 }

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import "./qrCard.css";
 
 export interface QrCanvasProps {
   /** What the code encodes; an empty text draws nothing. */
@@ -11,7 +12,8 @@ export interface QrCanvasProps {
 }
 
 /**
- * One text as a QR picture, redrawn when the text or the colours change. The encoder loads on first use, so
+ * One text as a QR picture on a light card whose padding widens the code's quiet zone, so a camera finds its
+ * edges against a dark page too; redrawn when the text or the colours change. The encoder loads on first use, so
  * it stays out of the chunks that merely contain a QR somewhere.
  */
 export function QrCanvas({ text, width, colors, className, label }: QrCanvasProps) {
@@ -38,6 +40,8 @@ export function QrCanvas({ text, width, colors, className, label }: QrCanvasProp
     };
   }, [text, width, dark, light]);
   return (
-    <canvas ref={canvas} className={className} role="img" aria-label={label} width={width} height={width} />
+    <span className="qr-card">
+      <canvas ref={canvas} className={className} role="img" aria-label={label} width={width} height={width} />
+    </span>
   );
 }

@@ -4,6 +4,7 @@ import { shareToChannel } from "../../invite/share";
 import { config } from "../../platform/config";
 import { writeClipboard } from "../../platform/device/clipboard";
 import { SocialButtons } from "../../support";
+import { CopyIcon } from "../../ui/icons";
 import { useToast } from "../../ui/toasts";
 import { faInt } from "../../wallet/amounts";
 import { type HonorCertificate, isUsableCertificate } from "../certificate";
@@ -151,7 +152,7 @@ export function HonorCertificateViewer({
             aria-label={t.copyCode}
             onClick={() => void copyCode(deps, certificate.invite_code)}
           >
-            <span aria-hidden="true">⧉</span>
+            <CopyIcon size={18} />
           </button>
           <p className="hint">
             {t.viewerAmounts(faInt(certificate.inviter_shib), faInt(certificate.invitee_shib))}

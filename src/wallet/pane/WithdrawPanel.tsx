@@ -1,5 +1,6 @@
 import { useId } from "react";
 import { GameButton } from "../../ui/GameButton";
+import { ScanIcon } from "../../ui/icons";
 import { formatAmountForInput, formatAssetAmount, toAmountNumber } from "../amounts";
 import { assetInfo } from "../assets";
 import { destinationKindLabel } from "../history";
@@ -94,7 +95,7 @@ export function WithdrawPanel({
           disabled={form.busy}
           onClick={onScan}
         >
-          <span aria-hidden="true">⌗</span>
+          <ScanIcon />
         </button>
       </div>
       {view.addressNote ? (
