@@ -11,7 +11,8 @@ export async function qrOfCanvas(canvas: Locator): Promise<{ width: number; text
     return image ? { width: image.width, height: image.height, data: Array.from(image.data) } : null;
   });
   if (!pixels) return null;
-  const text = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height, {
+  const text =
+    jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height, {
       inversionAttempts: "dontInvert",
     })?.data ?? null;
   return { width: pixels.width, text };

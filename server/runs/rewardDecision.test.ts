@@ -102,20 +102,23 @@ describe("reward decision", () => {
     ["normal", 500, 500],
     ["fast", 500, 625],
     ["fast", 1753, 2191],
-  ] as const)("scores a %s run of replay score %i as %i, cleared or crashed", (speedMode, replayScore, score) => {
-    for (const completed of [true, false]) {
-      const decision = decideRewards({
-        stage,
-        speedMode,
-        items,
-        passedItemCodes: allCodes,
-        verdict: verdict({ completed, crashed: !completed, score: replayScore }),
-        firstClear: true,
-        settings,
-      });
-      expect(decision.score).toBe(score);
-    }
-  });
+  ] as const)(
+    "scores a %s run of replay score %i as %i, cleared or crashed",
+    (speedMode, replayScore, score) => {
+      for (const completed of [true, false]) {
+        const decision = decideRewards({
+          stage,
+          speedMode,
+          items,
+          passedItemCodes: allCodes,
+          verdict: verdict({ completed, crashed: !completed, score: replayScore }),
+          firstClear: true,
+          settings,
+        });
+        expect(decision.score).toBe(score);
+      }
+    },
+  );
 
   it.each([
     ["a code never issued for the run", { passedItemCodes: [...allCodes, "forged"] }, ["forged_codes"]],

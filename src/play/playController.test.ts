@@ -184,7 +184,11 @@ describe("the provisional outcome before the verdict", () => {
   async function overAfterStart(mode: "slow" | "normal" | "fast", claimed: boolean) {
     const t = setup({
       "/v1/progression": () => ({
-        stages: STAGES.map((s) => ({ ...s, claimed: claimed && s.id === 1, completed: claimed && s.id === 1 })),
+        stages: STAGES.map((s) => ({
+          ...s,
+          claimed: claimed && s.id === 1,
+          completed: claimed && s.id === 1,
+        })),
         total_shib_earned_stages: claimed ? 11 : 0,
       }),
       "/v1/runs/start": () => startAnswer(1),

@@ -1,6 +1,12 @@
 import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { allAssets, assetInfo, isSeparateRailAsset, isSharedBscDepositAsset, qrColorsForTheme } from "./assets";
+import {
+  allAssets,
+  assetInfo,
+  isSeparateRailAsset,
+  isSharedBscDepositAsset,
+  qrColorsForTheme,
+} from "./assets";
 
 describe("asset table", () => {
   it.each([
