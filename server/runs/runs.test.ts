@@ -300,6 +300,17 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     const third = await clearStage(server, player, 5);
     expect(third.asset_rewards).toEqual([]);
     expect((await availableBalances(server, player)).DOGE).toBe("0.5");
+    // The reward notifications write their amounts in Persian digits, as every figure the player reads.
+    const rewardNotes = await server.database.db
+      .selectFrom("notifications")
+      .select("body")
+      .where("player_id", "=", player.playerId)
+      .where("category", "=", "game.reward")
+      .execute();
+    const bodies = rewardNotes.map((n) => n.body);
+    expect(bodies).toContain("۰٫۵ دوج از سکه‌های کمیاب مسیر به کیف پولت واریز شد.");
+    expect(bodies.filter((b) => b.includes("شیبا برای اولین عبور"))).toHaveLength(5);
+    for (const body of bodies) expect(body).not.toMatch(/[0-9]/);
   });
 
   it("answers the honor certificate with the first clear of stage 10, and not with a later one", async () => {
