@@ -3,6 +3,7 @@ import { useEffect, useState } from "react";
 import { InviteTile } from "../invite";
 import { unregisterPush } from "../notifications/push";
 import { apiErrorText, apiRequest } from "../platform/api/apiRequest";
+import { FIGURE_SEPARATOR } from "../protocol";
 import { SocialButtons, SupportTile } from "../support";
 import { MenuTile } from "../ui/MenuTile";
 import { useToast } from "../ui/toasts";
@@ -118,7 +119,7 @@ export function AccountFiguresCard({
           <>
             <Figure
               label={t.levelXp}
-              value={`${faInt(Number(progression.player_level))} · ${faInt(Number(progression.total_xp))}`}
+              value={`${faInt(Number(progression.player_level))}${FIGURE_SEPARATOR}${faInt(Number(progression.total_xp))}`}
             />
             <Figure label={t.rewardShib} value={faInt(Number(progression.total_shib_earned_stages))} />
           </>

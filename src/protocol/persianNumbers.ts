@@ -18,3 +18,9 @@ export function faNumber(value: string | number): string {
 export function faDigitsOf(text: string): string {
   return text.replace(LATIN_DIGIT, (d) => String.fromCharCode(FA_ZERO + Number(d)));
 }
+
+/**
+ * What stands between two figures in a line: a middle dot beside Persian digits reads as a zero ("۵ · ۱۲"
+ * looks like "۵ ۰ ۱۲"), a bar cannot be taken for a digit.
+ */
+export const FIGURE_SEPARATOR = " | ";

@@ -6,6 +6,7 @@ import { writeClipboard } from "../../platform/device/clipboard";
 import { SocialButtons } from "../../support";
 import { CopyIcon } from "../../ui/icons";
 import { useToast } from "../../ui/toasts";
+import { useModalSheet } from "../../ui/useModalSheet";
 import { faInt } from "../../wallet/amounts";
 import { type HonorCertificate, isUsableCertificate } from "../certificate";
 import { imageKey, type KeptImage } from "../imageKeeper";
@@ -43,6 +44,8 @@ export function HonorCertificateViewer({
 }: HonorCertificateViewerProps) {
   const toasts = useToast();
   const [acting, setActing] = useState(false);
+  // Escape closes it and the focus goes back where it was, as with every other sheet.
+  const card = useModalSheet(open && Boolean(certificate), onClose);
   const usable = open && certificate && isUsableCertificate(certificate) ? certificate : null;
   const drawn = usable && given ? given : null;
   const key =
@@ -89,7 +92,14 @@ export function HonorCertificateViewer({
   const handle = config.defaultSocialHandle;
   return (
     <div className="overlay">
-      <div className="dialog honor-viewer" role="dialog" aria-modal="true" aria-label={t.viewerLabel}>
+      <div
+        ref={card}
+        tabIndex={-1}
+        className="dialog honor-viewer"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t.viewerLabel}
+      >
         <div className="honor-viewer-head">
           <h2 className="dialog-title">{certificate.headline_fa}</h2>
           <button type="button" className="game-button game-button-ghost game-button-sm" onClick={onClose}>

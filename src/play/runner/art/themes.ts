@@ -1,4 +1,4 @@
-import { faNumber } from "../../../protocol";
+import { FIGURE_SEPARATOR, faNumber } from "../../../protocol";
 
 /** The colours of one stage's backdrop; every colour is RGB. */
 export interface EnvironmentTheme {
@@ -368,11 +368,11 @@ export function resolveEnvironment(key: string | undefined | null, stageNumber: 
   };
 }
 
-/** "{stage} · {name} · {theme label}", the banner at the top of the view, the number in Persian digits. */
+/** "{stage} | {name} · {theme label}", the banner at the top of the view, the number in Persian digits. */
 export function stageBannerText(
   stageNumber: number,
   stageName: string | undefined,
   theme: EnvironmentTheme,
 ): string {
-  return `${faNumber(stageNumber)} · ${stageName ?? ""} · ${theme.label_fa}`;
+  return `${faNumber(stageNumber)}${FIGURE_SEPARATOR}${stageName ?? ""} · ${theme.label_fa}`;
 }
