@@ -215,7 +215,7 @@ describe("the provisional outcome before the verdict", () => {
 
   test("a clear of a stage whose reward was paid promises nothing: no reward, no reward toast", async () => {
     const t = await overAfterStart("normal", true);
-    t.mountedOptions()?.onEvent("finish");
+    t.mountedOptions()?.onEvent?.("finish");
     expect(t.controller.getSnapshot().toasts).toEqual([]);
     t.mountedOptions()?.onOver(result(true));
     expect(t.controller.getSnapshot().outcome).toMatchObject({
@@ -227,7 +227,7 @@ describe("the provisional outcome before the verdict", () => {
 
   test("a clear of a stage not yet paid announces and shows the start answer's reward", async () => {
     const t = await overAfterStart("normal", false);
-    t.mountedOptions()?.onEvent("finish");
+    t.mountedOptions()?.onEvent?.("finish");
     expect(t.controller.getSnapshot().toasts.map((toast) => toast.text)).toEqual(["+۱۱ شیبا"]);
   });
 });

@@ -4,7 +4,7 @@ import { MAX_FRAME_MS } from "../../../game";
 import { FLAT_STAGE, makeCourse, RunDriver } from "../../../game/testing/runDriver";
 import { FONT_WAIT_MS, loadFonts } from "./fonts";
 import { type RunnerGameHandle, sceneHandle } from "./handle";
-import { gameSizeFor, measureContainer } from "./hostSize";
+import { backingStoreFor, gameSizeFor, measureContainer } from "./hostSize";
 import type { RunnerScene } from "./RunnerScene";
 import { sceneFrame } from "./sceneFrame";
 import { RUNNER_SCENE_KEY } from "./sceneKey";
@@ -31,6 +31,22 @@ describe("game size", () => {
   ])("fit mode %o gives %i × %i", (host, width, height) => {
     expect(gameSizeFor({ width: 390, height: 500 }, host)).toEqual({ width, height, fit: true });
   });
+});
+
+describe("canvas pixels", () => {
+  test.each([
+    [3, 1080, 1440, 3],
+    [2.625, 945, 1260, 2.625],
+    [4, 1080, 1440, 3],
+    [0.5, 360, 480, 1],
+    [undefined, 360, 480, 1],
+    [Number.NaN, 360, 480, 1],
+  ])(
+    "a screen of pixel ratio %s draws a 360 × 480 game on %i × %i pixels at zoom %s",
+    (dpr, width, height, ratio) => {
+      expect(backingStoreFor({ width: 360, height: 480, fit: false }, dpr)).toEqual({ width, height, ratio });
+    },
+  );
 });
 
 describe("font preloading", () => {

@@ -36,3 +36,27 @@ export function gameSizeFor(measured: MeasuredSize, host: HostOptions = {}): Gam
   const dh = Number.isFinite(host.designHeight) ? (host.designHeight as number) : 640;
   return { width: Math.max(320, Math.floor(dw)), height: Math.max(480, Math.floor(dh)), fit: true };
 }
+
+/** Most device pixels per CSS pixel the game draws with: beyond 3 a phone's eye sees no gain, only cost. */
+export const MAX_PIXEL_RATIO = 3;
+
+/** Device pixels per CSS pixel of the game's canvas: the screen's own ratio, from 1 to 3. */
+export function pixelRatioFor(devicePixelRatio: unknown): number {
+  const ratio =
+    typeof devicePixelRatio === "number" && Number.isFinite(devicePixelRatio) ? devicePixelRatio : 1;
+  return Math.min(MAX_PIXEL_RATIO, Math.max(1, ratio));
+}
+
+export interface BackingStore {
+  /** The canvas's own pixels. */
+  width: number;
+  height: number;
+  /** Device pixels per game unit: the camera's zoom, so the scene still lays out in `GameSize` units. */
+  ratio: number;
+}
+
+/** The canvas's pixel size for a game size at a screen's pixel ratio. */
+export function backingStoreFor(size: GameSize, devicePixelRatio: unknown): BackingStore {
+  const ratio = pixelRatioFor(devicePixelRatio);
+  return { width: Math.round(size.width * ratio), height: Math.round(size.height * ratio), ratio };
+}
