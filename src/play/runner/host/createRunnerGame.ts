@@ -71,7 +71,7 @@ export function createRunnerGame(
 
   // The canvas holds the screen's own pixels; the camera zooms by the same ratio, so the scene lays out in
   // the game size's units and every position stays where it was.
-  const store = backingStoreFor(size, globalThis.devicePixelRatio);
+  const store = backingStoreFor(size, measured, globalThis.devicePixelRatio);
   const game = new Phaser.Game({
     type: Phaser.CANVAS,
     // A canvas of its own: the framework would otherwise hand the next game the same pooled canvas, and the
@@ -80,8 +80,8 @@ export function createRunnerGame(
     parent: container,
     width: store.width,
     height: store.height,
-    // without scaling, the canvas is shown at the game size in CSS pixels
-    zoom: 1 / store.ratio,
+    // without scaling, the canvas is shown at the game size in CSS pixels; fit scaling sizes it itself
+    zoom: size.fit ? 1 : 1 / store.ratio,
     backgroundColor: "#070b14",
     banner: false,
     audio: { noAudio: true },

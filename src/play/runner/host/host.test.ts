@@ -34,6 +34,7 @@ describe("game size", () => {
 });
 
 describe("canvas pixels", () => {
+  const game = { width: 360, height: 480, fit: false };
   test.each([
     [3, 1080, 1440, 3],
     [2.625, 945, 1260, 2.625],
@@ -44,9 +45,16 @@ describe("canvas pixels", () => {
   ])(
     "a screen of pixel ratio %s draws a 360 × 480 game on %i × %i pixels at zoom %s",
     (dpr, width, height, ratio) => {
-      expect(backingStoreFor({ width: 360, height: 480, fit: false }, dpr)).toEqual({ width, height, ratio });
+      expect(backingStoreFor(game, game, dpr)).toEqual({ width, height, ratio });
     },
   );
+
+  test("a fit game shown smaller than its size gets the screen's pixels under its shown size", () => {
+    // 408 × 480 units shown on 350 × 412 CSS pixels of a 3× screen: 1050 × 1235 pixels
+    const store = backingStoreFor({ width: 408, height: 480, fit: true }, { width: 350, height: 412 }, 3);
+    expect([store.width, store.height]).toEqual([1050, 1235]);
+    expect(store.ratio).toBeCloseTo((3 * 350) / 408, 10);
+  });
 });
 
 describe("font preloading", () => {

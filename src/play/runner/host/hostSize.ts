@@ -51,12 +51,21 @@ export interface BackingStore {
   /** The canvas's own pixels. */
   width: number;
   height: number;
-  /** Device pixels per game unit: the camera's zoom, so the scene still lays out in `GameSize` units. */
+  /** Canvas pixels per game unit: the camera's zoom, so the scene still lays out in `GameSize` units. */
   ratio: number;
 }
 
-/** The canvas's pixel size for a game size at a screen's pixel ratio. */
-export function backingStoreFor(size: GameSize, devicePixelRatio: unknown): BackingStore {
-  const ratio = pixelRatioFor(devicePixelRatio);
+/**
+ * The canvas's pixels for a game shown in a container: as many as the screen has under the game's shown
+ * size. A fit-mode game is shown at the container's size (its shape follows the container's), so a unit of
+ * the game covers `shown / game size` CSS pixels and each of those `devicePixelRatio` screen pixels.
+ */
+export function backingStoreFor(
+  size: GameSize,
+  shown: MeasuredSize,
+  devicePixelRatio: unknown,
+): BackingStore {
+  const cssPerUnit = size.fit ? Math.min(shown.width / size.width, shown.height / size.height) : 1;
+  const ratio = pixelRatioFor(devicePixelRatio) * cssPerUnit;
   return { width: Math.round(size.width * ratio), height: Math.round(size.height * ratio), ratio };
 }
