@@ -310,11 +310,15 @@ describe("runs on an iPhone", () => {
     await run.tick(1500);
     await shot(page, "390x664-dark-fast-clear");
 
-    // A slow replay of the cleared stage: while the verdict is held back, the card shows no reward at all.
-    await page
-      .getByRole("button", { name: playTexts.chipLabel(1, false), exact: true })
-      .first()
-      .click();
+    // A slow replay of the cleared stage, from the idle card after reopening the app: while the verdict is
+    // held back, the card shows no reward at all.
+    await page.clock.resume();
+    await page.reload();
+    await page.getByRole("button", { name: playTexts.startStage }).waitFor({ timeout: 20_000 });
+    await expect.poll(() => page.getByRole("button", { name: playTexts.startStage }).isEnabled()).toBe(true);
+    await modeButton("ردپا").click();
+    // the selection moved on to stage 2 after the clear; the player picks stage 1 again
+    await page.getByRole("list", { name: playTexts.pathTrack }).getByRole("button").first().click();
     let release: () => void = () => {};
     const held = new Promise<void>((done) => {
       release = done;
@@ -323,22 +327,17 @@ describe("runs on an iPhone", () => {
       await held;
       await route.continue();
     });
-    await run.tick(100);
-    // back on the idle card after the result: pick slow, then play stage 1 again
-    const slow = modeButton("ردپا");
-    if (await slow.isVisible()) await slow.click();
-    start = await run.start(async () => {
-      const startButton = page.getByRole("button", { name: playTexts.startStage });
-      if (await startButton.isVisible()) await startButton.click();
-    });
+    const replay = sceneRun(page);
+    await replay.holdClock();
+    start = await replay.start(() => page.getByRole("button", { name: playTexts.startStage }).click());
     expect(start.stage_id).toBe(1);
     expect(start.speed_mode).toBe("slow");
     finished = page.waitForResponse((r) => r.url().endsWith("/v1/runs/finish"));
-    await run.play(solvedLog(start));
-    scene = await run.untilOver();
+    await replay.play(solvedLog(start));
+    scene = await replay.untilOver();
     const reward = page.getByTestId("stage-reward");
     for (let i = 0; i < 10; i++) {
-      await run.tick(120);
+      await replay.tick(120);
       expect(await reward.textContent()).toContain("+۰");
     }
     await expect.poll(() => page.getByText(playTexts.alreadyClaimed).isVisible()).toBe(true);
@@ -348,7 +347,7 @@ describe("runs on an iPhone", () => {
     ).data;
     expect(verdict.stage_reward.amount).toBe("0");
     expect(verdict.score).toBe(Math.floor((scene.preview.score * 4) / 5));
-    await run.tick(1500);
+    await replay.tick(1500);
     expect(await reward.textContent()).toContain("+۰");
     await shot(page, "390x664-dark-slow-replay");
   }, 300_000);
