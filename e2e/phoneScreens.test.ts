@@ -8,6 +8,7 @@ import { join } from "node:path";
 import type { BrowserContext, Locator, Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { fundTreasury } from "../server/ledger/treasury";
+import { clearStage } from "../server/testing/runFixtures";
 import { signUp } from "../server/testing/testServer";
 import { walletOf } from "../server/testing/walletFixtures";
 import type { RunResult } from "../src/game";
@@ -16,7 +17,7 @@ import { notificationTexts } from "../src/notifications/texts";
 import { playTexts } from "../src/play/texts";
 import { walletTexts } from "../src/wallet/texts";
 import { phoneContext } from "./support/browser";
-import { confirmWords, createAccount, openSettings, tabBar, texts } from "./support/journeys";
+import { confirmWords, createAccount, openSettings, playerOf, tabBar, texts } from "./support/journeys";
 import { qrOfCanvas } from "./support/qr";
 import { sceneRun, solvedLog } from "./support/sceneRun";
 import { browserForFile, stackForFile } from "./support/suite";
@@ -252,6 +253,32 @@ describe.each(SIZES.flatMap((size) => (["dark", "light"] as const).map((theme) =
 );
 
 describe("runs on an iPhone", () => {
+  it("at 320 px, a player far along the path sees the next open stage without scrolling the path", async () => {
+    await fundTreasury(stack().api.database.db, "SHIB", "100000");
+    const { page } = await phone({ width: 320, height: 640 }, "dark");
+    await newPlayer(page);
+    const player = await playerOf(page);
+    for (let stage = 1; stage <= 9; stage++) await clearStage(stack().api, player, stage);
+    // A new phone keeps the stored selection (stage 1 here), but the path shows stage 10 too.
+    await page.evaluate(() => localStorage.setItem("zelvo_stage_id", "1"));
+    await page.reload();
+    const track = page.getByRole("list", { name: playTexts.pathTrack });
+    await expect.poll(() => track.getByRole("button").nth(9).isEnabled(), { timeout: 15_000 }).toBe(true);
+    await expect
+      .poll(async () => {
+        const [view, stop] = await Promise.all([
+          track.boundingBox(),
+          track.getByRole("button").nth(9).boundingBox(),
+        ]);
+        return Boolean(
+          view && stop && stop.x >= view.x - 1 && stop.x + stop.width <= view.x + view.width + 1,
+        );
+      })
+      .toBe(true);
+    expect(await track.getByRole("button").first().getAttribute("aria-current")).toBe("step");
+    await shot(page, "320x640-dark-path");
+  }, 120_000);
+
   it("at 320 × 640 in the light theme, the crash card's retry is on screen without scrolling", async () => {
     await fundTreasury(stack().api.database.db, "SHIB", "100000");
     const { page } = await phone({ width: 320, height: 640 }, "light");
