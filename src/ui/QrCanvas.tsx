@@ -1,5 +1,6 @@
 import { useEffect, useRef } from "react";
 import "./qrCard.css";
+import { loadQrPainter } from "./qrDrawing";
 
 export interface QrCanvasProps {
   /** What the code encodes; an empty text draws nothing. */
@@ -13,8 +14,7 @@ export interface QrCanvasProps {
 
 /**
  * One text as a QR picture on a light card whose padding widens the code's quiet zone, so a camera finds its
- * edges against a dark page too; redrawn when the text or the colours change. The encoder loads on first use, so
- * it stays out of the chunks that merely contain a QR somewhere.
+ * edges against a dark page too; redrawn when the text or the colours change.
  */
 export function QrCanvas({ text, width, colors, className, label }: QrCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
@@ -22,15 +22,10 @@ export function QrCanvas({ text, width, colors, className, label }: QrCanvasProp
   useEffect(() => {
     let live = true;
     if (!text) return;
-    void import("qrcode")
-      .then((qr) => {
+    loadQrPainter()
+      .then((paint) => {
         if (!live || !canvas.current) return;
-        return qr.toCanvas(canvas.current, text, {
-          width,
-          margin: 1,
-          color: { dark, light },
-          errorCorrectionLevel: "M",
-        });
+        paint(canvas.current, text, { width, margin: 1, dark, light });
       })
       .catch(() => {
         // every caller shows the same text beside the picture, so it stays usable without it
