@@ -254,7 +254,13 @@ describe.each(SIZES.flatMap((size) => (["dark", "light"] as const).map((theme) =
 
 describe("runs on an iPhone", () => {
   it("at 320 px, a player far along the path sees the next open stage without scrolling the path", async () => {
-    await fundTreasury(stack().api.database.db, "SHIB", "100000");
+    for (const [asset, amount] of [
+      ["SHIB", "100000"],
+      ["DOGE", "100"],
+      ["TRX", "100"],
+      ["USDT", "100"],
+    ] as const)
+      await fundTreasury(stack().api.database.db, asset, amount);
     const { page } = await phone({ width: 320, height: 640 }, "dark");
     await newPlayer(page);
     const player = await playerOf(page);
