@@ -1,6 +1,6 @@
 // The play screen's cost at the screen's pixel ratio against the same build drawing at one canvas pixel per
 // CSS pixel: stage 30 at fast speed under 4× CPU throttling, in interleaved rounds on iPhone pages of device
-// pixel ratio 3 and 1. Per round, the frame callbacks' p95 (core steps and drawing) and, traced, the
+// pixel ratio 1, 2 and 3. Per round, the frame callbacks' p95 (core steps and drawing) and, traced, the
 // canvas raster's median; then min / median / max over the rounds.
 import type { Browser } from "playwright-core";
 import { launchBrowser } from "../e2e/support/browser";
@@ -124,13 +124,12 @@ export async function run(): Promise<void> {
     launchBrowser(),
   ]);
   try {
-    const byRatio = new Map<number, Round[]>([
-      [1, []],
-      [3, []],
-    ]);
+    const ratios = [1, 2, 3];
+    const byRatio = new Map<number, Round[]>(ratios.map((ratio) => [ratio, []]));
     for (let i = 0; i < ROUNDS; i++) {
-      for (const ratio of i % 2 === 0 ? [3, 1] : [1, 3])
-        byRatio.get(ratio)?.push(await round(browser, stack.appUrl, ratio));
+      // each round starts with another ratio, so no ratio always runs first or last
+      const order = ratios.map((_r, k) => ratios[(i + k) % ratios.length] as number);
+      for (const ratio of order) byRatio.get(ratio)?.push(await round(browser, stack.appUrl, ratio));
     }
     console.log(`stage ${STAGE}, fast, 4× CPU throttling, ${ROUNDS} interleaved rounds per pixel ratio`);
     for (const [ratio, rounds] of byRatio) {

@@ -71,8 +71,10 @@ export class RunnerScene extends Phaser.Scene {
     const ratio = view.pixelRatio;
     if (ratio === 1) return;
     this.cameras.main.setZoom(ratio).centerOn(view.width / 2, view.height / 2);
+    // A text whose style names its own resolution keeps it (the debug overlay redraws every frame).
     this.events.on(Phaser.Scenes.Events.ADDED_TO_SCENE, (added: Phaser.GameObjects.GameObject) => {
-      if (added instanceof Phaser.GameObjects.Text) added.setResolution(ratio);
+      if (added instanceof Phaser.GameObjects.Text && !(added.style.resolution > 0))
+        added.setResolution(ratio);
     });
   }
 
