@@ -13,12 +13,12 @@ import { playTexts } from "../src/play/texts";
 import { shellTexts } from "../src/shell/texts";
 import { requireStage } from "../src/stages";
 
-const STAGE = 30;
-const SEED = "bench-play-30";
+export const STAGE = 30;
+export const SEED = "bench-play-30";
 const FRAME_BUDGET_MS = 1000 / 60;
 const RUNS_FOR_HEAP = 10;
 
-function quantile(sorted: number[], q: number): number {
+export function quantile(sorted: number[], q: number): number {
   if (sorted.length === 0) return Number.NaN;
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
 }
@@ -36,7 +36,7 @@ function chunkSizes(dir: string): { runner: [number, number]; pane: [number, num
   return { runner: find("RunnerScene requires seed"), pane: find(playTexts.crashToast) };
 }
 
-async function routeBackend(page: Page, startSeed: string) {
+export async function routeBackend(page: Page, startSeed: string) {
   const stages = Array.from({ length: 30 }, (_v, i) => ({
     id: i + 1,
     name_fa: `مرحله ${i + 1}`,
@@ -71,10 +71,10 @@ async function routeBackend(page: Page, startSeed: string) {
   return items;
 }
 
-const probe = <T>(page: Page, read: string) =>
+export const probe = <T>(page: Page, read: string) =>
   page.evaluate(`globalThis.__zelvoRun ? (${read}) : null`) as Promise<T | null>;
 
-async function waitRunning(page: Page) {
+export async function waitRunning(page: Page) {
   for (let i = 0; i < 3000; i++) {
     if ((await probe<string>(page, "globalThis.__zelvoRun.state()")) === "running") return;
     await page.clock.runFor(16);
@@ -82,7 +82,7 @@ async function waitRunning(page: Page) {
   throw new Error("the run did not start");
 }
 
-async function untilOver(page: Page) {
+export async function untilOver(page: Page) {
   for (let i = 0; i < 20000; i++) {
     if (await probe(page, "globalThis.__zelvoRun.result")) return;
     await page.clock.runFor(16);
@@ -97,7 +97,7 @@ async function heapMb(cdp: CDPSession): Promise<number> {
   return usage.usedSize / (1024 * 1024);
 }
 
-async function playInputs(page: Page, inputs: readonly { t: number; type: string }[]) {
+export async function playInputs(page: Page, inputs: readonly { t: number; type: string }[]) {
   const box = await page.getByTestId("game-area").locator("canvas").boundingBox();
   for (const input of inputs) {
     const target = stepOfMs(input.t);
@@ -149,7 +149,7 @@ async function heapParts(cdp: CDPSession): Promise<HeapParts> {
 }
 
 /** Durations (ms, sorted) of the canvas flushes in a trace that did real work. */
-function rasterTimes(trace: Buffer): number[] {
+export function rasterTimes(trace: Buffer): number[] {
   const parsed = JSON.parse(trace.toString("utf8")) as
     | { traceEvents: { name: string; ph: string; dur?: number }[] }
     | { name: string; ph: string; dur?: number }[];

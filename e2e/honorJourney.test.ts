@@ -199,5 +199,14 @@ describe("an honor earned at stage 10", () => {
         },
       )
       .toBe(true);
+    // Like every other sheet: Escape closes it and the focus returns to the button that opened it.
+    const opener = row.getByRole("button", { name: honorTexts.openHonor });
+    await page.keyboard.press("Escape");
+    await expect.poll(() => viewer.count()).toBe(0);
+    expect(await opener.evaluate((el) => el === document.activeElement)).toBe(true);
+    // The copy button draws an icon, not a glyph missing from the phone's fonts.
+    await row.getByRole("button", { name: honorTexts.openHonor }).click();
+    const copy = viewer.getByRole("button", { name: honorTexts.copyCode });
+    await expect.poll(() => copy.locator("svg").count()).toBe(1);
   }, 90_000);
 });

@@ -130,15 +130,24 @@ describe("inviting a friend", () => {
 
   it("switching to the light theme redraws the QR in the light colours without loading again", async () => {
     const { page } = inviter;
-    const corner = () =>
+    // Dark modules on a white ground in both themes; only the modules' shade follows the theme.
+    const colours = () =>
       page.getByRole("img", { name: inviteTexts.qrLabel }).evaluate((node) => {
-        const data = (node as HTMLCanvasElement).getContext("2d")?.getImageData(1, 1, 1, 1).data;
-        return data ? Array.from(data.slice(0, 3)) : null;
+        const canvas = node as HTMLCanvasElement;
+        const data = canvas.getContext("2d")?.getImageData(0, 0, canvas.width, canvas.height).data;
+        if (!data) return null;
+        let dark = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          const sum = (data[i] ?? 0) + (data[i + 1] ?? 0) + (data[i + 2] ?? 0);
+          const best = (data[dark] ?? 0) + (data[dark + 1] ?? 0) + (data[dark + 2] ?? 0);
+          if (sum < best) dark = i;
+        }
+        return { ground: Array.from(data.slice(0, 3)), modules: Array.from(data.slice(dark, dark + 3)) };
       });
-    await poll(corner).toEqual([0x10, 0x18, 0x26]);
+    await poll(colours).toEqual({ ground: [255, 255, 255], modules: [0x07, 0x0b, 0x14] });
     const asked = stack().requests.filter((r) => r.path.endsWith("/v1/affiliate/me")).length;
     await page.evaluate(() => document.documentElement.setAttribute("data-theme", "light"));
-    await poll(corner).toEqual([255, 255, 255]);
+    await poll(colours).toEqual({ ground: [255, 255, 255], modules: [0x14, 0x20, 0x33] });
     expect(await decodeQr(page)).toBe(link);
     expect(stack().requests.filter((r) => r.path.endsWith("/v1/affiliate/me")).length).toBe(asked);
     await page.evaluate(() => document.documentElement.setAttribute("data-theme", "dark"));

@@ -21,6 +21,8 @@ import { qrOfCanvas } from "./support/qr";
 import { browserForFile, stackForFile } from "./support/suite";
 
 const t = walletTexts;
+/** A number isolated left to right inside Persian text, as the wallet writes an amount before its unit. */
+const ltr = (number: string) => `\u2066${number}\u2069`;
 const scannedAddress = outsideEvmAddress();
 const camera = fakeCameraShowing(
   scannedAddress,
@@ -167,10 +169,12 @@ describe("the wallet tab", () => {
     const outside = outsideEvmAddress();
     await fillWithdraw(panel, "3000", outside, "برداشت — ولت خارجی");
     await panel.getByText("انتقال خارجی کارمزد ۱٬۰۰۰ شیبا").waitFor();
-    expect(await panel.getByText("۲٬۰۰۰ شیبا").count()).toBe(1);
+    expect(await panel.getByTestId("withdraw-net").textContent()).toBe(`${ltr("۲٬۰۰۰")} شیبا`);
     await panel.getByRole("button", { name: t.withdrawLabel("شیبا") }).click();
     const dialog = page.getByRole("dialog", { name: t.confirm.name });
-    await dialog.getByText("مبلغ ۳٬۰۰۰ شیبا · کارمزد ۱٬۰۰۰ شیبا · خالص ۲٬۰۰۰ شیبا").waitFor();
+    await dialog
+      .getByText(`مبلغ ${ltr("۳٬۰۰۰")} شیبا · کارمزد ${ltr("۱٬۰۰۰")} شیبا · خالص ${ltr("۲٬۰۰۰")} شیبا`)
+      .waitFor();
     await dialog.getByRole("button", { name: t.confirm.proceed }).click();
     await page.getByText("برداشت ۳٬۰۰۰ شیبا · کارمزد ۱٬۰۰۰ · در صف انتقال").waitFor();
     // The typed 3,000 leaves the balance, fee included; the address is to get the net 2,000.
@@ -188,13 +192,13 @@ describe("the wallet tab", () => {
     await expect.poll(() => entries.count()).toBe(4);
     const rows = await entries.allTextContents();
     expect(rows[0]).toContain("برداشت — ولت خارجی");
-    expect(rows[0]).toContain("\u2212۳٬۰۰۰ شیبا");
+    expect(rows[0]).toContain(`${ltr("\u2212۳٬۰۰۰")} شیبا`);
     expect(rows[0]).toContain("در صف انتقال");
     expect(rows[1]).toContain("برداشت — Tavrim");
     expect(rows[2]).toContain("انتقال داخلی Quilvan");
     expect(rows[2]).toContain("انتقال انجام شد");
     expect(rows[3]).toContain("واریز");
-    expect(rows[3]).toContain("+۱۰۰٬۰۰۰ شیبا");
+    expect(rows[3]).toContain(`${ltr("+۱۰۰٬۰۰۰")} شیبا`);
     await entries.first().getByRole("button").click();
     await entries.first().getByText(t.history.destination).waitFor();
   });

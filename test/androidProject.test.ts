@@ -62,7 +62,7 @@ describe("the Android project", () => {
     expect(config).toMatch(/webDir: "dist\/native"/);
     expect(config).toMatch(/androidScheme: "https"/);
     const manifest = readFileSync(join(ROOT, "android", "app", "src", "main", "AndroidManifest.xml"), "utf8");
-    for (const permission of ["CAMERA", "POST_NOTIFICATIONS", "INTERNET"]) {
+    for (const permission of ["CAMERA", "POST_NOTIFICATIONS", "INTERNET", "VIBRATE"]) {
       expect(manifest).toContain(`android.permission.${permission}`);
     }
   });

@@ -49,10 +49,14 @@ async function confined(context: BrowserContext): Promise<BrowserContext> {
   return context;
 }
 
-export async function phoneContext(browser: Browser): Promise<BrowserContext> {
+/** An iPhone 13; `viewport` gives it another page size, such as the 320 × 640 of the smallest phones. */
+export async function phoneContext(
+  browser: Browser,
+  viewport: { width: number; height: number } = { width: 390, height: 664 },
+): Promise<BrowserContext> {
   return confined(
     await browser.newContext({
-      viewport: { width: 390, height: 664 },
+      viewport,
       screen: { width: 390, height: 844 },
       deviceScaleFactor: 3,
       isMobile: true,

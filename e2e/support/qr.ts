@@ -1,6 +1,7 @@
-// Reading a QR code drawn on a canvas of the page, as a phone camera would read it.
+// Reading a QR code drawn on a canvas of the page, as a phone camera would read it: like many wallet apps'
+// scanners and the app's own, only dark modules on a light ground, so an inverted code reads as nothing.
 import type { Locator } from "playwright-core";
-import { qrTextOf } from "./qrDecode";
+import { decodeDarkOnLight } from "../../src/invite/scanner/darkOnLight";
 
 /** The canvas's pixels, copied out of the page and decoded here; null when the canvas has no 2D context. */
 export async function qrOfCanvas(canvas: Locator): Promise<{ width: number; text: string | null } | null> {
@@ -10,6 +11,10 @@ export async function qrOfCanvas(canvas: Locator): Promise<{ width: number; text
     return image ? { width: image.width, height: image.height, data: Array.from(image.data) } : null;
   });
   if (!pixels) return null;
-  const text = qrTextOf(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
+  const text = decodeDarkOnLight({
+    data: Uint8ClampedArray.from(pixels.data),
+    width: pixels.width,
+    height: pixels.height,
+  });
   return { width: pixels.width, text };
 }

@@ -1,22 +1,9 @@
 // Persian texts of the notifications this service writes itself (operators write their own).
 
-const FA_DIGITS = "۰۱۲۳۴۵۶۷۸۹";
+import { faNumber as faAmount, faDigitsOf as faDigits } from "../../src/protocol";
 
-/** Latin digits to Persian digits. */
-export function faDigits(text: string): string {
-  return text.replace(/[0-9]/g, (d) => FA_DIGITS[Number(d)] as string);
-}
-
-/** A decimal text (or whole number) in Persian digits with thousands grouping: "12500.5" → "۱۲٬۵۰۰٫۵". */
-export function faAmount(value: string | number): string {
-  const text = String(value);
-  const match = /^(-?)(\d+)(?:\.(\d+))?$/.exec(text);
-  if (!match) return faDigits(text);
-  const [, sign, whole = "0", fraction] = match;
-  const grouped = whole.replace(/\B(?=(\d{3})+(?!\d))/g, "٬");
-  const trimmed = fraction?.replace(/0+$/, "");
-  return faDigits(`${sign}${grouped}${trimmed ? `٫${trimmed}` : ""}`);
-}
+// The one Persian number writer of the protocol, under the names this service's texts use.
+export { faAmount, faDigits };
 
 export const NOTIFICATION_TEXTS = {
   honorIssued: (title: string, stage: number) => ({

@@ -104,7 +104,7 @@ describe.each(availableBackends())("held run rewards decided by an operator (%s)
       .execute();
     expect(inbox).toHaveLength(1);
     expect(inbox[0]?.category).toBe("game.reward");
-    expect(inbox[0]?.body).toContain("36 شیبا");
+    expect(inbox[0]?.body).toContain("۳۶ شیبا");
 
     await expect(releasePayout(server.database.db, payoutId)).rejects.toThrow(/already paid/);
     await expect(rejectPayout(server.database.db, payoutId, "late")).rejects.toThrow(/already paid/);

@@ -98,6 +98,29 @@ describe("reward decision", () => {
   });
 
   it.each([
+    ["slow", 500, 400],
+    ["normal", 500, 500],
+    ["fast", 500, 625],
+    ["fast", 1753, 2191],
+  ] as const)(
+    "scores a %s run of replay score %i as %i, cleared or crashed",
+    (speedMode, replayScore, score) => {
+      for (const completed of [true, false]) {
+        const decision = decideRewards({
+          stage,
+          speedMode,
+          items,
+          passedItemCodes: allCodes,
+          verdict: verdict({ completed, crashed: !completed, score: replayScore }),
+          firstClear: true,
+          settings,
+        });
+        expect(decision.score).toBe(score);
+      }
+    },
+  );
+
+  it.each([
     ["a code never issued for the run", { passedItemCodes: [...allCodes, "forged"] }, ["forged_codes"]],
     ["inputs the replay refused", { verdict: verdict({ refusedInputs: 2 }) }, ["refused_inputs"]],
   ])("puts the run under review for %s, and still decides what it would earn", (_label, patch, reasons) => {

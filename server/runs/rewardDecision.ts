@@ -1,4 +1,4 @@
-import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../src/game";
+import { rewardForMode, SPEED_MODES, type SpeedModeId, scoreForMode } from "../../src/game";
 import type { StageDef } from "../../src/stages";
 import { normalizeDecimal } from "../ledger/money";
 import type { JudgeVerdict } from "./judge";
@@ -6,8 +6,9 @@ import { type CodeReview, reviewCodes, xpForClear } from "./review";
 import { type CappedAsset, RARE_ASSETS, type RareAsset, type RunSettings } from "./settings";
 import type { IssuedItem } from "./tables";
 
-// What a judged run earns, decided from the verdict alone, before anything is written: experience, the
-// first-clear reward and the rare coins whose codes the client passed and whose tags the replay took.
+// What a judged run earns, decided from the verdict alone, before anything is written: the score as the
+// speed mode counts it, experience, the first-clear reward and the rare coins whose codes the client passed
+// and whose tags the replay took.
 
 export interface Payout {
   kind: "stage_clear" | "rare_coin";
@@ -20,6 +21,8 @@ export interface RewardDecision {
   review: CodeReview;
   /** Some code or input looks made up: whatever is earned is held for a person to look at. */
   underReview: boolean;
+  /** The replay's score times the mode's score multiplier: what the run is recorded and ranked with. */
+  score: number;
   xp: number;
   /** The first-clear reward in SHIB; "0" when the run did not clear or the stage was cleared before. */
   stageRewardAmount: string;
@@ -46,7 +49,8 @@ export function decideRewards(input: DecisionInput): RewardDecision {
   const { verdict } = input;
   const review = reviewCodes(input.items, input.passedItemCodes, verdict);
   const underReview = review.reasons.length > 0;
-  const decision: RewardDecision = { review, underReview, xp: 0, stageRewardAmount: "0", payouts: [] };
+  const score = scoreForMode(verdict.score, input.speedMode);
+  const decision: RewardDecision = { review, underReview, score, xp: 0, stageRewardAmount: "0", payouts: [] };
   if (!verdict.completed) return decision;
 
   decision.xp = xpForClear(input.stage.xpReward, SPEED_MODES[input.speedMode].scoreMul);

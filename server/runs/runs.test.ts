@@ -96,6 +96,16 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       // The verdict is the replay's: the run reached the finish line of stage 1 (7400 px).
       expect(first.distance).toBeGreaterThan(7300);
       expect(first.score).toBeGreaterThan(0);
+      // The speed mode scales the replay's score: 0.8 slow, 1 normal, 1.25 fast, rounded down.
+      const stored = await server.database.db
+        .selectFrom("runs")
+        .select(["score", "verdict"])
+        .where("id", "=", first.run_id)
+        .executeTakeFirstOrThrow();
+      const replayScore = Number((stored.verdict as { score?: unknown }).score);
+      expect(replayScore).toBe(Math.floor(first.distance * 0.16));
+      expect(first.score).toBe(Math.floor((replayScore * { slow: 4, normal: 5, fast: 6.25 }[mode]) / 5));
+      expect(stored.score).toBe(first.score);
       expect(first.meta).toMatchObject({ run_count: 1, streak_days: 1, best_score: first.score });
       expect(first.progression.highest_unlocked_stage).toBe(2);
       expect(first.progression.stages[0]).toMatchObject({ completed: true, claimed: true });
@@ -290,6 +300,17 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     const third = await clearStage(server, player, 5);
     expect(third.asset_rewards).toEqual([]);
     expect((await availableBalances(server, player)).DOGE).toBe("0.5");
+    // The reward notifications write their amounts in Persian digits, as every figure the player reads.
+    const rewardNotes = await server.database.db
+      .selectFrom("notifications")
+      .select("body")
+      .where("player_id", "=", player.playerId)
+      .where("category", "=", "game.reward")
+      .execute();
+    const bodies = rewardNotes.map((n) => n.body);
+    expect(bodies).toContain("۰٫۵ دوج از سکه‌های کمیاب مسیر به کیف پولت واریز شد.");
+    expect(bodies.filter((b) => b.includes("شیبا برای اولین عبور"))).toHaveLength(5);
+    for (const body of bodies) expect(body).not.toMatch(/[0-9]/);
   });
 
   it("answers the honor certificate with the first clear of stage 10, and not with a later one", async () => {

@@ -92,7 +92,6 @@ async function writeClear(
   trx: Trx,
   settings: RunSettings,
   run: RunRow,
-  verdict: JudgeVerdict,
   decision: RewardDecision,
   firstClear: boolean,
 ): Promise<ClearOutcome> {
@@ -101,7 +100,7 @@ async function writeClear(
   if (!firstClear) {
     await trx
       .updateTable("player_stages")
-      .set({ clear_count: sql`clear_count + 1`, best_score: sql`greatest(best_score, ${verdict.score})` })
+      .set({ clear_count: sql`clear_count + 1`, best_score: sql`greatest(best_score, ${decision.score})` })
       .where("player_id", "=", run.player_id)
       .where("stage_id", "=", run.stage_id)
       .execute();
@@ -109,13 +108,13 @@ async function writeClear(
   const refs = { run_id: run.id, stage_id: run.stage_id };
   // A stage whose reward is nothing is still cleared: its record is written without a payout.
   if (firstClear && decision.stageRewardAmount === "0")
-    await recordFirstClear(trx, run, verdict.score, "0", "paid");
+    await recordFirstClear(trx, run, decision.score, "0", "paid");
   const recorded = await recordedTags(trx, run, decision.payouts);
   for (const payout of decision.payouts) {
     const outcome = await writePayout(trx, settings, run, payout, decision.underReview, recorded);
     if (outcome?.reason) out.holds.add(outcome.reason);
     if (payout.kind === "stage_clear") {
-      await recordFirstClear(trx, run, verdict.score, payout.amount, outcome?.status ?? "paid");
+      await recordFirstClear(trx, run, decision.score, payout.amount, outcome?.status ?? "paid");
       if (outcome?.status === "paid") {
         await notify(trx, run.player_id, {
           category: "game.reward",
@@ -201,13 +200,13 @@ export async function settleRun(
   let honor: HonorCertificate | null = null;
   let showSharePrompt = false;
   if (verdict.completed) {
-    clear = await writeClear(trx, settings, run, verdict, decision, firstClear);
+    clear = await writeClear(trx, settings, run, decision, firstClear);
     const social = { playerId: run.player_id, stageId: run.stage_id };
     await settleReferralOnStageClear(trx, { ...social, settings: settings.social });
     honor = await issueHonorOnFirstClear(trx, { ...social, runId: run.id, settings: settings.social });
     showSharePrompt = await shouldShowSharePrompt(trx, social);
   }
-  const meta = await recordPlayerRun(trx, run.player_id, verdict.score, decision.xp);
+  const meta = await recordPlayerRun(trx, run.player_id, decision.score, decision.xp);
 
   const { review, underReview } = decision;
   const pendingReview = clear.holds.size > 0;
@@ -219,6 +218,7 @@ export async function settleRun(
   const verdictRecord = {
     completed: verdict.completed,
     crashed: verdict.crashed,
+    // the replay's own figure; the run's `score` column holds it scaled by the speed mode
     score: verdict.score,
     distance: verdict.distance,
     coins: verdict.coins,
@@ -237,7 +237,7 @@ export async function settleRun(
       state: "settled",
       settled_at: sql`now()`,
       completed: verdict.completed,
-      score: verdict.score,
+      score: decision.score,
       xp: decision.xp,
       verdict: JSON.stringify(verdictRecord),
       judged_claim: null,
@@ -253,7 +253,7 @@ export async function settleRun(
     stage_name_fa: stage.name_fa,
     completed: verdict.completed,
     died: !verdict.completed,
-    score: verdict.score,
+    score: decision.score,
     distance: verdict.distance,
     coins: verdict.coins,
     magnets: verdict.magnets,

@@ -1,5 +1,6 @@
 // Persian texts the run service writes: the reward notifications. The stage-clear item's label travels
-// in the run protocol itself.
+// in the run protocol itself. Amounts arrive as decimal texts and are written in Persian digits.
+import { faNumber } from "../../src/protocol";
 
 export const RUN_NOTIFICATION_TEXTS = {
   stageUnlocked: (clearedName: string, nextName: string) => ({
@@ -12,11 +13,11 @@ export const RUN_NOTIFICATION_TEXTS = {
   }),
   stageReward: (stageName: string, amount: string) => ({
     title_fa: "پاداش مرحله واریز شد",
-    body_fa: `${amount} شیبا برای اولین عبور از «${stageName}» به کیف پولت واریز شد.`,
+    body_fa: `${faNumber(amount)} شیبا برای اولین عبور از «${stageName}» به کیف پولت واریز شد.`,
   }),
   rareReward: (amount: string, assetLabel: string) => ({
     title_fa: "پاداش کمیاب",
-    body_fa: `${amount} ${assetLabel} از سکه‌های کمیاب مسیر به کیف پولت واریز شد.`,
+    body_fa: `${faNumber(amount)} ${assetLabel} از سکه‌های کمیاب مسیر به کیف پولت واریز شد.`,
   }),
   rewardHeld: (stageName: string) => ({
     title_fa: "پاداش در انتظار تأیید",
@@ -24,6 +25,6 @@ export const RUN_NOTIFICATION_TEXTS = {
   }),
   rewardReleased: (amount: string, assetLabel: string, stageName: string) => ({
     title_fa: "پاداش تأیید شد",
-    body_fa: `${amount} ${assetLabel} پاداش «${stageName}» پس از بررسی به کیف پولت واریز شد.`,
+    body_fa: `${faNumber(amount)} ${assetLabel} پاداش «${stageName}» پس از بررسی به کیف پولت واریز شد.`,
   }),
 };

@@ -4,6 +4,7 @@ import { InviteTile } from "../invite";
 import { faInt } from "../money/amounts";
 import { unregisterPush } from "../notifications";
 import { apiErrorText, apiRequest } from "../platform/api/apiRequest";
+import { FIGURE_SEPARATOR } from "../protocol";
 import { SocialButtons, SupportTile } from "../support";
 import { HelpButton, HelpSheet } from "../ui/help";
 import { MenuTile } from "../ui/MenuTile";
@@ -119,7 +120,7 @@ export function AccountFiguresCard({
           <>
             <Figure
               label={t.levelXp}
-              value={`${faInt(Number(progression.player_level))} · ${faInt(Number(progression.total_xp))}`}
+              value={`${faInt(Number(progression.player_level))}${FIGURE_SEPARATOR}${faInt(Number(progression.total_xp))}`}
             />
             <Figure label={t.rewardShib} value={faInt(Number(progression.total_shib_earned_stages))} />
           </>

@@ -48,7 +48,7 @@ describe("account pane", () => {
   it("adds level, experience, earned reward and the remaining route in Persian digits", () => {
     const html = renderToStaticMarkup(<AccountFiguresCard bestScore={0} figures={figures} />);
     expect(html).toContain("<dd>۵</dd>");
-    expect(html).toContain("۳ · ۱٬۲۵۰");
+    expect(html).toContain("۳ | ۱٬۲۵۰");
     expect(html).toContain("۱٬۲۰۰");
     expect(html).toContain(accountTexts.remaining("۱٬۸۰۰"));
   });
@@ -69,7 +69,7 @@ describe("account pane", () => {
 
   it("shows the counted achievements with a progress bar and the invitation figures", () => {
     const html = tiles(figures);
-    expect(html).toContain("۱/۳ · ۳۳٪");
+    expect(html).toContain("۱/۳ | ۳۳٪");
     expect(html).toContain("width:33%");
     expect(html).toContain("۱۲ دعوت · ۵ پاداش · +۲٬۵۰۰ شیبا");
   });

@@ -1,4 +1,5 @@
 // Texts of the account pane and its logout dialog.
+import { FIGURE_SEPARATOR } from "../protocol";
 
 export const accountTexts = {
   title: "پروفایل بازیکن",
@@ -12,7 +13,7 @@ export const accountTexts = {
   tiles: {
     achievements: "افتخارنامه‌ها",
     achievementsCount: (unlocked: string, total: string, percent: string) =>
-      `${unlocked}/${total} · ${percent}٪`,
+      `${unlocked}/${total}${FIGURE_SEPARATOR}${percent}٪`,
     achievementsFallback: "پیشرفت و تجربه",
     settings: "تنظیمات",
     settingsLine: "ظاهر برنامه · شناسه بازیکن",

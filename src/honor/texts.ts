@@ -1,4 +1,6 @@
 // Texts of the honor certificates, the share card, captions, the viewer and the achievements pane.
+import { FIGURE_SEPARATOR } from "../protocol";
+
 const ZWNJ = "\u200c";
 
 export const honorTexts = {
@@ -17,7 +19,7 @@ export const honorTexts = {
   cardStageLine: (stage: string) => `مرحله ${stage} با موفقیت انجام شد`,
   cardJoinLine: (code: string, epithet: string) => `با کد ${code} همراهِ ${epithet} شو`,
   cardAmountsLine: (inviter: string, invitee: string) =>
-    `دعوت${ZWNJ}کننده ${inviter} · دعوت${ZWNJ}شونده ${invitee} شیبا`,
+    `دعوت${ZWNJ}کننده ${inviter}${FIGURE_SEPARATOR}دعوت${ZWNJ}شونده ${invitee} شیبا`,
   cardScoreLabel: "امتیاز این ران",
   cardDate: (date: string) => `تاریخ: ${date}`,
   cardHonorNote: `اصالت با QR راست تأیید می${ZWNJ}شود · دعوت با QR چپ`,
@@ -62,8 +64,9 @@ export const honorTexts = {
   codeLabel: "کد دعوت",
   copyCode: "کپی کد دعوت",
   viewerAmounts: (inviter: string, invitee: string) =>
-    `با این کد دعوت تو ${inviter} شیبا می${ZWNJ}گیری · دوستت ${invitee} شیبا`,
-  viewerHint: (handle: string) => `افتخارنامه را در اینستاگرام یا تلگرام @${handle} به اشتراک بگذار`,
+    `با این کد دعوت تو ${inviter} شیبا می${ZWNJ}گیری${FIGURE_SEPARATOR}دوستت ${invitee} شیبا`,
+  viewerHint: (handle: string) =>
+    `افتخارنامه را در اینستاگرام یا تلگرام \u2066@${handle}\u2069 به اشتراک بگذار`,
   // Toasts
   renderFailed: "افتخارنامه آماده نشد",
   imageNotReady: "هنوز تصویر آماده نیست",
@@ -92,8 +95,9 @@ export const honorTexts = {
   busyDots: "…",
   blockCommunity: "اشتراک در جامعه Quilvan",
   blockShareHonor: "اشتراک افتخارنامه",
-  blockInstagram: (handle: string) => `اینستاگرام @${handle}`,
-  blockTelegram: (handle: string) => `تلگرام @${handle}`,
+  // the handle is isolated left to right, so its "@" stays before it inside the Persian label
+  blockInstagram: (handle: string) => `اینستاگرام \u2066@${handle}\u2069`,
+  blockTelegram: (handle: string) => `تلگرام \u2066@${handle}\u2069`,
   blockCopy: (code: string) => `کپی کد ${code}`,
   blockShareRow: "اشتراک افتخارنامه",
   blockStory: "اشتراک تصویر (استوری)",

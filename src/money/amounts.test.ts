@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import {
+  amountWithUnit,
   faInt,
   faPadded,
   formatAmountForInput,
@@ -97,5 +98,15 @@ describe("Persian integers", () => {
     [Number.NaN, 3, "۰۰۰"],
   ])("faPadded(%j, %i) is %s", (value, width, expected) => {
     expect(faPadded(value, width)).toBe(expected);
+  });
+});
+
+describe("an amount beside its unit", () => {
+  it.each([
+    ["۵۰۰٬۸۵۲", "شیبا", "\u2066۵۰۰٬۸۵۲\u2069 شیبا"],
+    ["\u2212۵۰٬۰۰۰", "شیبا", "\u2066\u2212۵۰٬۰۰۰\u2069 شیبا"],
+    ["۰٫۱۳", "USDT", "\u2066۰٫۱۳\u2069 USDT"],
+  ])("isolates %j alone and puts %s after it", (number, unit, expected) => {
+    expect(amountWithUnit(number, unit)).toBe(expected);
   });
 });

@@ -75,6 +75,22 @@ export function netAfterFee(amountText: unknown, feeText: unknown, decimals: num
   return stripZeros(plainFixed(net, Math.min(decimals, 8)));
 }
 
+const LEFT_TO_RIGHT_ISOLATE = "\u2066";
+const POP_DIRECTIONAL_ISOLATE = "\u2069";
+
+/**
+ * A number kept in one piece inside right-to-left text: its sign, digits and separators read left to right
+ * as one unit ("−۵۰٬۰۰۰", never "۵۰٬۰۰۰−"), while the text around it keeps its own reading order.
+ */
+export function isolatedNumber(number: string): string {
+  return `${LEFT_TO_RIGHT_ISOLATE}${number}${POP_DIRECTIONAL_ISOLATE}`;
+}
+
+/** "{number} {unit}" in Persian reading order: the number first, then the unit; only the number is isolated. */
+export function amountWithUnit(number: string, unit: string): string {
+  return `${isolatedNumber(number)} ${unit}`;
+}
+
 /** A whole number in Persian digits with grouping; anything that is not a finite number gives "۰". */
 export function faInt(n: unknown): string {
   if (typeof n !== "number" || !Number.isFinite(n)) return "۰";

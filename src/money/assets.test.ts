@@ -1,5 +1,12 @@
+import { existsSync } from "node:fs";
 import { describe, expect, it } from "vitest";
-import { assetInfo, isSeparateRailAsset, isSharedBscDepositAsset, qrColorsForTheme } from "./assets";
+import {
+  allAssets,
+  assetInfo,
+  isSeparateRailAsset,
+  isSharedBscDepositAsset,
+  qrColorsForTheme,
+} from "./assets";
 
 describe("asset table", () => {
   it.each([
@@ -18,7 +25,11 @@ describe("asset table", () => {
 
   it("builds icon paths under the app's base path and the crypto icon folder", () => {
     expect(assetInfo("USDT").icon32).toBe("/icons/crypto/usdt.svg");
-    expect(assetInfo("BTC").icon64).toBe("/icons/crypto/btc-64.png");
+    expect(assetInfo("BTC").icon64).toBe("/icons/crypto/btc.svg");
+  });
+
+  it.each(allAssets().flatMap((info) => [info.icon32, info.icon64]))("ships the icon file %s", (path) => {
+    expect(existsSync(new URL(`../../public${path}`, import.meta.url))).toBe(true);
   });
 
   it.each([
@@ -34,9 +45,13 @@ describe("asset table", () => {
     expect(isSharedBscDepositAsset(code)).toBe(shared);
   });
 
-  it("picks light modules on a dark ground for every theme but light", () => {
-    expect(qrColorsForTheme("light")).toEqual({ dark: "#142033", light: "#ffffff" });
-    expect(qrColorsForTheme("dark")).toEqual({ dark: "#e8eef8", light: "#101826" });
-    expect(qrColorsForTheme(undefined)).toEqual({ dark: "#e8eef8", light: "#101826" });
+  // A scanner that does not try inverted codes reads only dark modules on a light ground.
+  const luminance = (hex: string) => {
+    const [r, g, b] = [1, 3, 5].map((i) => Number.parseInt(hex.slice(i, i + 2), 16));
+    return 0.2126 * (r ?? 0) + 0.7152 * (g ?? 0) + 0.0722 * (b ?? 0);
+  };
+  it.each(["light", "dark", undefined])("draws dark modules on a light ground for the theme %j", (theme) => {
+    const { dark, light } = qrColorsForTheme(theme);
+    expect(luminance(light) - luminance(dark)).toBeGreaterThan(200);
   });
 });

@@ -19,8 +19,8 @@ const ROWS: readonly AssetRow[] = [
   ["SHIB", "شیبا", "شیبا", 0, true, "shib-face.svg", "shib-face.svg"],
   ["USDT", "USDT", "تتر", 2, true, "usdt.svg", "usdt.svg"],
   ["DOGE", "DOGE", "دوج", 2, false, "doge.svg", "doge.svg"],
-  ["BTC", "BTC", "بیت‌کوین", 8, true, "btc-32.png", "btc-64.png"],
-  ["ETH", "ETH", "اتریوم", 6, true, "eth-32.png", "eth-64.png"],
+  ["BTC", "BTC", "بیت‌کوین", 8, true, "btc.svg", "btc.svg"],
+  ["ETH", "ETH", "اتریوم", 6, true, "eth.svg", "eth.svg"],
   ["TRX", "TRX", "ترون", 2, false, "trx.svg", "trx.svg"],
 ];
 
@@ -68,6 +68,10 @@ export interface QrColors {
   light: string;
 }
 
+/**
+ * Dark modules on a light ground in every theme: many wallet scanners never try an inverted code, so the dark
+ * theme changes only the shade of the modules, and the picture sits on a light card (`QrCanvas`).
+ */
 export function qrColorsForTheme(theme: unknown): QrColors {
-  return theme === "light" ? { dark: "#142033", light: "#ffffff" } : { dark: "#e8eef8", light: "#101826" };
+  return theme === "light" ? { dark: "#142033", light: "#ffffff" } : { dark: "#070b14", light: "#ffffff" };
 }

@@ -1,7 +1,10 @@
-// The settings pane's section on push: the status line and the two buttons.
+// The settings pane's section on push: the status line and the two buttons. Push and the system's
+// notification page exist only in the native wrapper; a web app gets a line saying where its messages go.
 import { useEffect, useState } from "react";
+import { isNativeApp } from "../platform/device/platform";
 import { openAppNotificationSettings } from "../platform/native/systemSettings";
 import { GameButton } from "../ui/GameButton";
+import { useToast } from "../ui/toasts";
 import { forceRegisterPush, onPushStatusChange, pushErrorText, pushStatus } from "./push";
 import type { PushStatus } from "./pushRegistration";
 import { notificationTexts } from "./texts";
@@ -47,6 +50,8 @@ export interface NotificationSettingsProps {
   /** Shared with the phrase button: while either runs, both wait. */
   busy: boolean;
   onBusy: (busy: boolean) => void;
+  /** Whether this is the native wrapper (the only place push can work); read from the page when absent. */
+  native?: boolean;
 }
 
 const readPush = (): { status: PushStatus; error: string | null } => ({
@@ -54,8 +59,10 @@ const readPush = (): { status: PushStatus; error: string | null } => ({
   error: pushErrorText(),
 });
 
-export function NotificationSettings({ playerId, busy, onBusy }: NotificationSettingsProps) {
+export function NotificationSettings({ playerId, busy, onBusy, native }: NotificationSettingsProps) {
   const [{ status, error }, setPush] = useState(readPush);
+  const [inWrapper] = useState(() => native ?? isNativeApp());
+  const toasts = useToast();
 
   useEffect(() => {
     const sync = () => setPush(readPush());
@@ -69,9 +76,26 @@ export function NotificationSettings({ playerId, busy, onBusy }: NotificationSet
     try {
       await forceRegisterPush(playerId || undefined);
     } finally {
-      setPush(readPush());
+      const now = readPush();
+      setPush(now);
       onBusy(false);
+      if (now.status === "native_unavailable") toasts.error(t.enableUnavailable);
     }
+  }
+
+  async function openSystemSettings() {
+    if (!(await openAppNotificationSettings())) toasts.error(t.settingsUnavailable);
+  }
+
+  if (!inWrapper) {
+    return (
+      <section className="card" aria-labelledby="push-settings-title">
+        <h3 className="card-title" id="push-settings-title">
+          {t.label}
+        </h3>
+        <p className="hint">{t.webHint}</p>
+      </section>
+    );
   }
 
   return (
@@ -89,7 +113,7 @@ export function NotificationSettings({ playerId, busy, onBusy }: NotificationSet
         <GameButton variant="secondary" disabled={busy} onClick={() => void enable()}>
           {busy ? t.busy : t.enable}
         </GameButton>
-        <GameButton variant="ghost" onClick={() => void openAppNotificationSettings()}>
+        <GameButton variant="ghost" onClick={() => void openSystemSettings()}>
           {t.androidSettings}
         </GameButton>
       </div>

@@ -101,6 +101,13 @@ export default function PlayPane({ active = true, onBalances, onStats, onOpenInv
     else controller.hidden();
   }, [active, controller]);
 
+  // A run's result opens at its card's top: on a short phone its buttons would start below the fold.
+  const result = useRef<HTMLDivElement>(null);
+  const showingResult = state.phase === "over" && state.outcome !== null;
+  useEffect(() => {
+    if (showingResult) result.current?.scrollIntoView({ block: "start" });
+  }, [showingResult]);
+
   const loaded = state.stages.length > 0;
   const judged = loaded ? state.stages.filter((s) => s.unlocked) : FALLBACK_STAGES;
   const drawn = loaded ? state.stages : FALLBACK_STAGES;
@@ -180,11 +187,13 @@ export default function PlayPane({ active = true, onBalances, onStats, onOpenInv
         ) : null}
       </div>
       {state.phase === "over" && o ? (
-        o.completed ? (
-          <CompletedCard state={state} actions={actions} />
-        ) : (
-          <CrashCard state={state} actions={actions} />
-        )
+        <div ref={result} className="play-result">
+          {o.completed ? (
+            <CompletedCard state={state} actions={actions} />
+          ) : (
+            <CrashCard state={state} actions={actions} />
+          )}
+        </div>
       ) : null}
       {state.resultGuideOpen ? (
         <ResultGuideSheet onClose={() => controller.set({ resultGuideOpen: false })} />

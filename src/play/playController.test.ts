@@ -180,6 +180,58 @@ describe("starting a run", () => {
   });
 });
 
+describe("the provisional outcome before the verdict", () => {
+  async function overAfterStart(mode: "slow" | "normal" | "fast", claimed: boolean) {
+    const t = setup({
+      "/v1/progression": () => ({
+        stages: STAGES.map((s) => ({
+          ...s,
+          claimed: claimed && s.id === 1,
+          completed: claimed && s.id === 1,
+        })),
+        total_shib_earned_stages: claimed ? 11 : 0,
+      }),
+      "/v1/runs/start": () => startAnswer(1),
+      // the verdict never arrives: what the card shows meanwhile is the provisional outcome
+      "/v1/runs/finish": () => new Promise(() => {}),
+    });
+    await t.controller.loadProgression();
+    t.controller.setSpeedMode(mode);
+    await t.controller.startRun(1);
+    return t;
+  }
+
+  test.each([
+    ["slow", 80],
+    ["normal", 100],
+    ["fast", 125],
+  ] as const)("scores a %s run as the backend will: the preview's 100 becomes %i", async (mode, score) => {
+    const t = await overAfterStart(mode, false);
+    t.mountedOptions()?.onHud({ score: 100 } as never);
+    expect(t.controller.getSnapshot().hud.score).toBe(score);
+    t.mountedOptions()?.onOver(result(true));
+    expect(t.controller.getSnapshot().outcome).toMatchObject({ score, stageReward: "11" });
+  });
+
+  test("a clear of a stage whose reward was paid promises nothing: no reward, no reward toast", async () => {
+    const t = await overAfterStart("normal", true);
+    t.mountedOptions()?.onEvent?.("finish");
+    expect(t.controller.getSnapshot().toasts).toEqual([]);
+    t.mountedOptions()?.onOver(result(true));
+    expect(t.controller.getSnapshot().outcome).toMatchObject({
+      completed: true,
+      stageReward: "0",
+      stageRewardReplay: true,
+    });
+  });
+
+  test("a clear of a stage not yet paid announces and shows the start answer's reward", async () => {
+    const t = await overAfterStart("normal", false);
+    t.mountedOptions()?.onEvent?.("finish");
+    expect(t.controller.getSnapshot().toasts.map((toast) => toast.text)).toEqual(["+۱۱ شیبا"]);
+  });
+});
+
 describe("finishing a run", () => {
   let t: ReturnType<typeof setup>;
   let finishAnswers: (() => unknown)[];

@@ -2,6 +2,7 @@
 // under one idempotency key with retries, and the verdict. Framework-free; the pane draws its state.
 
 import type { HudFrame, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId, ToolKind } from "../game";
+import { scoreForMode } from "../game";
 import { formatAssetAmount } from "../money/amounts";
 import { isAbortError } from "../platform/device/abortError";
 import { finishBody, type ProgressStage, progressStagesOf, readStartAnswer } from "../protocol";
@@ -234,11 +235,12 @@ export class PlayController {
       reconnectBanner: false,
       settleError: null,
     });
+    const startedMode = this.state.speedMode;
     try {
       const answer = await this.withTimeout(START_TIMEOUT_MS, (signal) =>
         this.deps.api<unknown>("/v1/runs/start", {
           method: "POST",
-          json: { speed_mode: this.state.speedMode, stage_id: stage },
+          json: { speed_mode: startedMode, stage_id: stage },
           signal,
         }),
       );
@@ -248,7 +250,13 @@ export class PlayController {
       this.selectStage(played);
       this.set({
         runId: started.runId,
-        stageInfo: { stageId: played, stageName: started.stageNameFa, rewardShib: started.rewardShib },
+        stageInfo: {
+          stageId: played,
+          stageName: started.stageNameFa,
+          rewardShib: started.rewardShib,
+          speedMode: startedMode,
+          claimed: this.state.stages.some((s) => s.id === played && s.claimed),
+        },
         earnedBefore: this.state.totalEarned,
         hud: EMPTY_HUD,
       });
@@ -295,6 +303,7 @@ export class PlayController {
   private onHud(generation: number, frame: HudFrame): void {
     if (generation !== this.generation) return;
     const next = completeHud(frame);
+    next.score = scoreForMode(next.score, this.state.stageInfo?.speedMode);
     if (hudChanged(this.state.hud, next)) this.set({ hud: next });
   }
 
@@ -305,6 +314,8 @@ export class PlayController {
       this.addToast(playTexts.crashToast, "crash");
     } else if (name === "finish") {
       this.deps.vibrate(FINISH_BUZZ);
+      // a replay of a cleared stage pays no stage reward, so it is not announced
+      if (this.state.stageInfo?.claimed) return;
       this.addToast(
         playTexts.finishToast(formatAssetAmount("SHIB", this.state.stageInfo?.rewardShib ?? 0)),
         "stage",

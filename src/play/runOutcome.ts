@@ -1,6 +1,6 @@
 // The play pane's view of a run's outcome: the records it sends and reads come from the shared protocol
 // module; here they become what the pane shows, and a failure is judged worth a retry or not.
-import type { RunResult } from "../game";
+import { type RunResult, scoreForMode } from "../game";
 import { formatAssetAmount } from "../money/amounts";
 import { isAbortError } from "../platform/device/abortError";
 import { readFinishAnswer, STAGE_COUNT } from "../protocol";
@@ -47,20 +47,25 @@ export interface StageInfo {
   stageId: number;
   stageName: string;
   rewardShib: number | string;
+  /** The mode the run was started in: the backend scales the score by it. */
+  speedMode?: string;
+  /** The progression said the stage's reward was already paid: a clear now is a replay worth no reward. */
+  claimed?: boolean;
 }
 
 export function provisionalOutcome(result: RunResult, info: StageInfo, earnedBefore: number): RunOutcome {
   const completed = result.preview.completed;
+  const replay = completed && info.claimed === true;
   return {
-    score: result.preview.score,
+    score: scoreForMode(result.preview.score, info.speedMode),
     distance: result.preview.distance,
     coins: result.preview.coins,
     magnets: result.preview.magnets,
     completed,
     died: !completed,
     xp: 0,
-    stageReward: completed ? String(info.rewardShib ?? 0) : "0",
-    stageRewardReplay: false,
+    stageReward: completed && !replay ? String(info.rewardShib ?? 0) : "0",
+    stageRewardReplay: replay,
     pendingReview: false,
     stageName: info.stageName,
     stageNum: info.stageId,

@@ -5,6 +5,7 @@ export * from "./frameGrouping";
 export * from "./honorCertificate";
 export * from "./limits";
 export * from "./notification";
+export * from "./persianNumbers";
 export * from "./progression";
 export * from "./rewardWire";
 export * from "./texts";

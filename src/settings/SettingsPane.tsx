@@ -19,6 +19,8 @@ export interface SettingsPaneProps {
   themePicker: ReactNode;
   renderPhraseSection: (shared: SharedBusy) => ReactNode;
   newsletter?: ReactNode;
+  /** Whether this is the native wrapper; read from the page when absent. */
+  native?: boolean;
 }
 
 export function SettingsPane({
@@ -27,6 +29,7 @@ export function SettingsPane({
   themePicker,
   renderPhraseSection,
   newsletter,
+  native,
 }: SettingsPaneProps) {
   const [busy, setBusy] = useState(false);
   const t = settingsTexts;
@@ -39,7 +42,7 @@ export function SettingsPane({
         </h2>
       </div>
       <div className="card">{themePicker}</div>
-      <NotificationSettings playerId={playerId} busy={busy} onBusy={setBusy} />
+      <NotificationSettings playerId={playerId} busy={busy} onBusy={setBusy} native={native} />
       <LockSection />
       {renderPhraseSection({ busy, onBusy: setBusy })}
       <section className="card" aria-labelledby="settings-player-id">

@@ -4,9 +4,10 @@ import { notificationTexts } from "../notifications/texts";
 import { SettingsPane } from "./SettingsPane";
 import { settingsTexts } from "./texts";
 
-const render = () =>
+const render = (native = true) =>
   renderToStaticMarkup(
     <SettingsPane
+      native={native}
       playerId="0f9c2d1e-aaaa-bbbb-cccc-123456789abc"
       onBack={() => {}}
       themePicker={<p>THEME</p>}
@@ -30,12 +31,22 @@ describe("settings pane", () => {
     expect([...order].sort((a, b) => a - b)).toEqual(order);
   });
 
-  it("shows the whole player id left to right, and no push status outside the native wrapper", () => {
+  it("shows the whole player id left to right, and the push controls in the native wrapper", () => {
     const html = render();
     expect(html).toContain('dir="ltr">0f9c2d1e-aaaa-bbbb-cccc-123456789abc<');
     expect(html).not.toContain("push-status");
     expect(html).toContain(notificationTexts.settings.enable);
     expect(html).toContain(notificationTexts.settings.androidSettings);
     expect(html).toContain("PHRASE busy=false");
+  });
+
+  it("in a web app offers no push or Android controls, only where its messages arrive", () => {
+    const html = render(false);
+    expect(html).toContain(notificationTexts.settings.label);
+    expect(html).toContain(notificationTexts.settings.webHint);
+    expect(html).not.toContain(notificationTexts.settings.enable);
+    expect(html).not.toContain(notificationTexts.settings.androidSettings);
+    expect(html).not.toContain("اندروید،");
+    expect(html).not.toContain(notificationTexts.settings.hintBefore);
   });
 });

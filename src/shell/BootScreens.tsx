@@ -3,6 +3,7 @@ import { type ReactNode, Suspense, useId, useState } from "react";
 import { faInt } from "../money/amounts";
 import { openExternalUrl } from "../platform/api/openExternalUrl";
 import { appBasePath, config } from "../platform/config";
+import { isAndroidBrowser } from "../platform/device/platform";
 import { GameButton } from "../ui/GameButton";
 import { GameTitle } from "../ui/GameTitle";
 import { lazyPart } from "../ui/lazyPart";
@@ -75,23 +76,26 @@ export function ReconnectScreen({
   );
 }
 
-export function DesktopHome() {
+/** The introduction where PLAY is not offered; an Android phone's browser is pointed at the app alone. */
+export function DesktopHome({ androidPhone = isAndroidBrowser() }: { androidPhone?: boolean }) {
   return (
     <Boot subtitle={shellTexts.desktopSubtitle}>
       <Mascot size={88} />
-      <p className="tagline">{shellTexts.desktopTagline}</p>
+      <p className="tagline">{androidPhone ? shellTexts.androidBrowserTagline : shellTexts.desktopTagline}</p>
       <GameButton size="lg" onClick={() => void openExternalUrl(config.storeListingUrl)}>
         {shellTexts.desktopStore}
       </GameButton>
-      <GameButton
-        variant="secondary"
-        onClick={() => {
-          globalThis.location.assign(appBasePath());
-        }}
-      >
-        {shellTexts.desktopPwa}
-      </GameButton>
-      <p className="hint">{shellTexts.desktopHint}</p>
+      {androidPhone ? null : (
+        <GameButton
+          variant="secondary"
+          onClick={() => {
+            globalThis.location.assign(appBasePath());
+          }}
+        >
+          {shellTexts.desktopPwa}
+        </GameButton>
+      )}
+      <p className="hint">{androidPhone ? shellTexts.androidBrowserHint : shellTexts.desktopHint}</p>
       <MakerMark />
     </Boot>
   );

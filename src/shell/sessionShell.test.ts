@@ -26,6 +26,8 @@ interface World {
   recoveryLast?: boolean;
   routes?: Record<string, Handler>;
   storedRef?: string;
+  /** false: the device's key was made on this open, or there is none. */
+  deviceKnown?: boolean;
 }
 
 function makeShell(world: World = {}) {
@@ -45,6 +47,7 @@ function makeShell(world: World = {}) {
     ...world.routes,
   };
   const deps: ShellDeps = {
+    ...(world.deviceKnown === undefined ? {} : { deviceMayBeKnown: () => world.deviceKnown as boolean }),
     api: async <T>(path: string, options: { json?: unknown; token?: string } = {}) => {
       calls.push({ path, json: options.json, token: options.token });
       const handler = routes[path];
@@ -217,6 +220,16 @@ describe("boot outcomes", () => {
     await t.shell.boot();
     expect(t.shell.state.screen).toBe("app");
     expect(t.calls.find((c) => c.path === "/v1/session/resume")?.json).toEqual({});
+  });
+
+  it("shows home without asking to resume when the backend cannot know the device's key", async () => {
+    const t = makeShell({
+      deviceKnown: false,
+      routes: { "/v1/session/resume": async () => ({ session_token: "r" }) },
+    });
+    await t.shell.boot();
+    expect(t.shell.state.screen).toBe("home");
+    expect(t.calls.map((c) => c.path)).not.toContain("/v1/session/resume");
   });
 
   it("never offers a new account when the server is down and a profile is cached", async () => {

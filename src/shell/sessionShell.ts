@@ -67,6 +67,11 @@ export interface ShellDeps {
     clear(): void;
   };
   toast: { success(text: string): void; error(text: string): void };
+  /**
+   * Whether the backend may know this device's key from an earlier visit; when not (a plain browser, or a
+   * key made on this open) the device is not asked to resume, which would only be refused. Absent: it may.
+   */
+  deviceMayBeKnown?(): boolean;
   /** Registers this player for push messages (native wrapper only); failures are the callee's to swallow. */
   registerPush?(playerId: string, force?: boolean): void;
 }
@@ -282,6 +287,7 @@ export class SessionShell {
   }
 
   async resumeByDevice(): Promise<boolean> {
+    if (this.deps.deviceMayBeKnown?.() === false) return false;
     try {
       const answer = await this.deps.api<TokenRecord>("/v1/session/resume", { method: "POST", json: {} });
       if (!answer?.session_token) return false;

@@ -7,6 +7,7 @@ import {
 } from "../invite/referral/referralStore";
 import { forceRegisterPush, registerPush } from "../notifications/push";
 import { apiRequest } from "../platform/api/apiRequest";
+import { deviceMayBeKnown } from "../platform/device/deviceKey";
 import {
   hasLocalAccount,
   readCachedProfile,
@@ -21,8 +22,10 @@ import type { ShellDeps } from "./sessionShell";
 import { clearVault, findAnyWords, findWords, saveWords } from "./vault/index";
 
 export function browserShellDeps(toast: ToastApi): ShellDeps {
+  const knownDevice = deviceMayBeKnown();
   return {
     api: apiRequest,
+    deviceMayBeKnown: () => knownDevice,
     session: {
       readToken: readSessionToken,
       storeToken: storeSessionToken,

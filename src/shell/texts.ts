@@ -13,6 +13,8 @@ export const shellTexts = {
   desktopStore: "دانلود از کافه‌بازار",
   desktopPwa: "نسخه PWA آیفون",
   desktopHint: "دسکتاپ فقط معرفی است؛ بازی روی اپ اندروید یا آیفون (PWA) فعال است.",
+  androidBrowserTagline: "بازی در مرورگر اجرا نمی‌شود؛ اپ Zelvo را از کافه‌بازار نصب کن و همان‌جا بازی کن.",
+  androidBrowserHint: "حساب، کیف پول و پاداش‌ها فقط داخل اپ هستند.",
   partOf: "بخشی از",
   makerLogoAlt: "Quilvan Game Center — Play · Earn · Connect",
   phoneSubtitle: "بدو · بپر · جمع کن",

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import "./qrCard.css";
 import { loadQrPainter } from "./qrDrawing";
 
 export interface QrCanvasProps {
@@ -11,7 +12,10 @@ export interface QrCanvasProps {
   label: string;
 }
 
-/** One text as a QR picture, redrawn when the text or the colours change. */
+/**
+ * One text as a QR picture on a light card whose padding widens the code's quiet zone, so a camera finds its
+ * edges against a dark page too; redrawn when the text or the colours change.
+ */
 export function QrCanvas({ text, width, colors, className, label }: QrCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { dark, light } = colors;
@@ -31,6 +35,8 @@ export function QrCanvas({ text, width, colors, className, label }: QrCanvasProp
     };
   }, [text, width, dark, light]);
   return (
-    <canvas ref={canvas} className={className} role="img" aria-label={label} width={width} height={width} />
+    <span className="qr-card">
+      <canvas ref={canvas} className={className} role="img" aria-label={label} width={width} height={width} />
+    </span>
   );
 }

@@ -34,7 +34,7 @@ describe("history card", () => {
     expect(card).toMatchObject({
       label: "برداشت — ولت خارجی",
       incoming: false,
-      amount: "\u2212۱٬۵۰۰ شیبا",
+      amount: "\u2066\u2212۱٬۵۰۰\u2069 شیبا",
       status: "خطا — انجام نشد",
       tone: "failure",
     });
@@ -63,7 +63,11 @@ describe("history card", () => {
     ["transfer_out", "internal", "انتقال داخلی Quilvan", false],
   ])("a %s entry reads %s and never shows a withdrawal kind", (kind, destination_kind, label, incoming) => {
     const card = historyCard(entry({ kind, destination_kind }), urls);
-    expect([card.label, card.incoming, card.amount.startsWith("+")]).toEqual([label, incoming, incoming]);
+    expect([card.label, card.incoming, card.amount.startsWith("\u2066+")]).toEqual([
+      label,
+      incoming,
+      incoming,
+    ]);
     expect(card.details.some((d) => d.label === "نوع برداشت")).toBe(kind === "transfer_out");
   });
 

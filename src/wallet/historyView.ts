@@ -1,6 +1,6 @@
 // What one wallet history card shows, worked out from the backend's entry.
 
-import { faInt, formatAssetAmount } from "../money/amounts";
+import { amountWithUnit, faInt, formatAssetAmount } from "../money/amounts";
 import { assetInfo, isSeparateRailAsset } from "../money/assets";
 import { config } from "../platform/config";
 import { type AddressRail, checkWithdrawAddress } from "./address";
@@ -31,7 +31,7 @@ export interface HistoryCard {
   id: string;
   label: string;
   incoming: boolean;
-  /** "+" or "−" (U+2212), the amount and the symbol, to be shown left to right. */
+  /** "+" or "−" (U+2212) with the amount, isolated, then the symbol: in Persian reading order. */
   amount: string;
   date: string;
   status: string;
@@ -90,7 +90,10 @@ export function historyCard(
     id: entry.id,
     label: historyEntryLabel(entry),
     incoming,
-    amount: `${incoming ? "+" : "\u2212"}${formatAssetAmount(info.code, entry.amount)} ${info.symbol}`,
+    amount: amountWithUnit(
+      `${incoming ? "+" : "\u2212"}${formatAssetAmount(info.code, entry.amount)}`,
+      info.symbol,
+    ),
     date: formatDateTimeFa(entry.created_at),
     status: withdrawStatusLabel(entry.status),
     tone: withdrawStatusTone(entry.status),

@@ -54,7 +54,7 @@ describe("withdraw form", () => {
       "an external address with a known fee",
       form({ amountText: "100", addressText: BSC, destinationKind: "external" }),
       "انتقال خارجی کارمزد ۵۰ شیبا",
-      "۵۰ شیبا",
+      `\u2066۵۰\u2069 شیبا`,
       false,
       true,
     ],
@@ -78,7 +78,7 @@ describe("withdraw form", () => {
       "an internal address is free",
       form({ amountText: "100", addressText: BSC, destinationKind: "internal" }),
       "انتقال داخلی Quilvan · کارمزد ۰ شیبا",
-      "۱۰۰ شیبا",
+      `\u2066۱۰۰\u2069 شیبا`,
       false,
       true,
     ],
@@ -86,7 +86,7 @@ describe("withdraw form", () => {
       "Persian digits count as the number they spell",
       form({ amountText: "۱۰۰", addressText: BSC, destinationKind: "tavrim" }),
       "کارمزد انتقال به Tavrim ۰ شیبا",
-      "۱۰۰ شیبا",
+      `\u2066۱۰۰\u2069 شیبا`,
       false,
       true,
     ],
@@ -110,7 +110,7 @@ describe("withdraw form", () => {
       "SHIB 10.7 internal nets the whole 10",
       form({ amountText: "10.7", addressText: BSC, destinationKind: "internal" }),
       "انتقال داخلی Quilvan · کارمزد ۰ شیبا",
-      "۱۰ شیبا",
+      `\u2066۱۰\u2069 شیبا`,
       false,
       true,
     ],
@@ -118,7 +118,7 @@ describe("withdraw form", () => {
       "USDT 0.126 internal shows two places",
       form({ asset: "USDT", amountText: "0.126", addressText: BSC, destinationKind: "internal" }),
       "انتقال داخلی Quilvan · کارمزد ۰ USDT",
-      "۰٫۱۳ USDT",
+      `\u2066۰٫۱۳\u2069 USDT`,
       false,
       true,
     ],
@@ -126,7 +126,7 @@ describe("withdraw form", () => {
       "busy disables the button",
       form({ amountText: "100", addressText: BSC, destinationKind: "internal", busy: true }),
       "انتقال داخلی Quilvan · کارمزد ۰ شیبا",
-      "۱۰۰ شیبا",
+      `\u2066۱۰۰\u2069 شیبا`,
       false,
       false,
     ],
@@ -134,7 +134,7 @@ describe("withdraw form", () => {
       "an address of another network is refused for the asset",
       form({ amountText: "100", addressText: DOGE, destinationKind: "internal" }),
       "انتقال داخلی Quilvan · کارمزد ۰ شیبا",
-      "۱۰۰ شیبا",
+      `\u2066۱۰۰\u2069 شیبا`,
       false,
       false,
     ],
@@ -167,8 +167,10 @@ describe("withdraw form", () => {
 
   it("confirms the typed amount with the fee and the net", () => {
     const state = form({ asset: "USDT", amountText: "12.5", externalFee: "1", destinationKind: "external" });
-    expect(externalConfirmLine(state, "11.5")).toBe("مبلغ ۱۲٫۵۰ USDT · کارمزد ۱٫۰۰ USDT · خالص ۱۱٫۵۰ USDT");
-    expect(externalConfirmLine({ ...state, externalFee: null }, null)).toBe("مبلغ ۱۲٫۵۰ USDT");
+    expect(externalConfirmLine(state, "11.5")).toBe(
+      "مبلغ \u2066۱۲٫۵۰\u2069 USDT · کارمزد \u2066۱٫۰۰\u2069 USDT · خالص \u2066۱۱٫۵۰\u2069 USDT",
+    );
+    expect(externalConfirmLine({ ...state, externalFee: null }, null)).toBe("مبلغ \u2066۱۲٫۵۰\u2069 USDT");
   });
 });
 

@@ -1,7 +1,7 @@
 // The withdrawal form's rules: what the typed amount means, the fee and net shown, when the button may be
 // pressed, and which retry-safe key a press sends.
 
-import { formatAssetAmount, netAfterFee } from "../money/amounts";
+import { amountWithUnit, formatAssetAmount, isolatedNumber, netAfterFee } from "../money/amounts";
 import { assetInfo } from "../money/assets";
 import { ApiError } from "../platform/api/apiError";
 import { newIdempotencyKey } from "../platform/api/idempotency";
@@ -100,7 +100,9 @@ export function withdrawFormView(state: WithdrawFormState): WithdrawFormView {
     feeForNet: fee,
     net,
     netText:
-      net === null || !info ? walletTexts.missing : `${formatAssetAmount(info.code, net)} ${info.symbol}`,
+      net === null || !info
+        ? walletTexts.missing
+        : amountWithUnit(formatAssetAmount(info.code, net), info.symbol),
     belowFeeWarning:
       amountTyped &&
       net === null &&
@@ -132,9 +134,10 @@ export function withdrawRequestOf(state: WithdrawFormState): WithdrawRequest | n
 export function externalConfirmLine(state: WithdrawFormState, net: string | null): string {
   const t = walletTexts.confirm;
   const info = assetInfo(state.asset);
-  let line = t.amount(formatAssetAmount(info.code, amountForWire(state.amountText)), info.symbol);
-  if (state.externalFee !== null) line += t.fee(formatAssetAmount(info.code, state.externalFee), info.symbol);
-  if (net !== null) line += t.net(formatAssetAmount(info.code, net), info.symbol);
+  const shown = (value: string) => isolatedNumber(formatAssetAmount(info.code, value));
+  let line = t.amount(shown(amountForWire(state.amountText)), info.symbol);
+  if (state.externalFee !== null) line += t.fee(shown(state.externalFee), info.symbol);
+  if (net !== null) line += t.net(shown(net), info.symbol);
   return line;
 }
 

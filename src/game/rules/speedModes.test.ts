@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { normalizeSpeedMode, rewardForMode, SPEED_MODES, speedModeById } from "./speedModes";
+import { normalizeSpeedMode, rewardForMode, SPEED_MODES, scoreForMode, speedModeById } from "./speedModes";
 
 describe("speed modes", () => {
   test("lists slow, normal and fast in that order with their multipliers", () => {
@@ -26,6 +26,30 @@ describe("speed modes", () => {
     [11, undefined, 11],
   ])("rewardForMode(%s, %s) is %s", (amount, mode, expected) => {
     expect(rewardForMode(amount, mode)).toBe(expected);
+  });
+
+  test.each([
+    [1753, "fast", 2191],
+    [1753, "slow", 1402],
+    [1753, "normal", 1753],
+    [5, "slow", 4],
+    [15, "slow", 12],
+    [4, "fast", 5],
+    [1753, "turbo", 1753],
+    [0, "fast", 0],
+    [-3, "fast", 0],
+    [Number.NaN, "fast", 0],
+  ])("scoreForMode(%s, %s) is %s", (score, mode, expected) => {
+    expect(scoreForMode(score, mode)).toBe(expected);
+  });
+
+  test("keeps every mode's score exact where the product is a whole number", () => {
+    for (let score = 0; score <= 5000; score += 5) {
+      expect(scoreForMode(score, "slow")).toBe((score / 5) * 4);
+    }
+    for (let score = 0; score <= 5000; score += 4) {
+      expect(scoreForMode(score, "fast")).toBe((score / 4) * 5);
+    }
   });
 
   test.each([

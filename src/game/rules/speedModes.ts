@@ -62,6 +62,17 @@ export function rewardForMode(amount: number, modeId: string = "normal"): number
   return Math.max(1, Math.floor(amount * speedModeById(modeId).rewardMul));
 }
 
+/**
+ * A run's score as the mode counts it: the distance score times the mode's multiplier, rounded down. The
+ * multiplier is taken in hundredths so the product is exact integer arithmetic on every engine (0.8 × 5 must
+ * give 4, never 3.999…).
+ */
+export function scoreForMode(score: number, modeId: string = "normal"): number {
+  if (typeof score !== "number" || !Number.isFinite(score) || score <= 0) return 0;
+  const hundredths = Math.round(speedModeById(modeId).scoreMul * 100);
+  return Math.floor((Math.floor(score) * hundredths) / 100);
+}
+
 /** Exactly "slow" or "fast" keep their value; anything else reads as "normal". */
 export function normalizeSpeedMode(value: unknown): SpeedModeId {
   return value === "slow" || value === "fast" ? value : "normal";

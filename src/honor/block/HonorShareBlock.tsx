@@ -176,7 +176,7 @@ export function HonorShareBlock({
           {model.code ? (
             <button
               type="button"
-              className="game-button game-button-ghost game-button-sm"
+              className="game-button game-button-secondary game-button-sm"
               onClick={() => void copyCode(deps, model.code)}
             >
               {t.blockCopy(model.code)}

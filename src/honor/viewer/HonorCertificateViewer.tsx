@@ -5,7 +5,9 @@ import { config } from "../../platform/config";
 import { writeClipboard } from "../../platform/device/clipboard";
 import { shareToChannel } from "../../share";
 import { SocialButtons } from "../../support";
+import { CopyIcon } from "../../ui/icons";
 import { useToast } from "../../ui/toasts";
+import { useModalSheet } from "../../ui/useModalSheet";
 import { type HonorCertificate, isUsableCertificate } from "../certificate";
 import { imageKey, type KeptImage } from "../imageKeeper";
 import { saveToGallery } from "../share/saving";
@@ -42,6 +44,8 @@ export function HonorCertificateViewer({
 }: HonorCertificateViewerProps) {
   const toasts = useToast();
   const [acting, setActing] = useState(false);
+  // Escape closes it and the focus goes back where it was, as with every other sheet.
+  const card = useModalSheet(open && Boolean(certificate), onClose);
   const usable = open && certificate && isUsableCertificate(certificate) ? certificate : null;
   const drawn = usable && given ? given : null;
   const key =
@@ -88,7 +92,14 @@ export function HonorCertificateViewer({
   const handle = config.defaultSocialHandle;
   return (
     <div className="overlay">
-      <div className="dialog honor-viewer" role="dialog" aria-modal="true" aria-label={t.viewerLabel}>
+      <div
+        ref={card}
+        tabIndex={-1}
+        className="dialog honor-viewer"
+        role="dialog"
+        aria-modal="true"
+        aria-label={t.viewerLabel}
+      >
         <div className="honor-viewer-head">
           <h2 className="dialog-title">{certificate.headline_fa}</h2>
           <button type="button" className="game-button game-button-ghost game-button-sm" onClick={onClose}>
@@ -151,7 +162,7 @@ export function HonorCertificateViewer({
             aria-label={t.copyCode}
             onClick={() => void copyCode(deps, certificate.invite_code)}
           >
-            <span aria-hidden="true">⧉</span>
+            <CopyIcon size={18} />
           </button>
           <p className="hint">
             {t.viewerAmounts(faInt(certificate.inviter_shib), faInt(certificate.invitee_shib))}

@@ -35,8 +35,8 @@ describe("the honor section of the invite pane", () => {
     expect(html).toContain('src="blob:preview-10"');
     expect(html).toContain('<span class="invite-honor-titlebox" aria-hidden="true">قهرمان</span>');
     expect(html).toContain("کد TEN10");
-    expect(html).toContain("دعوت\u200cکننده ۱٬۰۰۰ · دوست ۵۰۰ شیبا");
+    expect(html).toContain("دعوت\u200cکننده ۱٬۰۰۰ | دوست ۵۰۰ شیبا");
     // Amounts the backend left out are the milestone's own.
-    expect(html).toContain("دعوت\u200cکننده ۵٬۰۰۰ · دوست ۵۰۰ شیبا");
+    expect(html).toContain("دعوت\u200cکننده ۵٬۰۰۰ | دوست ۵۰۰ شیبا");
   });
 });

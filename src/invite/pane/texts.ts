@@ -1,4 +1,6 @@
 // Every text of the invite pane, the invite card, the teaser and the account tile.
+import { FIGURE_SEPARATOR } from "../../protocol";
+
 const Z = "\u200c";
 
 export const inviteTexts = {
@@ -45,7 +47,8 @@ export const inviteTexts = {
     empty: `هنوز افتخارنامه${Z}ای نداری. با اتمام مراحل ۱۰، ۲۰ و ۳۰ کد دعوت ویژه ساخته می${Z}شود.`,
     cardLabel: (title: string) => `مشاهده و اشتراک ${title}`,
     code: (code: string) => `کد ${code}`,
-    amounts: (inviter: string, invitee: string) => `دعوت${Z}کننده ${inviter} · دوست ${invitee} شیبا`,
+    amounts: (inviter: string, invitee: string) =>
+      `دعوت${Z}کننده ${inviter}${FIGURE_SEPARATOR}دوست ${invitee} شیبا`,
     cta: "مشاهده و اشتراک",
   },
   teaser: {

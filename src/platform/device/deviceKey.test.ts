@@ -5,6 +5,7 @@ import {
   type DeviceKeyEnv,
   deviceKeyFrom,
   deviceKeySeed,
+  deviceMayBeKnown,
   IOS_RAW_ID_STORAGE,
   sha256Hex,
 } from "./deviceKey";
@@ -121,5 +122,19 @@ describe("device key", () => {
       },
     });
     await expect(deviceKeyFrom(env)).rejects.toThrow("QuotaExceededError");
+  });
+});
+
+describe("whether the backend may know the device", () => {
+  it("is so for the native app, and for a browser only once it kept a key from an earlier visit", async () => {
+    expect(deviceMayBeKnown(fakeEnv({ isNative: () => true }).env)).toBe(true);
+    expect(deviceMayBeKnown(fakeEnv().env)).toBe(false);
+    const phone = fakeEnv({ isAppleMobile: () => true });
+    expect(deviceMayBeKnown(phone.env)).toBe(false);
+    await deviceKeyFrom(phone.env);
+    expect(deviceMayBeKnown(phone.env)).toBe(true);
+    expect(deviceMayBeKnown(fakeEnv({ store: new Map([[DEVICE_KEY_STORAGE, "not a key"]]) }).env)).toBe(
+      false,
+    );
   });
 });

@@ -36,7 +36,7 @@ export interface DeviceKeyEnv {
   random(): number;
 }
 
-function storedKey(env: DeviceKeyEnv): string | null {
+function storedKey(env: Pick<DeviceKeyEnv, "read">): string | null {
   const stored = env.read(DEVICE_KEY_STORAGE);
   return stored !== null && VALID_KEY.test(stored) ? stored : null;
 }
@@ -95,6 +95,15 @@ const browserEnv: DeviceKeyEnv = {
   now: () => Date.now(),
   random: () => Math.random(),
 };
+
+/**
+ * Whether the backend may already hold an account under this device's key: the native identifier outlives
+ * a reinstall, while a web key exists only once this browser kept one. A key first derived now is unknown
+ * to the backend, so asking it to resume would only be refused. Read it before the first request.
+ */
+export function deviceMayBeKnown(env: Pick<DeviceKeyEnv, "isNative" | "read"> = browserEnv): boolean {
+  return env.isNative() || storedKey(env) !== null;
+}
 
 /** The device key, or null in a plain browser (or when the native identifier cannot be read). */
 export function getDeviceKey(): Promise<string | null> {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { isAppleMobileNavigator, isPhoneBuild, platformTag } from "./platform";
+import { isAndroidBrowserNavigator, isAppleMobileNavigator, isPhoneBuild, platformTag } from "./platform";
 
 const IPHONE =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1";
@@ -31,6 +31,18 @@ describe("Apple mobile detection", () => {
       },
     };
     expect(isAppleMobileNavigator(nav)).toBe(false);
+  });
+});
+
+describe("Android browser detection", () => {
+  it.each([
+    ["an Android phone", { userAgent: "Mozilla/5.0 (Linux; Android 14; Pixel 8)" }, true],
+    ["client hints naming Android", { userAgent: DESKTOP, userAgentData: { platform: "Android" } }, true],
+    ["an iPhone", { userAgent: IPHONE }, false],
+    ["a desktop browser", { userAgent: DESKTOP }, false],
+    ["no navigator", undefined, false],
+  ])("%s → %s", (_name, nav, expected) => {
+    expect(isAndroidBrowserNavigator(nav)).toBe(expected);
   });
 });
 

@@ -51,6 +51,19 @@ export function isAppleMobile(): boolean {
   }
 }
 
+/** An Android phone's own browser (not the app): it is shown the introduction in a phone's words. */
+export function isAndroidBrowserNavigator(nav: NavigatorLike | null | undefined): boolean {
+  return /android/i.test(nav?.userAgent ?? "") || /android/i.test(nav?.userAgentData?.platform ?? "");
+}
+
+export function isAndroidBrowser(): boolean {
+  try {
+    return !isNativeApp() && isAndroidBrowserNavigator(globalThis.navigator as NavigatorLike | undefined);
+  } catch {
+    return false;
+  }
+}
+
 /** Only a phone build offers PLAY (account creation); elsewhere the home screen is an introduction. */
 export function isPhoneBuild(): boolean {
   return isNativeApp() || isAppleMobile();

@@ -39,9 +39,7 @@ export function HistoryList({
                 </span>
                 {card.label}
               </span>
-              <bdi dir="ltr" className="wallet-entry-amount">
-                {card.amount}
-              </bdi>
+              <span className="wallet-entry-amount">{card.amount}</span>
               <span className="wallet-entry-date hint">{card.date}</span>
               <span className={`wallet-entry-status status-${card.tone}`}>{card.status}</span>
             </button>

@@ -2,6 +2,7 @@ import { useId } from "react";
 import { formatAmountForInput, formatAssetAmount, toAmountNumber } from "../../money/amounts";
 import { assetInfo } from "../../money/assets";
 import { GameButton } from "../../ui/GameButton";
+import { ScanIcon } from "../../ui/icons";
 import { destinationKindLabel } from "../history";
 import { walletTexts } from "../texts";
 import type { BalanceRow } from "../walletApi";
@@ -47,10 +48,14 @@ export function WithdrawPanel({
             disabled={form.busy}
             onClick={() => onAmount(formatAmountForInput(info.code, row.available))}
           >
-            <bdi dir="ltr">{`${availableText} ${info.symbol}`}</bdi>
+            <span className="wallet-amount">
+              <bdi dir="ltr">{availableText}</bdi> {info.symbol}
+            </span>
           </button>
         ) : (
-          <bdi dir="ltr">{`${availableText} ${info.symbol}`}</bdi>
+          <span className="wallet-amount">
+            <bdi dir="ltr">{availableText}</bdi> {info.symbol}
+          </span>
         )}
         {row && locked > 0 ? t.lockedPart(formatAssetAmount(info.code, row.locked)) : null}
       </p>
@@ -94,7 +99,7 @@ export function WithdrawPanel({
           disabled={form.busy}
           onClick={onScan}
         >
-          <span aria-hidden="true">⌗</span>
+          <ScanIcon />
         </button>
       </div>
       {view.addressNote ? (
@@ -114,10 +119,7 @@ export function WithdrawPanel({
         </p>
       ) : null}
       <p className="wallet-net">
-        {t.arrives}{" "}
-        <bdi dir="ltr" data-testid="withdraw-net">
-          {view.netText}
-        </bdi>
+        {t.arrives} <span data-testid="withdraw-net">{view.netText}</span>
       </p>
       <GameButton disabled={!view.canWithdraw} onClick={onWithdraw}>
         {form.busy ? walletTexts.busyMark : walletTexts.withdrawLabel(info.symbol)}

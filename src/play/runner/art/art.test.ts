@@ -25,7 +25,7 @@ describe("environment themes", () => {
       starCount: 14,
       bg: 0x050814,
     });
-    expect(stageBannerText(2, "پشت بام", theme)).toBe("2 · پشت بام · شهر شب");
+    expect(stageBannerText(2, "پشت بام", theme)).toBe("۲ | پشت بام · شهر شب");
   });
 
   test("a missing key is the city night under its own name", () => {

@@ -50,6 +50,8 @@ export class DebugOverlay {
         fontSize: "11px",
         color: "#3de0c5",
         backgroundColor: "#000000aa",
+        // rewritten every frame: kept at one pixel per unit, a developer's aid needs no sharper glyphs
+        resolution: 1,
       })
       .setDepth(60)
       .setScrollFactor(0);

@@ -1,3 +1,5 @@
+import { FIGURE_SEPARATOR, faNumber } from "../../../protocol";
+
 /** The colours of one stage's backdrop; every colour is RGB. */
 export interface EnvironmentTheme {
   readonly key: string;
@@ -366,11 +368,11 @@ export function resolveEnvironment(key: string | undefined | null, stageNumber: 
   };
 }
 
-/** "{stage} · {name} · {theme label}", the banner at the top of the view. */
+/** "{stage} | {name} · {theme label}", the banner at the top of the view, the number in Persian digits. */
 export function stageBannerText(
   stageNumber: number,
   stageName: string | undefined,
   theme: EnvironmentTheme,
 ): string {
-  return `${stageNumber} · ${stageName ?? ""} · ${theme.label_fa}`;
+  return `${faNumber(stageNumber)}${FIGURE_SEPARATOR}${stageName ?? ""} · ${theme.label_fa}`;
 }

@@ -18,6 +18,8 @@ export interface RunnerSceneData {
   fontsReady?: Promise<void>;
   /** Notes the fixed steps of each display frame. */
   frameSteps?: FrameStepLog;
+  /** The size the scene lays out in, and the canvas pixels per unit of it; none: the game's size at 1. */
+  view?: { width: number; height: number; pixelRatio: number };
 }
 
 function typingInto(target: EventTarget | null): boolean {
@@ -49,21 +51,44 @@ export class RunnerScene extends Phaser.Scene {
     const visuals = new RunnerVisuals(this, sim, { debug: data.debug, fontsReady: data.fontsReady });
     this.visuals = visuals;
     data.relay.target = visuals;
-    visuals.build(this.scale.gameSize.width, this.scale.gameSize.height);
+    const view = data.view ?? {
+      width: this.scale.gameSize.width,
+      height: this.scale.gameSize.height,
+      pixelRatio: 1,
+    };
+    this.showAtPixelRatio(view);
+    visuals.build(view.width, view.height);
     this.operate((run) => run.create(performance.now()));
-    this.bindInput(sim, visuals);
+    this.bindInput(sim, visuals, view.pixelRatio);
     this.events.once(Phaser.Scenes.Events.SHUTDOWN, () => this.release());
     this.events.once(Phaser.Scenes.Events.DESTROY, () => this.release());
   }
 
-  private bindInput(sim: RunnerSim, visuals: RunnerVisuals): void {
+  /**
+   * The camera zooms by the canvas's pixel ratio around the view's centre, so the scene's own units map to
+   * whole screen pixels; texts render their glyphs at the same ratio, as they are added.
+   */
+  private showAtPixelRatio(view: { width: number; height: number; pixelRatio: number }): void {
+    const ratio = view.pixelRatio;
+    if (ratio === 1) return;
+    this.cameras.main.setZoom(ratio).centerOn(view.width / 2, view.height / 2);
+    // A text whose style names its own resolution keeps it (the debug overlay redraws every frame).
+    this.events.on(Phaser.Scenes.Events.ADDED_TO_SCENE, (added: Phaser.GameObjects.GameObject) => {
+      if (added instanceof Phaser.GameObjects.Text && !(added.style.resolution > 0))
+        added.setResolution(ratio);
+    });
+  }
+
+  private bindInput(sim: RunnerSim, visuals: RunnerVisuals, ratio: number): void {
     const input = this.input;
     input.addPointer(2);
     input.mouse?.disableContextMenu();
-    const at = (p: Phaser.Input.Pointer) => ({ x: p.x, y: p.y, atMs: performance.now() });
+    // Pointer positions arrive in canvas pixels; the core's gestures measure in the scene's units.
+    const at = (p: Phaser.Input.Pointer) => ({ x: p.x / ratio, y: p.y / ratio, atMs: performance.now() });
     input.on(Phaser.Input.Events.POINTER_DOWN, (p: Phaser.Input.Pointer) => {
-      const onPlayer = sim.playtest && isPointerOnPlayer(sim, p, visuals.viewGroundY);
-      this.operate(() => pointerDown(sim, { ...at(p), rightButton: p.rightButtonDown(), onPlayer }));
+      const point = at(p);
+      const onPlayer = sim.playtest && isPointerOnPlayer(sim, point, visuals.viewGroundY);
+      this.operate(() => pointerDown(sim, { ...point, rightButton: p.rightButtonDown(), onPlayer }));
     });
     input.on(Phaser.Input.Events.POINTER_MOVE, (p: Phaser.Input.Pointer) => {
       this.operate(() => pointerMove(sim, at(p)));

@@ -8,7 +8,7 @@ import { requireStage } from "../../../stages";
 import { debugOverlayEnabled } from "../art/debugOverlay";
 import { preloadGameFonts } from "./fonts";
 import { type RunnerGameHandle, sceneHandle } from "./handle";
-import { gameSizeFor, type HostOptions, measureContainer } from "./hostSize";
+import { backingStoreFor, gameSizeFor, type HostOptions, measureContainer } from "./hostSize";
 import { Phaser } from "./phaserRuntime";
 import { publishProbe, type RunProbe, withdrawProbe } from "./probe";
 import { RunnerScene, type RunnerSceneData } from "./RunnerScene";
@@ -70,14 +70,19 @@ export function createRunnerGame(
     if (!container.style.height) container.style.height = `${measured.height}px`;
   }
 
+  // The canvas holds the screen's own pixels; the camera zooms by the same ratio, so the scene lays out in
+  // the game size's units and every position stays where it was.
+  const store = backingStoreFor(size, measured, globalThis.devicePixelRatio);
   const game = new Phaser.Game({
     type: Phaser.CANVAS,
     // A canvas of its own: the framework would otherwise hand the next game the same pooled canvas, and the
     // listeners it never takes off a canvas (wheel, context menu) would keep every earlier game alive.
     canvas: document.createElement("canvas"),
     parent: container,
-    width: size.width,
-    height: size.height,
+    width: store.width,
+    height: store.height,
+    // without scaling, the canvas is shown at the game size in CSS pixels; fit scaling sizes it itself
+    zoom: size.fit ? 1 : 1 / store.ratio,
     backgroundColor: "#070b14",
     banner: false,
     audio: { noAudio: true },
@@ -87,7 +92,14 @@ export function createRunnerGame(
       : { mode: Phaser.Scale.NONE, autoCenter: Phaser.Scale.NO_CENTER },
     scene: [],
   });
-  const data: RunnerSceneData = { sim, relay, debug, fontsReady: preloadGameFonts(), frameSteps };
+  const data: RunnerSceneData = {
+    sim,
+    relay,
+    debug,
+    fontsReady: preloadGameFonts(),
+    frameSteps,
+    view: { width: size.width, height: size.height, pixelRatio: store.ratio },
+  };
   if (debug) probe = publishProbe(sim);
   game.scene.add(RUNNER_SCENE_KEY, RunnerScene, true, data);
 

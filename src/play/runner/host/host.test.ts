@@ -4,7 +4,7 @@ import { MAX_FRAME_MS, seekDistance } from "../../../game";
 import { FLAT_STAGE, makeCourse, RunDriver } from "../../../game/testing/runDriver";
 import { FONT_WAIT_MS, loadFonts } from "./fonts";
 import { type RunnerGameHandle, sceneHandle } from "./handle";
-import { gameSizeFor, measureContainer } from "./hostSize";
+import { backingStoreFor, gameSizeFor, measureContainer } from "./hostSize";
 import type { RunnerScene } from "./RunnerScene";
 import { sceneFrame } from "./sceneFrame";
 import { RUNNER_SCENE_KEY } from "./sceneKey";
@@ -30,6 +30,30 @@ describe("game size", () => {
     [{ mode: "fit", designWidth: 400, designHeight: 300 }, 400, 480],
   ])("fit mode %o gives %i × %i", (host, width, height) => {
     expect(gameSizeFor({ width: 390, height: 500 }, host)).toEqual({ width, height, fit: true });
+  });
+});
+
+describe("canvas pixels", () => {
+  const game = { width: 360, height: 480, fit: false };
+  test.each([
+    [3, 1080, 1440, 3],
+    [2.625, 945, 1260, 2.625],
+    [4, 1080, 1440, 3],
+    [0.5, 360, 480, 1],
+    [undefined, 360, 480, 1],
+    [Number.NaN, 360, 480, 1],
+  ])(
+    "a screen of pixel ratio %s draws a 360 × 480 game on %i × %i pixels at zoom %s",
+    (dpr, width, height, ratio) => {
+      expect(backingStoreFor(game, game, dpr)).toEqual({ width, height, ratio });
+    },
+  );
+
+  test("a fit game shown smaller than its size gets the screen's pixels under its shown size", () => {
+    // 408 × 480 units shown on 350 × 412 CSS pixels of a 3× screen: 1050 × 1235 pixels
+    const store = backingStoreFor({ width: 408, height: 480, fit: true }, { width: 350, height: 412 }, 3);
+    expect([store.width, store.height]).toEqual([1050, 1235]);
+    expect(store.ratio).toBeCloseTo((3 * 350) / 408, 10);
   });
 });
 
