@@ -15,6 +15,8 @@ export interface AppConfig {
   databaseUrl: string;
   /** Connections in the PostgreSQL pool (per server process). */
   databasePoolSize: number;
+  /** Recurring statements run as named prepared statements (parsed and planned once per connection). */
+  databaseNamedStatements: boolean;
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   webConcurrency: number;
   /** Public origin of the site that serves the share and honor pages, without a trailing "/". */
@@ -141,6 +143,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     dataDir: envText(env, "DATA_DIR", "./data"),
     databaseUrl: envText(env, "DATABASE_URL", ""),
     databasePoolSize: envInteger(env, "DATABASE_POOL_SIZE", 10, 1),
+    databaseNamedStatements: envFlag(env, "DATABASE_NAMED_STATEMENTS", true),
     webConcurrency: envConcurrency(env, "WEB_CONCURRENCY", availableParallelism()),
     publicSiteUrl,
     minAppVersion: envText(env, "MIN_APP_VERSION", "5.07.27.06"),
