@@ -82,8 +82,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
 
   installErrorHandling(app);
   installMetrics(app, database.poolStats);
-  await installLoadShedding(app);
   await installCors(app, config.corsOrigins);
+  await installLoadShedding(app);
   installInputRules(app);
   installClientInfo(app);
   await installRateLimits(app, API_PREFIX);

@@ -41,6 +41,8 @@ export interface AppConfig {
   metricsToken: string;
   /** Event-loop delay in milliseconds above which new requests are refused with 503; 0 never refuses. */
   shedEventLoopDelayMs: number;
+  /** Requests one process serves at once; a request beyond them is refused with 503 at once. 0: no limit. */
+  shedMaxInFlight: number;
   /** `Retry-After` of those refusals, in seconds. */
   shedRetryAfterSeconds: number;
   /** Lifetime of a session token in days. */
@@ -156,6 +158,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     redisKeyPrefix: envText(env, "REDIS_KEY_PREFIX", "zelvo:"),
     metricsToken: envText(env, "METRICS_TOKEN", ""),
     shedEventLoopDelayMs: envInteger(env, "SHED_EVENT_LOOP_DELAY_MS", 1000),
+    shedMaxInFlight: envInteger(env, "SHED_MAX_IN_FLIGHT", 256),
     shedRetryAfterSeconds: envInteger(env, "SHED_RETRY_AFTER_SECONDS", 10, 1),
     sessionTtlDays: envInteger(env, "SESSION_TTL_DAYS", 180, 1),
     idempotencyTtlHours: envInteger(env, "IDEMPOTENCY_TTL_HOURS", 48, 24),
