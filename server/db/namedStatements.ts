@@ -51,8 +51,6 @@ export class StatementNames {
   }
 }
 
-type QueryArguments = Parameters<pg.Client["query"]>;
-
 /**
  * A node-postgres client class for the pool's `Client` option that runs recurring parameterised texts
  * (how the query builder calls it: text, values) as named statements. Statements without values keep
@@ -61,7 +59,7 @@ type QueryArguments = Parameters<pg.Client["query"]>;
 export function namingClient(names: StatementNames): typeof pg.Client {
   return class NamingClient extends pg.Client {
     // biome-ignore lint/suspicious/noExplicitAny: pg's overloads cannot be forwarded one by one.
-    override query(...args: QueryArguments): any {
+    override query(...args: any[]): any {
       const [text, values, callback] = args as unknown[];
       if (typeof text === "string" && Array.isArray(values) && values.length > 0 && callback === undefined) {
         const name = names.nameOf(text);
