@@ -158,7 +158,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     redisKeyPrefix: envText(env, "REDIS_KEY_PREFIX", "zelvo:"),
     metricsToken: envText(env, "METRICS_TOKEN", ""),
     shedEventLoopDelayMs: envInteger(env, "SHED_EVENT_LOOP_DELAY_MS", 1000),
-    shedMaxInFlight: envInteger(env, "SHED_MAX_IN_FLIGHT", 256),
+    shedMaxInFlight: envInteger(env, "SHED_MAX_IN_FLIGHT", 1000),
     shedRetryAfterSeconds: envInteger(env, "SHED_RETRY_AFTER_SECONDS", 10, 1),
     sessionTtlDays: envInteger(env, "SESSION_TTL_DAYS", 180, 1),
     idempotencyTtlHours: envInteger(env, "IDEMPOTENCY_TTL_HOURS", 48, 24),

@@ -1,6 +1,6 @@
 import underPressure from "@fastify/under-pressure";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { AppError } from "../errors";
+import { AppError, errorEnvelope } from "../errors";
 
 /** Paths answered even when the process is overloaded: its probes and its scrape. */
 const NEVER_SHED = new Set(["/healthz", "/readyz", "/metrics"]);
@@ -10,9 +10,13 @@ function isNeverShed(url: string): boolean {
   return NEVER_SHED.has(query === -1 ? url : url.slice(0, query));
 }
 
+const BUSY_MESSAGE = "Server is busy, try again shortly";
+// Written once: under overload every refusal must cost as little as possible, or refusing is the overload.
+const BUSY_BODY = JSON.stringify(errorEnvelope("SERVER_BUSY", BUSY_MESSAGE));
+
 function busy(reply: FastifyReply, retryAfterSeconds: number): AppError {
   void reply.header("retry-after", String(retryAfterSeconds));
-  return new AppError("SERVER_BUSY", "Server is busy, try again shortly");
+  return new AppError("SERVER_BUSY", BUSY_MESSAGE);
 }
 
 /**
@@ -44,9 +48,15 @@ function limitInFlight(app: FastifyInstance, limit: number, retryAfterSeconds: n
   const release = () => {
     inFlight -= 1;
   };
-  app.addHook("onRequest", (request: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+  const retryAfter = String(retryAfterSeconds);
+  app.addHook("onRequest", (request: FastifyRequest, reply: FastifyReply, done: () => void) => {
     if (inFlight >= limit && !isNeverShed(request.url)) {
-      done(busy(reply, retryAfterSeconds));
+      // The error envelope, answered from here without the error path's stack trace and log line.
+      void reply
+        .code(503)
+        .header("retry-after", retryAfter)
+        .type("application/json; charset=utf-8")
+        .send(BUSY_BODY);
       return;
     }
     inFlight += 1;
