@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { Kysely, PostgresDialect, type Transaction } from "kysely";
 import pg from "pg";
+import { provideDirectQuery } from "./directQuery";
 import { namingClient, StatementNames } from "./namedStatements";
 import { takeOwnerLock } from "./ownerLock";
 import { PGliteDialect } from "./pgliteDialect";
@@ -67,6 +68,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     // An idle client that loses its server must not crash the process.
     pool.on("error", () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    provideDirectQuery(db, async (text, values) => (await pool.query(text, [...values])).rows);
     return {
       db,
       kind: "postgres",

@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { freshPostgresSchema, type PostgresSchema } from "../testing/testServer";
 import { type DatabaseHandle, type Db, openDatabase, type Trx } from "./index";
 import { StatementNames } from "./namedStatements";
+import { reusableQuery } from "./reusableQuery";
 
 describe("which statement texts get a name", () => {
   it("names a text from its third use on, and the same text always the same name", () => {
@@ -73,6 +74,27 @@ describe.runIf(process.env.TEST_DATABASE_URL)("statements on PostgreSQL", () => 
     for (const id of [1, 2, 1, 2, 1]) labels.push((await labelOf(handle.db, id)).rows[0]?.label ?? "");
     expect(labels).toEqual(["one", "two", "one", "two", "one"]);
     expect(await prepared(handle)).toContain("SELECT label FROM items WHERE id = $1");
+  });
+
+  it("runs a compiled hot read named on the handle, and inside a transaction on the transaction", async () => {
+    const handle = await open(true);
+    const labelById = reusableQuery((db, id: string) =>
+      db
+        .selectFrom("items" as never)
+        .select("label" as never)
+        .where("id" as never, "=", id as never),
+    );
+    for (let i = 0; i < 3; i++) expect(await labelById(handle.db, "1")).toEqual([{ label: "one" }]);
+    expect((await prepared(handle)).some((text) => text.includes('from "items"'))).toBe(true);
+    let inside: unknown;
+    const rolledBack = handle.db.transaction().execute(async (trx) => {
+      await sql`INSERT INTO items VALUES (3, 'three')`.execute(trx);
+      inside = await labelById(trx, "3");
+      throw new Error("roll back");
+    });
+    await expect(rolledBack).rejects.toThrow("roll back");
+    expect(inside).toEqual([{ label: "three" }]);
+    expect(await labelById(handle.db, "3")).toEqual([]);
   });
 
   it("keeps every statement unnamed when naming is off", async () => {

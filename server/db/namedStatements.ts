@@ -53,7 +53,7 @@ export class StatementNames {
 
 /**
  * A node-postgres client class for the pool's `Client` option that runs recurring parameterised texts
- * (how the query builder calls it: text, values) as named statements. Statements without values keep
+ * (how the query builder and the pool call it: text, values, perhaps a callback) as named statements. Statements without values keep
  * the simple protocol, which is one message (`begin`, `commit`).
  */
 export function namingClient(names: StatementNames): typeof pg.Client {
@@ -61,9 +61,13 @@ export function namingClient(names: StatementNames): typeof pg.Client {
     // biome-ignore lint/suspicious/noExplicitAny: pg's overloads cannot be forwarded one by one.
     override query(...args: any[]): any {
       const [text, values, callback] = args as unknown[];
-      if (typeof text === "string" && Array.isArray(values) && values.length > 0 && callback === undefined) {
+      if (typeof text === "string" && Array.isArray(values) && values.length > 0) {
         const name = names.nameOf(text);
-        if (name !== undefined) return super.query({ name, text, values });
+        // The pool's own query passes a callback; the query builder awaits the promise.
+        if (name !== undefined && typeof callback === "function") {
+          return super.query({ name, text, values }, callback as Parameters<pg.Client["query"]>[1]);
+        }
+        if (name !== undefined && callback === undefined) return super.query({ name, text, values });
       }
       // biome-ignore lint/suspicious/noExplicitAny: as above.
       return (super.query as any)(...args);
