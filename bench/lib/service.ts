@@ -48,7 +48,14 @@ export async function startProcesses(
     origin,
     stop: () =>
       new Promise((done) => {
-        child.once("exit", () => done());
+        // A stop signal that arrives while the loader is still busy can go unheard: insist, then kill.
+        const insist = setInterval(() => child.kill("SIGTERM"), 5_000);
+        const kill = setTimeout(() => child.kill("SIGKILL"), 30_000);
+        child.once("exit", () => {
+          clearInterval(insist);
+          clearTimeout(kill);
+          done();
+        });
         child.kill("SIGTERM");
       }),
   };
