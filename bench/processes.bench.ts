@@ -9,7 +9,7 @@ import { solveStage } from "../src/game";
 import { requireStage } from "../src/stages";
 import { runFinishClients } from "./lib/finishClients";
 import { fundTreasuryForFinishes, openStage } from "./lib/finishSetup";
-import { APP_HEADERS, BENCH_CONNECTIONS, BENCH_SECONDS, type Figure, measure } from "./lib/load";
+import { BENCH_CONNECTIONS, BENCH_SECONDS, type Figure, measure } from "./lib/load";
 import { newPlayer, startProcesses } from "./lib/service";
 
 // 8 only where the machine has the cores for it beside the database's own processes.
