@@ -16,9 +16,18 @@ describe("the progression answer's JSON", () => {
     ["a new player", [], 0],
     ["two stages paid, one held", [paid(1), paid(2), held(3)], 450],
     ["the whole season", STAGES.map((stage) => paid(stage.id)), 1_000_000],
-  ])("is what the schema writes for %s", (_name, records, xp) => {
+  ])("is what the schema writes for %s, written afresh or kept", (_name, records, xp) => {
     const progression = buildProgression(records, xp);
     expect(progressionJson(progression)).toBe(bySchema(progression));
+    expect(progressionJson(progression)).toBe(bySchema(progression));
+  });
+
+  it("keeps no stage list for another player's flags", () => {
+    const fresh = buildProgression([], 0);
+    const advanced = buildProgression([paid(1), paid(2)], 300);
+    expect(progressionJson(fresh)).toBe(bySchema(fresh));
+    expect(progressionJson(advanced)).toBe(bySchema(advanced));
+    expect(progressionJson(fresh)).toBe(bySchema(fresh));
   });
 
   it("writes a stage that differs from the catalog as it is, names with quotes included", () => {

@@ -12,12 +12,59 @@ const HEADS = new Map(
 );
 const CATALOG = new Map(STAGES.map((stage) => [stage.id, stage]));
 
+function isCatalogStage(stage: ProgressStage, index: number): boolean {
+  const known = STAGES[index];
+  return (
+    known !== undefined &&
+    known.id === stage.id &&
+    known.name_fa === stage.name_fa &&
+    known.rewardShib === stage.reward_shib
+  );
+}
+
 function headOf(stage: ProgressStage): string {
   const known = CATALOG.get(stage.id);
   if (known && known.name_fa === stage.name_fa && known.rewardShib === stage.reward_shib) {
     return HEADS.get(stage.id) as string;
   }
   return stageHead(stage.id, stage.name_fa, stage.reward_shib);
+}
+
+function writeStages(stages: readonly ProgressStage[]): string {
+  let json = "";
+  for (const stage of stages) {
+    if (json !== "") json += ",";
+    json += `${headOf(stage)},"unlocked":${stage.unlocked === true},"claimed":${stage.claimed === true},"completed":${stage.completed === true}}`;
+  }
+  return `[${json}]`;
+}
+
+// Players move through the stages in order, so a few hundred combinations of flags cover nearly all of
+// them: the whole stage list's JSON is kept per combination, in a bounded cache.
+const STAGE_LISTS = new Map<string, string>();
+const STAGE_LIST_CACHE_SIZE = 512;
+
+function stagesJson(stages: readonly ProgressStage[]): string {
+  if (stages.length !== STAGES.length) return writeStages(stages);
+  let unlocked = 0;
+  let claimed = 0;
+  let completed = 0;
+  for (let i = 0; i < stages.length; i++) {
+    const stage = stages[i] as ProgressStage;
+    if (!isCatalogStage(stage, i)) return writeStages(stages);
+    const bit = 2 ** i;
+    if (stage.unlocked === true) unlocked += bit;
+    if (stage.claimed === true) claimed += bit;
+    if (stage.completed === true) completed += bit;
+  }
+  const key = `${unlocked}.${claimed}.${completed}`;
+  let json = STAGE_LISTS.get(key);
+  if (json === undefined) {
+    json = writeStages(stages);
+    if (STAGE_LISTS.size >= STAGE_LIST_CACHE_SIZE) STAGE_LISTS.clear();
+    STAGE_LISTS.set(key, json);
+  }
+  return json;
 }
 
 const number = (value: number) => JSON.stringify(value);
@@ -28,13 +75,8 @@ const number = (value: number) => JSON.stringify(value);
  * was a third of its cost.
  */
 export function progressionJson(progression: Progression): string {
-  let stages = "";
-  for (const stage of progression.stages) {
-    if (stages !== "") stages += ",";
-    stages += `${headOf(stage)},"unlocked":${stage.unlocked === true},"claimed":${stage.claimed === true},"completed":${stage.completed === true}}`;
-  }
   return (
-    `{"stages":[${stages}]` +
+    `{"stages":${stagesJson(progression.stages)}` +
     `,"total_shib_earned_stages":${number(progression.total_shib_earned_stages)}` +
     `,"current_stage":${number(progression.current_stage)}` +
     `,"highest_unlocked_stage":${number(progression.highest_unlocked_stage)}` +
