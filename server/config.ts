@@ -29,8 +29,11 @@ export interface AppConfig {
   rateLimitPerDevice: number;
   /** Length of a rate-limit window in milliseconds. */
   rateLimitWindowMs: number;
-  /** Failed restores allowed per device key and per address inside the restore window. */
+  /** Failed restores allowed per device key inside the restore window. */
   restoreMaxFailures: number;
+  /** Failed restores allowed per network address inside the restore window: many players may share one
+   * (a carrier's NAT), so it is far above the device's (docs/restore-limits.md). */
+  restoreMaxFailuresPerAddress: number;
   restoreWindowMs: number;
   /** Redis holding the rate-limit and restore-failure counters that all processes share; empty keeps
    * them in each process's memory (one process only). */
@@ -55,6 +58,8 @@ export interface AppConfig {
   hashPepper: string;
   /** Trust X-Forwarded-For (only behind a reverse proxy that sets it). */
   trustProxy: boolean;
+  /** The site is reached over HTTPS only (TLS ends at a proxy in front): answers carry Strict-Transport-Security. */
+  hsts: boolean;
   /** Folder of the built client served at /zelvo/play. */
   clientDir: string;
   /** Origins allowed to call the API from another origin (the Android app's web view, the public site). */
@@ -153,6 +158,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     rateLimitPerDevice: envInteger(env, "RATE_LIMIT_PER_DEVICE", 300, 1),
     rateLimitWindowMs: envInteger(env, "RATE_LIMIT_WINDOW_MS", 60_000, 1),
     restoreMaxFailures: envInteger(env, "RESTORE_MAX_FAILURES", 5, 1),
+    restoreMaxFailuresPerAddress: envInteger(env, "RESTORE_MAX_FAILURES_PER_ADDRESS", 300, 1),
     restoreWindowMs: envInteger(env, "RESTORE_WINDOW_MS", 15 * 60_000, 1),
     redisUrl: envText(env, "REDIS_URL", ""),
     redisKeyPrefix: envText(env, "REDIS_KEY_PREFIX", "zelvo:"),
@@ -165,6 +171,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     tokenPepper: envText(env, "TOKEN_PEPPER", DEV_TOKEN_PEPPER),
     hashPepper: envText(env, "HASH_PEPPER", DEV_HASH_PEPPER),
     trustProxy: envFlag(env, "TRUST_PROXY", false),
+    hsts: envFlag(env, "HSTS", false),
     clientDir: envText(env, "CLIENT_DIR", "dist/client"),
     corsOrigins: envOriginList(env, "CORS_ORIGINS", [
       "https://localhost",

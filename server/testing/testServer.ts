@@ -8,24 +8,7 @@ import pg from "pg";
 import { buildApp } from "../app";
 import { type AppConfig, loadConfig } from "../config";
 import { type DatabaseHandle, type DbKind, openDatabase, quoteIdent } from "../db/index";
-import { migrateToLatest as migrateOnce } from "../db/migrate";
-
-/**
- * The migrations, tried again when they trip over another test's schema: the migrator's table lookup reads
- * every schema's privileges, and a schema that a test file running beside this one drops in that moment
- * fails the lookup ("schema … does not exist"). Only tests put many schemas side by side and drop them.
- */
-async function migrateToLatest(db: DatabaseHandle["db"]): Promise<void> {
-  for (let attempt = 1; ; attempt++) {
-    try {
-      await migrateOnce(db);
-      return;
-    } catch (error) {
-      const cause = (error as { cause?: { code?: string } }).cause;
-      if (cause?.code !== "3F000" || attempt >= 5) throw error;
-    }
-  }
-}
+import { migrateToLatest } from "../db/migrate";
 
 /** The databases the integration tests run on: always PGlite, PostgreSQL when TEST_DATABASE_URL is set. */
 export function availableBackends(): DbKind[] {

@@ -47,6 +47,8 @@ export interface WalletSettings {
   depositKeys: Record<DepositRail, HDKey>;
   /** True while any deposit key is a development key. */
   usesDevelopmentKeys: boolean;
+  /** The settings of the deposit keys that are development keys. */
+  developmentKeySettings: string[];
   withdrawFees: Record<AssetCode, string>;
   dailyLimits: Record<AssetCode, string>;
   /** Assets that may be withdrawn. */
@@ -67,7 +69,7 @@ function perAsset(env: Env, prefix: string, defaults: Record<AssetCode, string>)
 export function loadWalletSettings(config: Pick<AppConfig, "env" | "nodeEnv">): WalletSettings {
   const { env } = config;
   const depositKeys = {} as Record<DepositRail, HDKey>;
-  let usesDevelopmentKeys = false;
+  const developmentKeySettings: string[] = [];
   for (const rail of Object.keys(XPUB_SETTING) as DepositRail[]) {
     const name = XPUB_SETTING[rail];
     const text = envText(env, name, DEV_DEPOSIT_XPUBS[rail]);
@@ -78,9 +80,10 @@ export function loadWalletSettings(config: Pick<AppConfig, "env" | "nodeEnv">): 
     }
     // By key material, so a development key in another encoding (dgub) is still recognised.
     if (sameExtendedKey(depositKeys[rail], parseExtendedPublicKey(DEV_DEPOSIT_XPUBS[rail], rail))) {
-      usesDevelopmentKeys = true;
+      developmentKeySettings.push(name);
     }
   }
+  const usesDevelopmentKeys = developmentKeySettings.length > 0;
   if (config.nodeEnv === "production" && usesDevelopmentKeys) {
     throw new ConfigError(
       "Refusing to start in production with the development deposit keys: set WALLET_XPUB_BSC, WALLET_XPUB_DOGE and WALLET_XPUB_TRON",
@@ -98,6 +101,7 @@ export function loadWalletSettings(config: Pick<AppConfig, "env" | "nodeEnv">): 
 
   return {
     depositKeys,
+    developmentKeySettings,
     usesDevelopmentKeys,
     withdrawFees: perAsset(env, "WALLET_FEE_", DEFAULT_WITHDRAW_FEES),
     dailyLimits: perAsset(env, "WALLET_DAILY_LIMIT_", DEFAULT_DAILY_LIMITS),
