@@ -1,7 +1,7 @@
 // The play screen in Chromium with 4× CPU throttling: stage 30 at fast speed played through by a solver's
 // log on exact steps (the page's clock is driven by the test), the real cost of every frame callback (core
 // steps and drawing) and, in a traced second pass, of the canvas's raster; heap after ten mounted-and-destroyed
-// runs against after one, split into compiled code and the rest; and the chunk sizes.
+// runs against after one, split into compiled code and the rest; and what the play screen downloads beyond the first load.
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -23,17 +23,59 @@ export function quantile(sorted: number[], q: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] as number;
 }
 
-function chunkSizes(dir: string): { runner: [number, number]; pane: [number, number] } {
+interface Chunk {
+  name: string;
+  raw: number;
+  gzip: number;
+}
+
+/** The chunks a module imports, statically (`from"./x.js"`, `import"./x.js"`) or on demand (`import("./x.js")`). */
+function importsOf(body: string): { fixed: string[]; lazy: string[] } {
+  const fixed = [...body.matchAll(/(?:from|import)\s*["'`]\.\/([\w.-]+\.js)["'`]/g)].map(
+    (m) => m[1] as string,
+  );
+  const lazy = [...body.matchAll(/import\(\s*["'`]\.\/([\w.-]+\.js)["'`]\s*\)/g)].map((m) => m[1] as string);
+  return { fixed, lazy };
+}
+
+/**
+ * What the play screen downloads beyond the first load: the play pane's chunk, the runner's (the game
+ * engine's) chunk it loads on first use, and every chunk they import that the first load has not already
+ * brought. The chunks are found by following the imports from the pane, not guessed by name.
+ */
+function playChunks(dir: string): Chunk[] {
   const assets = join(dir, "assets");
-  const find = (marker: string): [number, number] => {
-    for (const name of readdirSync(assets)) {
-      if (!name.endsWith(".js")) continue;
-      const body = readFileSync(join(assets, name));
-      if (body.includes(marker)) return [body.length, gzipSync(body).length];
+  const bodies = new Map<string, string>();
+  for (const name of readdirSync(assets)) {
+    if (name.endsWith(".js")) bodies.set(name, readFileSync(join(assets, name), "utf8"));
+  }
+  const reach = (starts: string[], followLazy: boolean): Set<string> => {
+    const seen = new Set<string>();
+    const queue = [...starts];
+    while (queue.length > 0) {
+      const name = queue.pop() as string;
+      if (seen.has(name) || !bodies.has(name)) continue;
+      seen.add(name);
+      const { fixed, lazy } = importsOf(bodies.get(name) as string);
+      queue.push(...fixed, ...(followLazy ? lazy : []));
     }
-    return [0, 0];
+    return seen;
   };
-  return { runner: find("RunnerScene requires seed"), pane: find(playTexts.crashToast) };
+  const html = readFileSync(join(dir, "index.html"), "utf8");
+  const entries = [...html.matchAll(/assets\/([\w.-]+\.js)/g)].map((m) => m[1] as string);
+  const firstLoad = reach(entries, false);
+  const pane = [...bodies].find(([, body]) => body.includes(playTexts.crashToast))?.[0];
+  if (!pane) throw new Error("no chunk holds the play pane");
+  // The pane loads the runner (scene and game engine) on demand; its other on-demand chunks are not play.
+  const isRunner = (name: string) => /RunnerScene requires seed|Phaser v/.test(bodies.get(name) ?? "");
+  const starts = [pane, ...importsOf(bodies.get(pane) as string).lazy.filter(isRunner)];
+  return [...reach(starts, false)]
+    .filter((name) => !firstLoad.has(name))
+    .map((name) => {
+      const body = Buffer.from(bodies.get(name) as string);
+      return { name, raw: body.length, gzip: gzipSync(body).length };
+    })
+    .sort((a, b) => b.gzip - a.gzip);
 }
 
 export async function routeBackend(page: Page, startSeed: string) {
@@ -168,7 +210,7 @@ export async function run(): Promise<void> {
     launchBrowser(),
   ]);
   try {
-    const sizes = chunkSizes(stack.clientDir);
+    const chunks = playChunks(stack.clientDir);
     const context = await phoneContext(browser);
     const page = await context.newPage();
     const items = await routeBackend(page, SEED);
@@ -262,8 +304,12 @@ export async function run(): Promise<void> {
     console.log(
       `canvas raster at frame end (traced pass), ${raster.length} flushes over 0.05 ms: median ${quantile(raster, 0.5).toFixed(2)} ms, p95 ${quantile(raster, 0.95).toFixed(2)} ms, total ${raster.reduce((a, b) => a + b, 0).toFixed(0)} ms`,
     );
+    const kb = (bytes: number) => (bytes / 1024).toFixed(1);
     console.log(
-      `runner chunk ${(sizes.runner[0] / 1024).toFixed(1)} KB raw, ${(sizes.runner[1] / 1024).toFixed(1)} KB gzip; play pane chunk ${(sizes.pane[0] / 1024).toFixed(1)} KB raw, ${(sizes.pane[1] / 1024).toFixed(1)} KB gzip`,
+      `play screen download beyond the first load: ${kb(chunks.reduce((sum, c) => sum + c.raw, 0))} KB raw, ` +
+        `${kb(chunks.reduce((sum, c) => sum + c.gzip, 0))} KB gzip in ${chunks.length} chunks (` +
+        chunks.map((c) => `${c.name} ${kb(c.raw)} KB raw / ${kb(c.gzip)} KB gzip`).join("; ") +
+        ")",
     );
     await context.close();
   } finally {

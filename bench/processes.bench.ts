@@ -1,77 +1,21 @@
 // Scale-out on one machine: the profile read and the unread-count poll served by 1, 2 and 4 processes
 // (`WEB_CONCURRENCY`, one port) on one PostgreSQL database, each figure beside the one-process figure. The load
 // generator runs in this process, so the ratios are what to compare; core count and load average are printed.
-import { type ChildProcess, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { availableParallelism, loadavg } from "node:os";
-import { resolve } from "node:path";
 import pg from "pg";
 import { type Db, openDatabase } from "../server/db/index";
-import { freePort } from "../server/testing/childServer";
-import { requestsTo, signUp } from "../server/testing/testServer";
 import { solveStage } from "../src/game";
 import { requireStage } from "../src/stages";
 import { runFinishClients } from "./lib/finishClients";
 import { fundTreasuryForFinishes, openStage } from "./lib/finishSetup";
-import { APP_HEADERS, BENCH_CONNECTIONS, BENCH_SECONDS, type Figure, measure } from "./lib/load";
+import { BENCH_CONNECTIONS, BENCH_SECONDS, type Figure, measure } from "./lib/load";
+import { newPlayer, startProcesses } from "./lib/service";
 
-const ROOT = resolve(import.meta.dirname, "..");
 // 8 only where the machine has the cores for it beside the database's own processes.
 const COUNTS = availableParallelism() >= 12 ? [1, 2, 4, 8] : [1, 2, 4];
 /** Players who start and finish runs at once: enough to keep every process busy. */
 const FINISH_CLIENTS = Number(process.env.BENCH_FINISH_CLIENTS ?? 64);
-
-async function startProcesses(
-  count: number,
-  databaseUrl: string,
-): Promise<{ origin: string; stop(): Promise<void> }> {
-  const port = await freePort();
-  const child: ChildProcess = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
-    cwd: ROOT,
-    env: {
-      ...process.env,
-      NODE_ENV: "test",
-      HOST: "127.0.0.1",
-      PORT: String(port),
-      LOG_LEVEL: "silent",
-      DATABASE_URL: databaseUrl,
-      WEB_CONCURRENCY: String(count),
-      RATE_LIMIT_PER_ADDRESS: "100000000",
-      RATE_LIMIT_PER_DEVICE: "100000000",
-    },
-    stdio: "ignore",
-  });
-  const origin = `http://127.0.0.1:${port}`;
-  const deadline = Date.now() + 60_000;
-  for (;;) {
-    const ready = await fetch(`${origin}/readyz`).then(
-      (r) => r.ok,
-      () => false,
-    );
-    if (ready) break;
-    if (Date.now() > deadline) throw new Error("the service did not become ready");
-    await new Promise((done) => setTimeout(done, 200));
-  }
-  // Every worker must be listening before the load starts: give the last ones a moment past the first answer.
-  await new Promise((done) => setTimeout(done, 1500));
-  return {
-    origin,
-    stop: () =>
-      new Promise((done) => {
-        child.once("exit", () => done());
-        child.kill("SIGTERM");
-      }),
-  };
-}
-
-/** A new player of the service, with the headers of its requests. */
-async function newPlayer(origin: string): Promise<{ playerId: string; headers: Record<string, string> }> {
-  const player = await signUp({ request: requestsTo(origin) });
-  return {
-    playerId: player.playerId,
-    headers: { ...APP_HEADERS, authorization: `Bearer ${player.token}`, "x-device-key": player.deviceKey },
-  };
-}
 
 const FINISH_STAGE = 30;
 

@@ -86,8 +86,8 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   installErrorHandling(app);
   installSecurityHeaders(app, config);
   installMetrics(app, database.poolStats);
-  await installLoadShedding(app);
   await installCors(app, config.corsOrigins);
+  await installLoadShedding(app);
   installInputRules(app);
   installClientInfo(app);
   await installRateLimits(app, API_PREFIX);

@@ -55,10 +55,17 @@ export function authOf(request: FastifyRequest): AuthContext {
 export async function requestDeviceHash(request: FastifyRequest): Promise<string | null> {
   const { deviceKey } = request.client;
   if (deviceKey) return deviceKeyHash(request.server.config.hashPepper, deviceKey);
+  return sessionDeviceHash(request);
+}
+
+/** The (hashed) device the caller's session was opened on: read with the sign-in, or read now. */
+export async function sessionDeviceHash(request: FastifyRequest): Promise<string | null> {
+  const auth = authOf(request);
+  if (auth.deviceKeyHash !== undefined) return auth.deviceKeyHash;
   const session = await request.server.db
     .selectFrom("sessions")
     .select("device_key_hash")
-    .where("id", "=", authOf(request).sessionId)
+    .where("id", "=", auth.sessionId)
     .executeTakeFirst();
   return session?.device_key_hash ?? null;
 }

@@ -15,6 +15,8 @@ export interface AppConfig {
   databaseUrl: string;
   /** Connections in the PostgreSQL pool (per server process). */
   databasePoolSize: number;
+  /** Recurring statements run as named prepared statements (parsed and planned once per connection). */
+  databaseNamedStatements: boolean;
   /** Server processes sharing the port; more than one needs PostgreSQL. */
   webConcurrency: number;
   /** Public origin of the site that serves the share and honor pages, without a trailing "/". */
@@ -42,6 +44,8 @@ export interface AppConfig {
   metricsToken: string;
   /** Event-loop delay in milliseconds above which new requests are refused with 503; 0 never refuses. */
   shedEventLoopDelayMs: number;
+  /** Requests one process serves at once; a request beyond them is refused with 503 at once. 0: no limit. */
+  shedMaxInFlight: number;
   /** `Retry-After` of those refusals, in seconds. */
   shedRetryAfterSeconds: number;
   /** Lifetime of a session token in days. */
@@ -146,6 +150,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     dataDir: envText(env, "DATA_DIR", "./data"),
     databaseUrl: envText(env, "DATABASE_URL", ""),
     databasePoolSize: envInteger(env, "DATABASE_POOL_SIZE", 10, 1),
+    databaseNamedStatements: envFlag(env, "DATABASE_NAMED_STATEMENTS", true),
     webConcurrency: envConcurrency(env, "WEB_CONCURRENCY", availableParallelism()),
     publicSiteUrl,
     minAppVersion: envText(env, "MIN_APP_VERSION", "5.07.27.06"),
@@ -159,6 +164,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     redisKeyPrefix: envText(env, "REDIS_KEY_PREFIX", "zelvo:"),
     metricsToken: envText(env, "METRICS_TOKEN", ""),
     shedEventLoopDelayMs: envInteger(env, "SHED_EVENT_LOOP_DELAY_MS", 1000),
+    shedMaxInFlight: envInteger(env, "SHED_MAX_IN_FLIGHT", 1000),
     shedRetryAfterSeconds: envInteger(env, "SHED_RETRY_AFTER_SECONDS", 10, 1),
     sessionTtlDays: envInteger(env, "SESSION_TTL_DAYS", 180, 1),
     idempotencyTtlHours: envInteger(env, "IDEMPOTENCY_TTL_HOURS", 48, 24),

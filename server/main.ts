@@ -22,6 +22,7 @@ async function openAndMigrate(config: AppConfig, migrate: boolean) {
     databaseUrl: config.databaseUrl,
     dataDir: config.dataDir,
     poolSize: config.databasePoolSize,
+    namedStatements: config.databaseNamedStatements,
   });
   try {
     if (migrate) await migrateToLatest(database.db);

@@ -14,6 +14,8 @@ export interface ClientInfo {
 export interface AuthContext {
   playerId: string;
   sessionId: string;
+  /** The hashed device the session was opened on, when the sign-in read it (the hot reads do not). */
+  deviceKeyHash?: string | null;
 }
 
 declare module "fastify" {

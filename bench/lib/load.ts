@@ -65,6 +65,8 @@ export function median(values: readonly number[]): number {
 
 export interface Figure {
   requestsPerSecond: number;
+  /** Requests answered over the whole figure. */
+  total: number;
   p50: number;
   p99: number;
   non2xx: number;
@@ -98,6 +100,7 @@ export async function measure({
   } as autocannon.Options);
   return {
     requestsPerSecond: Math.round(result.requests.average),
+    total: result.requests.total,
     p50: result.latency.p50,
     p99: result.latency.p99,
     non2xx: result.non2xx,

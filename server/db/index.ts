@@ -3,6 +3,8 @@ import { resolve } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
 import { Kysely, PGliteDialect, PostgresDialect, type Transaction } from "kysely";
 import pg from "pg";
+import { provideDirectQuery } from "./directQuery";
+import { namingClient, StatementNames } from "./namedStatements";
 import { takeOwnerLock } from "./ownerLock";
 import type { Database } from "./schema";
 
@@ -33,6 +35,12 @@ export interface DatabaseOptions {
   poolSize?: number;
   /** Schema to put first on the search path (tests use a fresh schema per server). */
   searchPath?: string;
+  /**
+   * Run recurring statements as named prepared statements (PostgreSQL only; on by default). Off for a
+   * pooler in transaction mode that cannot keep them (PgBouncer before 1.21 or without
+   * `max_prepared_statements`).
+   */
+  namedStatements?: boolean;
 }
 
 const INT8_OID = 20;
@@ -53,11 +61,13 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
       connectionString: options.databaseUrl,
       max: options.poolSize ?? 10,
       types: pgTypes,
+      ...(options.namedStatements === false ? {} : { Client: namingClient(new StatementNames()) }),
       ...(options.searchPath ? { options: `-c search_path=${quoteIdent(options.searchPath)}` } : {}),
     });
     // An idle client that loses its server must not crash the process.
     pool.on("error", () => {});
     const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    provideDirectQuery(db, async (text, values) => (await pool.query(text, [...values])).rows);
     return {
       db,
       kind: "postgres",

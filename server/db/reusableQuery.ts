@@ -1,4 +1,5 @@
 import type { Compilable, CompiledQuery, Kysely } from "kysely";
+import { directQueryOf } from "./directQuery";
 import type { Database } from "./schema";
 
 /**
@@ -43,6 +44,8 @@ export function reusableQuery<Row, Values extends string[]>(
     const parameters = bindings.map((binding, i) =>
       binding === -1 ? compiled.parameters[i] : values[binding],
     );
+    const direct = directQueryOf(db);
+    if (direct) return (await direct(compiled.sql, parameters)) as Row[];
     const result = await db.executeQuery<Row>({ ...compiled, parameters });
     return result.rows;
   };

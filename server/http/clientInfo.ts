@@ -24,7 +24,9 @@ export function readClientInfo(request: FastifyRequest): ClientInfo {
 export function installClientInfo(app: FastifyInstance): void {
   app.decorateRequest("client", null as unknown as ClientInfo);
   app.decorateRequest("auth", null);
-  app.addHook("onRequest", async (request) => {
+  // Every request: a callback hook, which costs no promise.
+  app.addHook("onRequest", (request, _reply, done) => {
     request.client = readClientInfo(request);
+    done();
   });
 }

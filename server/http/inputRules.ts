@@ -64,31 +64,39 @@ function installJsonParser(app: FastifyInstance): void {
   });
 }
 
+// The rules below run on every request: callback hooks without a promise each, and no arrays built.
+
 /** Query texts and path parameters obey the same text rule; they reach SQL as well. */
 function installTextRule(app: FastifyInstance): void {
-  app.addHook("preValidation", async (request: FastifyRequest) => {
-    for (const part of [request.query, request.params]) {
-      if (part && typeof part === "object" && jsonValueFault(part, 4) !== null) {
-        throw refuse("Text contains a character that is not allowed");
-      }
+  const faulty = (part: unknown) => part && typeof part === "object" && jsonValueFault(part, 4) !== null;
+  app.addHook("preValidation", (request: FastifyRequest, _reply, done) => {
+    if (faulty(request.query) || faulty(request.params)) {
+      done(refuse("Text contains a character that is not allowed"));
+      return;
     }
+    done();
   });
 }
+
+const isNonFinite = (value: unknown) => typeof value === "number" && !Number.isFinite(value);
 
 /** A non-finite number among a query's or a path's values (coercion makes Infinity of "1e400"). */
 function hasNonFiniteNumber(part: unknown): boolean {
   if (!part || typeof part !== "object") return false;
-  return Object.values(part)
-    .flat()
-    .some((value) => typeof value === "number" && !Number.isFinite(value));
+  for (const value of Object.values(part)) {
+    if (Array.isArray(value) ? value.some(isNonFinite) : isNonFinite(value)) return true;
+  }
+  return false;
 }
 
 /** After coercion: a number no column can hold is refused like any other malformed value. */
 function installFiniteNumberRule(app: FastifyInstance): void {
-  app.addHook("preHandler", async (request: FastifyRequest) => {
+  app.addHook("preHandler", (request: FastifyRequest, _reply, done) => {
     if (hasNonFiniteNumber(request.query) || hasNonFiniteNumber(request.params)) {
-      throw refuse("Number is out of range");
+      done(refuse("Number is out of range"));
+      return;
     }
+    done();
   });
 }
 

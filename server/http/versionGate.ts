@@ -23,10 +23,15 @@ export function isOutdated(version: string | null, minimum: string): boolean {
 }
 
 export function installVersionGate(app: FastifyInstance, apiPrefix: string): void {
-  app.addHook("onRequest", async (request) => {
-    if (!request.url.startsWith(apiPrefix)) return;
-    if (isOutdated(request.client.appVersion, app.config.minAppVersion)) {
-      throw new AppError("APP_UPDATE_REQUIRED", "App update required");
+  // Every request: a callback hook, which costs no promise.
+  app.addHook("onRequest", (request, _reply, done) => {
+    if (
+      request.url.startsWith(apiPrefix) &&
+      isOutdated(request.client.appVersion, app.config.minAppVersion)
+    ) {
+      done(new AppError("APP_UPDATE_REQUIRED", "App update required"));
+      return;
     }
+    done();
   });
 }

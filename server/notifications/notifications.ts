@@ -229,17 +229,21 @@ export async function markAllRead(db: Reader, playerId: string): Promise<number>
   return Number(result.numUpdatedRows);
 }
 
-/** The popups due to be shown (not shown, unread, young enough), oldest first, one batch. */
+/**
+ * The popups due to be shown (not shown, unread, young enough), oldest first, one batch. The constants are
+ * written into the statement, not bound: a prepared statement's generic plan can use the partial popup
+ * index only when it sees `popup = true` itself.
+ */
 function duePopups(db: Reader) {
   return db
     .selectFrom("notifications")
     .select([...RECORD_COLUMNS, "seq"])
-    .where("popup", "=", true)
+    .where("popup", "=", sql.lit(true))
     .where("popup_shown_at", "is", null)
     .where("read_at", "is", null)
-    .where("created_at", ">", sql<Date>`now() - make_interval(hours => ${POPUP_MAX_AGE_HOURS})`)
+    .where("created_at", ">", sql<Date>`now() - make_interval(hours => ${sql.lit(POPUP_MAX_AGE_HOURS)})`)
     .orderBy("seq", "asc")
-    .limit(POPUP_BATCH);
+    .limit(sql.lit(POPUP_BATCH));
 }
 
 export async function popupAlerts(db: Reader, playerId: string): Promise<NotificationRecord[]> {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import { signInAndRead } from "../auth";
 import { bearerSecurity, responses } from "../http/schemas";
 import { sessionProgression } from "./progression";
+import { progressionJson } from "./progressionJson";
 
 const progressStage = {
   type: "object",
@@ -51,6 +52,10 @@ export default async function progressionRoutes(app: FastifyInstance): Promise<v
         response: responses(progressionSchema),
       },
     },
-    async (request) => ({ data: (await signInAndRead(request, sessionProgression)).progression }),
+    async (request, reply) => {
+      const { progression } = await signInAndRead(request, sessionProgression);
+      // Written by hand to the schema above, the stage table's part built once.
+      return reply.type("application/json; charset=utf-8").send(`{"data":${progressionJson(progression)}}`);
+    },
   );
 }

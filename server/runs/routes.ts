@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { authOf, requireSession } from "../auth";
+import { authOf, requireSession, sessionDeviceHash } from "../auth";
 import { idempotencyKeyOf, idempotentReply, ok, replyFromStore } from "../http/idempotent";
 import { balancesSchema, bearerSecurity, decimalText, responses } from "../http/schemas";
 import { isTreasuryEmpty, keepClaimForTreasury } from "./awaitingTreasury";
@@ -132,15 +132,10 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const { playerId, sessionId } = authOf(request);
-      const session = await app.db
-        .selectFrom("sessions")
-        .select("device_key_hash")
-        .where("id", "=", sessionId)
-        .executeTakeFirst();
+      const { playerId } = authOf(request);
       const data = await startRun(app.db, settings, {
         playerId,
-        deviceKeyHash: session?.device_key_hash ?? null,
+        deviceKeyHash: await sessionDeviceHash(request),
         stageId: request.body.stage_id,
         speedMode: request.body.speed_mode,
       });

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rewardForMode, SPEED_MODES } from "../../src/game";
 import { requireStage, STAGE_REWARDS } from "../../src/stages";
 import { systemBalance } from "../ledger/ledger";
+import { deviceKeyHash } from "../sessions/secrets";
 import { availableBalances, type ErrorBody, expectLedgerBalanced } from "../testing/fixtures";
 import {
   clearStage,
@@ -73,6 +74,17 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       expect(c.slice(i * w, (i + 1) * w)).toBe(item.code);
       expect(k[i]).toBe(item.kind === "stage_clear" ? "c" : "d");
     });
+    // The run belongs to the device the session was opened on, whatever device key a request names.
+    const other = await startRunOf(server, { ...player, deviceKey: "e".repeat(64) }, 1, "fast");
+    const devices = await server.database.db
+      .selectFrom("runs")
+      .select("device_key_hash")
+      .where("id", "in", [start.run_id, other.body.data.run_id])
+      .execute();
+    expect(devices).toEqual([
+      { device_key_hash: deviceKeyHash(server.config.hashPepper, player.deviceKey) },
+      { device_key_hash: deviceKeyHash(server.config.hashPepper, player.deviceKey) },
+    ]);
     // Another run of the same stage gets other codes and another seed.
     const again = await startedRun(server, player, 1, "fast");
     expect(again.seed).not.toBe(start.seed);
@@ -116,6 +128,19 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       expect(second.stage_reward).toEqual({ amount: "0", replay: true, asset: "SHIB" });
       expect(shibOf(second)).toBe(expected);
       expect(second.meta.run_count).toBe(2);
+      // The replay counts on the stage's record, which keeps the better score and the first reward.
+      const record = await server.database.db
+        .selectFrom("player_stages")
+        .select(["clear_count", "best_score", "reward_amount"])
+        .where("player_id", "=", player.playerId)
+        .execute();
+      expect(record).toEqual([
+        {
+          clear_count: 2,
+          best_score: Math.max(first.score, second.score),
+          reward_amount: expect.stringMatching(new RegExp(`^${expected}(\\.0+)?$`)),
+        },
+      ]);
       expect((await availableBalances(server, player)).SHIB).toBe(expected);
       // The first clear, and only it, tells the player which stage it opened.
       const stageNotes = await server.database.db

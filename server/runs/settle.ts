@@ -1,4 +1,5 @@
 import { sql } from "kysely";
+import { scoreForMode } from "../../src/game";
 import type { FinishAnswer as FinishAnswerOf } from "../../src/protocol";
 import { findStage, requireStage, rewardAssetLabel } from "../../src/stages";
 import { settleReferralOnStageClear, shouldShowSharePrompt } from "../affiliates/affiliates";
@@ -97,14 +98,6 @@ async function writeClear(
 ): Promise<ClearOutcome> {
   const stage = requireStage(run.stage_id);
   const out: ClearOutcome = { assetRewards: [], holds: new Set() };
-  if (!firstClear) {
-    await trx
-      .updateTable("player_stages")
-      .set({ clear_count: sql`clear_count + 1`, best_score: sql`greatest(best_score, ${decision.score})` })
-      .where("player_id", "=", run.player_id)
-      .where("stage_id", "=", run.stage_id)
-      .execute();
-  }
   const refs = { run_id: run.id, stage_id: run.stage_id };
   // A stage whose reward is nothing is still cleared: its record is written without a payout.
   if (firstClear && decision.stageRewardAmount === "0")
@@ -175,14 +168,19 @@ export async function settleRun(
 ): Promise<FinishAnswer> {
   await lockSettlement(trx, run);
   const stage = requireStage(run.stage_id);
-  // Read after the locks, in a statement of its own, so that a settlement that waited sees the clear
-  // the one before it committed.
+  // A repeat clear counts itself on the stage's record, and learns that it is one, in one statement; no
+  // record means the first clear. After the locks, so that a settlement that waited sees the clear the
+  // one before it committed.
   const clearedBefore = verdict.completed
     ? await trx
-        .selectFrom("player_stages")
-        .select("stage_id")
+        .updateTable("player_stages")
+        .set({
+          clear_count: sql`clear_count + 1`,
+          best_score: sql`greatest(best_score, ${scoreForMode(verdict.score, run.speed_mode)})`,
+        })
         .where("player_id", "=", run.player_id)
         .where("stage_id", "=", run.stage_id)
+        .returning("stage_id")
         .executeTakeFirst()
     : undefined;
   const firstClear = verdict.completed && !clearedBefore;

@@ -71,15 +71,21 @@ export async function signInRows<Row extends SessionColumns>(
   };
 }
 
-const liveSession = reusableQuery((db, hash: string) => liveSessionQuery(db, hash).select(SESSION_COLUMNS));
+const liveSession = reusableQuery((db, hash: string) =>
+  liveSessionQuery(db, hash).select([...SESSION_COLUMNS, "sessions.device_key_hash"]),
+);
 
-/** The live session behind a token, or null for a malformed, unknown, revoked or expired one. */
+/**
+ * The live session behind a token, with the device it was opened on, or null for a malformed, unknown,
+ * revoked or expired one.
+ */
 export async function resolveSession(
   db: Kysely<Database>,
   config: AppConfig,
   token: string,
 ): Promise<AuthContext | null> {
-  return (await signInRows(db, config, token, liveSession))?.auth ?? null;
+  const found = await signInRows(db, config, token, liveSession);
+  return found && { ...found.auth, deviceKeyHash: found.rows[0].device_key_hash };
 }
 
 /**

@@ -102,10 +102,16 @@ export async function freshPostgresSchema(): Promise<PostgresSchema> {
 async function freshDatabase(
   backend: DbKind,
   poolSize = 10,
+  namedStatements = true,
 ): Promise<{ handle: DatabaseHandle; cleanup: () => Promise<void> }> {
   if (backend === "postgres") {
     const fresh = await freshPostgresSchema();
-    const handle = await openDatabase({ databaseUrl: fresh.baseUrl, searchPath: fresh.schema, poolSize });
+    const handle = await openDatabase({
+      databaseUrl: fresh.baseUrl,
+      searchPath: fresh.schema,
+      poolSize,
+      namedStatements,
+    });
     return { handle, cleanup: fresh.drop };
   }
   const dir = mkdtempSync(join(tmpdir(), "zelvo-test-"));
@@ -180,7 +186,11 @@ export function requestsTo(origin: string): TestServer["request"] {
 /** Starts the real app, migrated, on a fresh database, listening on a free loopback port. */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const backend = options.backend ?? "pglite";
-  const { handle, cleanup } = await freshDatabase(backend, options.config?.databasePoolSize);
+  const { handle, cleanup } = await freshDatabase(
+    backend,
+    options.config?.databasePoolSize,
+    options.config?.databaseNamedStatements,
+  );
   let app: FastifyInstance | null = null;
   try {
     await migrateToLatest(handle.db);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ApiError } from "../platform/api/apiRequest";
 import { BANNER_MS, POPUP_POLL_MS, PopupPoller } from "./popupPoller";
 
 const alert = (id: string) => ({ id, title: `t${id}`, body: `b${id}`, category: "admin.announcement" });
@@ -12,9 +13,17 @@ function setUp(initial: unknown[] = []) {
   let nextTimer = 1;
   let trigger: (() => void) | null = null;
   const onUnreadBump = vi.fn();
+  const clock = { ms: 5_000_000 };
+  let failNext: Error | null = null;
   const poller = new PopupPoller({
+    now: () => clock.ms,
     api: (path, options) => {
       requests.push({ path, json: options?.json });
+      if (failNext && path.endsWith("popup-alerts")) {
+        const failure = failNext;
+        failNext = null;
+        return Promise.reject(failure);
+      }
       if (holdNext && path.endsWith("popup-alerts")) {
         holdNext = false;
         return new Promise((resolve) => {
@@ -64,10 +73,38 @@ function setUp(initial: unknown[] = []) {
     },
     trigger: () => trigger?.(),
     alertPolls: () => requests.filter((r) => r.path.endsWith("popup-alerts")).length,
+    clock,
+    failNext: (failure: Error) => {
+      failNext = failure;
+    },
   };
 }
 
 describe("popup alerts", () => {
+  it("sends no poll, on any trigger, before the wait a busy server asked for is over", async () => {
+    const t = setUp([alert("a")]);
+    t.failNext(new ApiError("busy", "SERVER_BUSY", 10_000));
+    t.poller.enable();
+    await t.flush();
+    t.clock.ms += 9_999;
+    t.trigger();
+    await t.poller.poll();
+    expect(t.alertPolls()).toBe(1);
+    t.clock.ms += 1;
+    await t.poller.poll();
+    expect(t.alertPolls()).toBe(2);
+    expect(t.poller.banner?.id).toBe("a");
+  });
+
+  it("polls again at once after a failure that names no wait", async () => {
+    const t = setUp([alert("a")]);
+    t.failNext(new Error("offline"));
+    t.poller.enable();
+    await t.flush();
+    await t.poller.poll();
+    expect(t.alertPolls()).toBe(2);
+  });
+
   it("shows the first of two alerts, marks it shown and asks for a fresh unread count", async () => {
     const t = setUp([alert("a"), alert("b")]);
     t.poller.enable();

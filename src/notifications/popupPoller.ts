@@ -1,6 +1,7 @@
 // The popup-alert poller: one banner at a time, each alert shown once per app run. A poll runs only when
 // none is in flight and no banner shows, so a push arriving during a banner never replaces it.
 import type { ApiRequestOptions } from "../platform/api/apiRequest";
+import { PollPause } from "./pollPause";
 import { type NotificationRecord, toNotifications } from "./records";
 
 export const POPUP_POLL_MS = 5000;
@@ -15,6 +16,8 @@ export interface PopupPollerDeps {
   /** Installs the extra poll triggers (page visible, window focus, push received); gives their removal. */
   listen(run: () => void): () => void;
   onUnreadBump(): void;
+  /** The clock a server's `Retry-After` is counted on; `Date.now` when absent. */
+  now?(): number;
 }
 
 export class PopupPoller {
@@ -26,8 +29,11 @@ export class PopupPoller {
   private pollTimer: unknown = null;
   private unlisten: (() => void) | null = null;
   private readonly listeners = new Set<(banner: NotificationRecord | null) => void>();
+  private readonly pause: PollPause;
 
-  constructor(private readonly deps: PopupPollerDeps) {}
+  constructor(private readonly deps: PopupPollerDeps) {
+    this.pause = new PollPause(() => (deps.now ? deps.now() : Date.now()));
+  }
 
   get banner(): NotificationRecord | null {
     return this.current;
@@ -44,14 +50,15 @@ export class PopupPoller {
   }
 
   async poll(): Promise<void> {
-    if (!this.enabled || this.inFlight || this.current) return;
+    if (!this.enabled || this.inFlight || this.current || this.pause.waiting) return;
     this.inFlight = true;
     try {
       const alerts = toNotifications(await this.deps.api("/v1/notifications/popup-alerts"));
       const next = alerts.find((alert) => !this.shown.has(alert.id));
       if (next && this.enabled && !this.current) this.show(next);
-    } catch {
-      // the next tick asks again
+    } catch (error) {
+      // the next tick asks again, unless the server asked for a longer wait
+      this.pause.failed(error);
     } finally {
       this.inFlight = false;
     }

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
+import { ApiError } from "../platform/api/apiRequest";
 import { UNREAD_POLL_MS, UnreadCounter, unreadOf } from "./unreadCounter";
 
 function deferred<T>() {
@@ -22,7 +23,9 @@ function setUp() {
   let tick: (() => void) | null = null;
   let visible: (() => void) | null = null;
   const clearInterval = vi.fn();
+  const clock = { ms: 1_000_000 };
   const counter = new UnreadCounter({
+    now: () => clock.ms,
     api: () => {
       const answer = deferred<unknown>();
       answers.push(answer);
@@ -42,7 +45,7 @@ function setUp() {
     },
   });
   const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
-  return { counter, answers, tick: () => tick?.(), visible: () => visible?.(), clearInterval, flush };
+  return { counter, answers, tick: () => tick?.(), visible: () => visible?.(), clearInterval, flush, clock };
 }
 
 describe("unread counter", () => {
@@ -107,6 +110,32 @@ describe("unread counter", () => {
     expect(counter.value).toBe(0);
     expect(seen).toEqual([1, 0]);
     expect(clearInterval).toHaveBeenCalledWith(7);
+  });
+
+  it("asks nothing until the wait a busy server asked for is over, then on the next tick", async () => {
+    const { counter, answers, tick, visible, flush, clock } = setUp();
+    counter.enable();
+    nth(answers, 0).reject(new ApiError("busy", "SERVER_BUSY", 20_000));
+    await flush();
+    clock.ms += 19_999;
+    tick();
+    visible();
+    expect(answers).toHaveLength(1);
+    clock.ms += 1;
+    tick();
+    expect(answers).toHaveLength(2);
+    nth(answers, 1).resolve({ unread: 2 });
+    await flush();
+    expect(counter.value).toBe(2);
+  });
+
+  it("asks again on the next tick after a failure that names no wait", async () => {
+    const { counter, answers, tick, flush } = setUp();
+    counter.enable();
+    nth(answers, 0).reject(new ApiError("broken", "INTERNAL_ERROR"));
+    await flush();
+    tick();
+    expect(answers).toHaveLength(2);
   });
 
   it.each([

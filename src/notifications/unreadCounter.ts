@@ -2,6 +2,7 @@
 // numbered and only the newest one's answer counts, so a late answer of an older poll (one sent before a
 // "read all", say) never brings back a stale count.
 import type { ApiRequestOptions } from "../platform/api/apiRequest";
+import { PollPause } from "./pollPause";
 
 export const UNREAD_POLL_MS = 8000;
 
@@ -11,6 +12,8 @@ export interface UnreadCounterDeps {
   clearInterval(handle: unknown): void;
   /** Calls back whenever the page becomes visible; gives the way to stop listening. */
   onVisible(run: () => void): () => void;
+  /** The clock a server's `Retry-After` is counted on; `Date.now` when absent. */
+  now?(): number;
 }
 
 export function unreadOf(answer: unknown): number | null {
@@ -26,8 +29,11 @@ export class UnreadCounter {
   private timer: unknown = null;
   private stopVisible: (() => void) | null = null;
   private readonly listeners = new Set<(count: number) => void>();
+  private readonly pause: PollPause;
 
-  constructor(private readonly deps: UnreadCounterDeps) {}
+  constructor(private readonly deps: UnreadCounterDeps) {
+    this.pause = new PollPause(() => (deps.now ? deps.now() : Date.now()));
+  }
 
   get value(): number {
     return this.count;
@@ -51,13 +57,14 @@ export class UnreadCounter {
   }
 
   async refresh(): Promise<void> {
-    if (!this.enabled) return;
+    if (!this.enabled || this.pause.waiting) return;
     const ticket = ++this.latest;
     try {
       const count = unreadOf(await this.deps.api("/v1/notifications/unread-count"));
       if (count !== null && this.enabled && ticket === this.latest) this.publish(count);
-    } catch {
-      // the next tick asks again
+    } catch (error) {
+      // the next tick asks again, unless the server asked for a longer wait
+      this.pause.failed(error);
     }
   }
 

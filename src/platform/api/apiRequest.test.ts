@@ -34,6 +34,26 @@ function client(
   return { request: createApiRequest(deps), sent };
 }
 
+describe("a server that asks the caller to wait", () => {
+  it("gives the failure the wait of its Retry-After", async () => {
+    const { request } = client({}, () => {
+      const busy = reply(503, { error: { code: "SERVER_BUSY", message: "busy" } });
+      busy.headers.set("retry-after", "7");
+      return busy;
+    });
+    const failure = await request("/v1/notifications/unread-count").catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(ApiError);
+    expect((failure as ApiError).code).toBe("SERVER_BUSY");
+    expect((failure as ApiError).retryAfterMs).toBe(7_000);
+  });
+
+  it("gives no wait when the answer names none", async () => {
+    const { request } = client({}, () => reply(500, { error: { code: "INTERNAL_ERROR", message: "x" } }));
+    const failure = (await request("/v1/me").catch((error: unknown) => error)) as ApiError;
+    expect(failure.retryAfterMs).toBeUndefined();
+  });
+});
+
 describe("request address", () => {
   it.each([
     ["https://api.example/zelvo", "v1/me", "https://api.example/zelvo/v1/me"],

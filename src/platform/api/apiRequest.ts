@@ -5,6 +5,7 @@ import { platformTag } from "../device/platform";
 import { readSessionToken } from "../session/sessionStore";
 import { ApiError } from "./apiError";
 import { apiErrorText } from "./errorText";
+import { retryAfterMs } from "./retryAfter";
 import { notifyUpdateRequired } from "./updateRequired";
 
 export { ApiError } from "./apiError";
@@ -128,6 +129,7 @@ export function createApiRequest(deps: ApiClientDeps) {
       const failure = new ApiError(
         typeof message === "string" && message !== "" ? message : response.statusText,
         typeof code === "string" && code !== "" ? code : undefined,
+        retryAfterMs(response.headers.get("retry-after"), Date.now()),
       );
       if (failure.code === "APP_UPDATE_REQUIRED") notifyUpdateRequired(apiErrorText(failure));
       throw failure;
