@@ -11,7 +11,7 @@ import type { Judge } from "./judgePool";
 import { runnerItems } from "./rewardItems";
 import type { RunSettings } from "./settings";
 import { settleRun, statusMessage } from "./settle";
-import { type RunRow, SETTLED_RUN_COLUMNS } from "./tables";
+import { type RunRow, readRunRow, SETTLED_RUN_COLUMNS } from "./tables";
 import { checkAgainstLimits, type FinishRecord, parseFinishRecord, runLimits } from "./validation";
 
 // A finish, cheapest work first: the record's shape and the bounds no stage exceeds, the player's own
@@ -58,9 +58,7 @@ async function playersRun(
     .where("id", "=", runId)
     .where("player_id", "=", playerId)
     .executeTakeFirst();
-  if (!row) return null;
-  const items = typeof row.reward_items === "string" ? JSON.parse(row.reward_items) : row.reward_items;
-  return { ...row, reward_items: items, expires_at: new Date(row.expires_at) };
+  return row ? readRunRow(row) : null;
 }
 
 /** Everything short of the replay: the record, the run it names, and the bounds of that run's stage. */

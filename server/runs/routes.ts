@@ -1,109 +1,13 @@
 import type { FastifyInstance } from "fastify";
+import { finishAnswerSchema, startAnswerSchema, startBodySchema } from "../../src/protocol";
 import { authOf, requireSession } from "../auth";
 import { idempotencyKeyOf, idempotentReply, ok, replyFromStore } from "../http/idempotent";
-import { balancesSchema, bearerSecurity, decimalText, responses } from "../http/schemas";
+import { bearerSecurity, responses } from "../http/schemas";
 import { isTreasuryEmpty, keepClaimForTreasury } from "./awaitingTreasury";
 import { checkFinish, finishRun, judgeFinish, type ReceivedFinish } from "./finish";
 import { createJudge, timedJudge } from "./judgePool";
 import { loadRunSettings } from "./settings";
 import { startRun } from "./start";
-
-const openRecord = { type: "object", additionalProperties: true } as const;
-
-const rewardItemSchema = {
-  type: "object",
-  properties: {
-    code: { type: "string" },
-    kind: { type: "string" },
-    display_amount: { type: "number" },
-    label_fa: { type: "string" },
-    world_tag: { type: "string" },
-  },
-  required: ["code", "kind", "display_amount", "label_fa", "world_tag"],
-} as const;
-
-const startAnswer = {
-  type: "object",
-  properties: {
-    run_id: { type: "string" },
-    seed: { type: "string" },
-    stage_id: { type: "integer" },
-    speed_mode: { type: "string" },
-    speed_mul: { type: "number" },
-    stage: {
-      type: "object",
-      properties: {
-        id: { type: "integer" },
-        name_fa: { type: "string" },
-        reward_shib: { type: "number" },
-        finish_at: { type: "number" },
-      },
-      required: ["id", "name_fa", "reward_shib", "finish_at"],
-    },
-    reward_wire: {
-      type: "object",
-      properties: {
-        t: { type: "array", items: { type: "string" } },
-        c: { type: "string" },
-        w: { type: "integer" },
-        k: { type: "array", items: { type: "string" } },
-        a: { type: "array", items: { type: "number" } },
-      },
-      required: ["t", "c", "w", "k", "a"],
-    },
-    reward_items: { type: "array", items: rewardItemSchema },
-    expires_at: { type: "string" },
-  },
-  required: ["run_id", "seed", "stage_id", "speed_mul", "stage", "reward_wire", "reward_items", "expires_at"],
-} as const;
-
-const finishAnswer = {
-  type: "object",
-  additionalProperties: true,
-  properties: {
-    run_id: { type: "string" },
-    stage_id: { type: "integer" },
-    stage_name_fa: { type: "string" },
-    completed: { type: "boolean" },
-    died: { type: "boolean" },
-    score: { type: "integer" },
-    distance: { type: "integer" },
-    coins: { type: "integer" },
-    magnets: { type: "integer" },
-    xp: { type: "integer" },
-    stage_reward: {
-      type: "object",
-      properties: { amount: decimalText, replay: { type: "boolean" }, asset: { type: "string" } },
-      required: ["amount", "replay"],
-    },
-    pending_review: { type: "boolean" },
-    review_reason: { type: ["string", "null"] },
-    asset_rewards: {
-      type: "array",
-      items: {
-        type: "object",
-        properties: { asset: { type: "string" }, amount: decimalText, label_fa: { type: "string" } },
-        required: ["asset", "amount", "label_fa"],
-      },
-    },
-    show_share_prompt: { type: "boolean" },
-    honor_certificate: openRecord,
-    balances: balancesSchema,
-    meta: openRecord,
-    progression: openRecord,
-  },
-  required: [
-    "run_id",
-    "completed",
-    "died",
-    "score",
-    "xp",
-    "stage_reward",
-    "pending_review",
-    "meta",
-    "progression",
-  ],
-} as const;
 
 export default async function runRoutes(app: FastifyInstance): Promise<void> {
   const settings = loadRunSettings(app.config);
@@ -119,15 +23,8 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
         summary:
           "Starts a run of an unlocked stage: seed, speed, course length and the run's payable reward items",
         security: bearerSecurity,
-        body: {
-          type: "object",
-          properties: {
-            speed_mode: { type: "string", enum: ["slow", "normal", "fast"] },
-            stage_id: { type: "integer", minimum: 1 },
-          },
-          required: ["speed_mode", "stage_id"],
-        },
-        response: responses(startAnswer),
+        body: startBodySchema,
+        response: responses(startAnswerSchema),
       },
     },
     async (request) => {
@@ -173,7 +70,7 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
           },
           required: ["run_id"],
         },
-        response: responses(finishAnswer),
+        response: responses(finishAnswerSchema),
       },
     },
     async (request, reply) => {

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rewardForMode, SPEED_MODES } from "../../src/game";
+import { readFinishAnswer, readStartAnswer } from "../../src/protocol";
 import { requireStage, STAGE_REWARDS } from "../../src/stages";
 import { systemBalance } from "../ledger/ledger";
 import { availableBalances, type ErrorBody, expectLedgerBalanced } from "../testing/fixtures";
@@ -12,6 +13,7 @@ import {
   fund,
   type StartData,
   startedRun,
+  startItems,
   startRunOf,
   winningBody,
   winningLog,
@@ -36,7 +38,7 @@ function crashBody(start: StartData) {
     run_id: start.run_id,
     duration_ms: 4000,
     input_events: [],
-    passed_item_codes: start.reward_items.map((i) => i.code),
+    passed_item_codes: startItems(start).map((i) => i.code),
   };
 }
 
@@ -61,18 +63,18 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       reward_shib: rewardForMode(STAGE_REWARDS[0] as number, "fast"),
     });
     expect(start.seed).toMatch(/^[0-9a-f]{32}$/);
-    const tags = start.reward_items.map((i) => i.world_tag);
-    expect(new Set(tags).size).toBe(tags.length);
-    expect(tags.at(-1)).toBe("stage_clear");
-    for (const tag of winningLog(1, "fast").collectedTags) expect(tags).toContain(tag);
-    // The wire carries the same items: codes end to end at a fixed width.
+    // The items travel once, in the wire encoding: codes end to end at a fixed width.
+    expect(Object.keys(start)).not.toContain("reward_items");
     const { t, c, w, k } = start.reward_wire;
-    expect(t).toEqual(tags);
+    expect(new Set(t).size).toBe(t.length);
+    expect(t.at(-1)).toBe("stage_clear");
+    expect(k).toEqual(t.map((tag) => (tag === "stage_clear" ? "c" : "d")));
+    for (const tag of winningLog(1, "fast").collectedTags) expect(t).toContain(tag);
     expect(c.length).toBe(w * t.length);
-    start.reward_items.forEach((item, i) => {
-      expect(c.slice(i * w, (i + 1) * w)).toBe(item.code);
-      expect(k[i]).toBe(item.kind === "stage_clear" ? "c" : "d");
-    });
+    const items = startItems(start);
+    expect(new Set(items.map((i) => i.code)).size).toBe(t.length);
+    // The client's reader takes the answer exactly as the route sent it.
+    expect(readStartAnswer(start)).toEqual(start);
     // Another run of the same stage gets other codes and another seed.
     const again = await startedRun(server, player, 1, "fast");
     expect(again.seed).not.toBe(start.seed);
@@ -246,7 +248,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
 
   it.each([
     ["a code never issued for the run", () => ["zzzzzzzzzz"]],
-    ["a code of another run", (other: StartData) => [other.reward_items[0]?.code ?? ""]],
+    ["a code of another run", (other: StartData) => [startItems(other)[0]?.code ?? ""]],
   ])("holds the reward of a clear that passes %s for review", async (_label, extra) => {
     const player = await signUp(server);
     const other = await startedRun(server, await signUp(server), 1);
@@ -273,7 +275,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     for (const stage of [1, 2, 3, 4]) await clearStage(server, player, stage);
     const log = winningLog(5);
     const start = await startedRun(server, player, 5);
-    const doge = start.reward_items.find((i) => i.world_tag.startsWith("ground_reward_s5_12"));
+    const doge = startItems(start).find((i) => i.world_tag.startsWith("ground_reward_s5_12"));
     expect(doge && log.collectedTags.includes(doge.world_tag)).toBe(true);
 
     // Without its code the coin pays nothing.
@@ -295,14 +297,15 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
   it("answers the honor certificate with the first clear of stage 10, and not with a later one", async () => {
     const player = await signUp(server);
     for (let stage = 1; stage < 10; stage++) await clearStage(server, player, stage);
-    const first = (await clearStage(server, player, 10)) as FinishData & {
-      honor_certificate?: { stage: number; verify_url: string; invite_url: string };
-    };
+    const first = await clearStage(server, player, 10);
     expect(first.honor_certificate?.stage).toBe(10);
     expect(first.honor_certificate?.verify_url).toMatch(/^https:\/\/honors\.example\/zelvo\/v1\/honor\//);
     expect(first.honor_certificate?.invite_url).toMatch(/^https:\/\/honors\.example\/zelvo\/v1\/share\?ref=/);
-    const again = (await clearStage(server, player, 10)) as FinishData & { honor_certificate?: unknown };
+    const again = await clearStage(server, player, 10);
     expect(again.honor_certificate).toBeUndefined();
+    // The client's reader takes both answers exactly as the route sent them.
+    expect(readFinishAnswer(first)).toEqual(first);
+    expect(readFinishAnswer(again)).toEqual(again);
   }, 60_000);
 
   it("answers an expired run with GONE", async () => {

@@ -6,7 +6,7 @@ import { findStage } from "../../src/stages";
 import type { Db } from "../db/index";
 import { AppError } from "../errors";
 import { isStageUnlocked } from "./progression";
-import { issueRewardItems, rewardWire, runnerItems } from "./rewardItems";
+import { issueRewardItems, rewardWire } from "./rewardItems";
 import type { RunSettings } from "./settings";
 import "./tables";
 
@@ -80,7 +80,6 @@ export async function startRun(db: Db, settings: RunSettings, req: StartRequest)
     speed_mul: mode.speedMul,
     stage: { id: stageId, name_fa: stage.name_fa, reward_shib: modeReward, finish_at: stage.finishAt },
     reward_wire: rewardWire(items),
-    reward_items: runnerItems(items),
     expires_at: new Date(expiresAt).toISOString(),
   };
 }

@@ -1,5 +1,6 @@
 // The run protocol's one entry: the wire between the client and the server, pure and shared by both.
 export * from "./answers";
+export * from "./balances";
 export * from "./finish";
 export * from "./frameGrouping";
 export * from "./honorCertificate";
@@ -8,3 +9,4 @@ export * from "./notification";
 export * from "./progression";
 export * from "./rewardWire";
 export * from "./texts";
+export * from "./wire";
