@@ -68,7 +68,13 @@ describe("reading a finish answer", () => {
     ],
     [
       "members of the wrong kind",
-      { asset_rewards: "DOGE", honor_certificate: "yes", stage_name_fa: 3, run_id: 7, review_reason: 1 },
+      {
+        asset_rewards: "DOGE",
+        honor_certificate: "yes",
+        stage_name_fa: {},
+        run_id: [7],
+        review_reason: true,
+      },
       { asset_rewards: [], stage_name_fa: "", run_id: "", review_reason: null },
     ],
     [

@@ -7,6 +7,8 @@ export * from "./honorCertificate";
 export * from "./limits";
 export * from "./notification";
 export * from "./progression";
+export * from "./promotion";
 export * from "./rewardWire";
 export * from "./texts";
+export * from "./walletHistory";
 export * from "./wire";

@@ -57,7 +57,7 @@ export type Progression = WireOf<typeof progressionSchema>;
 export function readProgression(
   answer: unknown,
 ): Omit<Progression, "stages"> & { stages: ProgressStage[] | null } {
-  const progression = readWire(progressionSchema, answer);
+  const progression = readWire<typeof progressionSchema>(progressionSchema, answer);
   const listed =
     answer !== null && typeof answer === "object" && Array.isArray((answer as { stages?: unknown }).stages);
   return { ...progression, stages: listed ? progression.stages : null };

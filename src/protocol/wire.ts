@@ -41,7 +41,7 @@ function matchesKind(kind: Kind, value: unknown): boolean {
     case "array":
       return Array.isArray(value);
     case "string":
-      return typeof value === "string";
+      return typeof value === "string" || (typeof value === "number" && Number.isFinite(value));
     case "boolean":
       return typeof value === "boolean";
     case "null":
@@ -76,18 +76,27 @@ function neutral(schema: Node): unknown {
   }
 }
 
+function converted(kind: Kind, value: unknown): unknown {
+  if (kind === "number" || kind === "integer") return numberOf(value);
+  if (kind === "string") return typeof value === "number" ? String(value) : value;
+  return value;
+}
+
 /** The value as the schema's kind, or undefined when it is none of them. */
 function readAs(schema: Node, value: unknown): unknown {
-  const allowed = enumOf(schema);
-  if (allowed && !allowed.includes(value)) return undefined;
   const kinds = kindsOf(schema);
-  if (kinds.length === 0) return value;
   const kind = kinds.find((k) => matchesKind(k, value));
-  if (kind === undefined) return undefined;
-  if (kind === "number" || kind === "integer") return numberOf(value);
-  if (kind === "object") return readObject(schema, value as Record<string, unknown>);
-  if (kind === "array") return readArray(schema, value as unknown[]);
-  return value;
+  if (kinds.length > 0 && kind === undefined) return undefined;
+  const read =
+    kind === "object"
+      ? readObject(schema, value as Record<string, unknown>)
+      : kind === "array"
+        ? readArray(schema, value as unknown[])
+        : kind === undefined
+          ? value
+          : converted(kind, value);
+  const allowed = enumOf(schema);
+  return allowed && !allowed.includes(read) ? undefined : read;
 }
 
 function readValue(schema: JSONSchema, value: unknown): unknown {
@@ -147,8 +156,10 @@ function readArray(schema: Node, value: unknown[]): unknown[] {
  * Reads an answer as its schema's record without ever throwing: a required member that is missing or of
  * the wrong kind takes its neutral value (the schema's `default`, else null where allowed, the first
  * enum value, false, 0, "", [] or the object's own neutral record); an optional one is left out; a list
- * drops the members it cannot read; texts that read as numbers count as numbers. Members the schema does
- * not name are kept only where it allows additional properties.
+ * drops the members it cannot read; texts that read as numbers count as numbers, and numbers as
+ * their texts. Members the schema does not name are kept only where it allows additional properties.
+ * Name the schema's type at the call (`readWire<typeof schema>(schema, value)`): inferring it from the
+ * argument goes deeper than the compiler's limit for the larger records.
  */
 export function readWire<S extends JSONSchema>(schema: S, value: unknown): WireOf<S> {
   return readValue(schema, value) as WireOf<S>;
