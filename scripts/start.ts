@@ -3,7 +3,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { loadConfig } from "../server/config";
+import { loadConfig, startRefusal } from "../server/config";
 import { startService } from "../server/main";
 
 const root = resolve(import.meta.dirname, "..");
@@ -44,9 +44,9 @@ function ensureClientBuilt(clientDir: string): void {
   }
 }
 
-const config = loadConfig();
-ensureClientBuilt(resolve(root, config.clientDir));
 try {
+  const config = loadConfig();
+  ensureClientBuilt(resolve(root, config.clientDir));
   const origin = await startService({ serveClient: true });
   console.log(
     `Zelvo is running (${config.databaseUrl ? "PostgreSQL" : `embedded database in ${config.dataDir}`}).`,
@@ -54,6 +54,6 @@ try {
   console.log(`  API:    ${origin}/zelvo/v1   (description: ${origin}/zelvo/v1/openapi.json)`);
   console.log(`  Client: ${origin}/zelvo/play`);
 } catch (error) {
-  console.error(`Zelvo could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(startRefusal(error));
   process.exit(1);
 }

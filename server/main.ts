@@ -3,7 +3,7 @@ import closeWithGrace from "close-with-grace";
 import { initHeadlessSimulation } from "../src/stages";
 import { buildApp } from "./app";
 import { checkConcurrency, isPrimaryProcess, runPrimary } from "./cluster";
-import { type AppConfig, loadConfig } from "./config";
+import { type AppConfig, loadConfig, startRefusal } from "./config";
 import { openDatabase } from "./db/index";
 import { migrateToLatest } from "./db/migrate";
 import { serveClusterMetrics } from "./metrics/clusterMetrics";
@@ -82,7 +82,7 @@ if (isEntry) {
       console.log(`Open ${origin}/zelvo/play`);
     },
     (error) => {
-      console.error(error instanceof Error ? error.message : error);
+      console.error(startRefusal(error));
       process.exit(1);
     },
   );

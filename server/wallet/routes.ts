@@ -9,7 +9,7 @@ import { playerBalances } from "../ledger/ledger";
 import { classifyAddress } from "./classify";
 import { depositAddressFor } from "./depositAddresses";
 import { walletHistory } from "./history";
-import { walletSettings } from "./settings";
+import { loadWalletSettings } from "./settings";
 import { OWN_ADDRESS_MESSAGE, withdraw, withdrawableAsset, withdrawFee } from "./withdraw";
 
 const assetField = { type: "string", maxLength: 16 } as const;
@@ -17,7 +17,7 @@ const nullableText = { type: ["string", "null"] } as const;
 
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   // Parsed at start, so that a production server with development keys never comes up.
-  const settings = walletSettings(app.config);
+  const settings = loadWalletSettings(app.config.settings);
 
   app.get(
     "/wallet/balances",
