@@ -1,6 +1,6 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { sql } from "kysely";
-import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../src/game";
+import { rewardForMode, SPEED_MODE_IDS, SPEED_MODES, type SpeedModeId } from "../../src/game";
 import type { StartAnswer } from "../../src/protocol";
 import { findStage } from "../../src/stages";
 import type { Db } from "../db/index";
@@ -20,9 +20,11 @@ export interface StartRequest {
 /** The start answer is the protocol's record, built here and read by the client with the same types. */
 export type StartedRun = StartAnswer;
 
+const MODE_CHOICES = `${SPEED_MODE_IDS.slice(0, -1).join(", ")} or ${SPEED_MODE_IDS.at(-1)}`;
+
 export function parseSpeedMode(value: unknown): SpeedModeId {
   if (typeof value === "string" && Object.hasOwn(SPEED_MODES, value)) return value as SpeedModeId;
-  throw new AppError("VALIDATION_ERROR", "speed_mode must be slow, normal or fast");
+  throw new AppError("VALIDATION_ERROR", `speed_mode must be ${MODE_CHOICES}`);
 }
 
 export function parseStageId(value: unknown): number {

@@ -63,7 +63,7 @@ export function rewardForMode(amount: number, modeId: string = "normal"): number
   return Math.max(1, Math.floor(amount * speedModeById(modeId).rewardMul));
 }
 
-/** Exactly "slow" or "fast" keep their value; anything else reads as "normal". */
+/** A mode's exact id keeps its value; anything else reads as "normal". */
 export function normalizeSpeedMode(value: unknown): SpeedModeId {
-  return value === "slow" || value === "fast" ? value : "normal";
+  return isSpeedModeId(value) ? value : "normal";
 }
