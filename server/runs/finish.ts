@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { ReplayInputError, SPEED_MODES } from "../../src/game";
-import { FINISH_MESSAGES, type FinishAnswer } from "../../src/protocol";
+import { FINISH_MESSAGES, type FinishAnswer, type ReceivedFinish } from "../../src/protocol";
 import { requireStage } from "../../src/stages";
 import type { Db, Trx } from "../db/index";
 import { AppError } from "../errors";
@@ -22,14 +22,7 @@ import { checkAgainstLimits, type FinishRecord, parseFinishRecord, runLimits } f
 export const RUN_NOT_FOUND = "Run not found";
 export const RUN_EXPIRED = "Run expired";
 
-/** A finish body as received: the validator has checked only the run id, the rest is checked here. */
-export interface ReceivedFinish {
-  run_id: string;
-  duration_ms?: unknown;
-  input_events?: unknown;
-  passed_item_codes?: unknown;
-  frame_grouping?: unknown;
-}
+export type { ReceivedFinish };
 
 /** A checked finish of the player's own run, not judged yet. */
 export interface CheckedFinish {

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from "fastify";
-import { finishAnswerSchema, startAnswerSchema, startBodySchema } from "../../src/protocol";
+import { finishAnswerSchema, finishBodySchema, startAnswerSchema, startBodySchema } from "../../src/protocol";
 import { authOf, requireSession } from "../auth";
 import { idempotencyKeyOf, idempotentReply, ok, replyFromStore } from "../http/idempotent";
 import { bearerSecurity, responses } from "../http/schemas";
@@ -52,24 +52,7 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
         tags: ["runs"],
         summary: "Finishes a run (needs Idempotency-Key): judged by replaying its inputs, settled once",
         security: bearerSecurity,
-        body: {
-          type: "object",
-          properties: {
-            run_id: { type: "string", maxLength: 64 },
-            duration_ms: { description: "whole milliseconds of run time, at least 800" },
-            input_events: {
-              description: 'accepted inputs in order: { "type": "jump" | "slide", "t": whole ms }',
-            },
-            passed_item_codes: { description: "codes of the reward items taken, in order" },
-            frame_grouping: {
-              description:
-                "steps per display frame, run-length encoded as [steps, frames] pairs (steps 1 to 5, frames " +
-                "without steps left out, covering every step of the run); without it the run is judged at " +
-                "one step per frame",
-            },
-          },
-          required: ["run_id"],
-        },
+        body: finishBodySchema,
         response: responses(finishAnswerSchema),
       },
     },
