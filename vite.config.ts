@@ -3,7 +3,7 @@ import { fileURLToPath } from "node:url";
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv, type Plugin } from "vite";
 import { compression } from "vite-plugin-compression2";
-import { makeBuildStamp } from "./src/shell/update/buildStamp";
+import { makeBuildStamp } from "./src/shell/update/buildStamp.ts";
 
 const BASE = "/zelvo/play/";
 const API_TARGET = process.env.ZELVO_DEV_API ?? "http://127.0.0.1:8080";
@@ -106,6 +106,11 @@ export default defineConfig(({ mode }) => ({
     // name a shared or deployed folder).
     target: "es2022",
     assetsInlineLimit: 0,
+    // The game framework's chunk (the play pane's runner host, ≈585 kB minified, ≈160 kB gzip) is the largest
+    // by far: the framework is one module graph that cannot be split further, and it loads only when play
+    // first opens, never in the first load. The limit sits just above it, so that its growth still warns;
+    // every other chunk stays far below (the next largest, the shell's, is ≈320 kB).
+    chunkSizeWarningLimit: 600,
   },
   server: {
     port: 5173,

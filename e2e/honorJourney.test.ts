@@ -1,7 +1,6 @@
 // A new player whose progress reaches stage 10 clears it in the app: the result card offers the honor, the
 // certificate opens, is shared (a recording stand-in for the system share sheet) and its QR leads to the
 // public honor page; the achievements pane lists the honor as unlocked.
-import jsQR from "jsqr";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../server/ledger/treasury";
@@ -12,6 +11,7 @@ import { honorTexts } from "../src/honor/texts";
 import { playTexts } from "../src/play/texts";
 import { phoneContext } from "./support/browser";
 import { confirmWords, createAccount, playerOf, tabBar, texts } from "./support/journeys";
+import { qrTextOf } from "./support/qrDecode";
 import { sceneRun, solvedLog } from "./support/sceneRun";
 import { browserForFile, stackForFile } from "./support/suite";
 
@@ -84,7 +84,7 @@ async function qrOfCertificate(img: ReturnType<Page["getByRole"]>): Promise<stri
   });
   if (!region) return null;
   expect(region.size).toEqual([1150, 2048]);
-  return jsQR(Uint8ClampedArray.from(region.data), region.w, region.h)?.data ?? null;
+  return qrTextOf(Uint8ClampedArray.from(region.data), region.w, region.h);
 }
 
 describe("an honor earned at stage 10", () => {

@@ -1,20 +1,10 @@
-// Debian's Chromium driven by playwright-core, with an iPhone 13 context (the app sees an Apple mobile web
+// The system's Chromium driven by playwright-core, with an iPhone 13 context (the app sees an Apple mobile web
 // app) and a desktop context.
-import { execFileSync } from "node:child_process";
 import { type Browser, type BrowserContext, chromium } from "playwright-core";
+import { chromiumPath } from "../../scripts/art/chromium";
 
 const IPHONE_UA =
   "Mozilla/5.0 (iPhone; CPU iPhone OS 17_5 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.5 Mobile/15E148 Safari/604.1";
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  try {
-    return execFileSync("which", ["chromium"], { encoding: "utf8" }).trim();
-  } catch {
-    return "/usr/bin/chromium";
-  }
-}
 
 /** `extraArgs` adds Chromium switches, such as a fake camera fed from a file. */
 export function launchBrowser(extraArgs: readonly string[] = []): Promise<Browser> {

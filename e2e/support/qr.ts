@@ -1,6 +1,6 @@
 // Reading a QR code drawn on a canvas of the page, as a phone camera would read it.
-import jsQR from "jsqr";
 import type { Locator } from "playwright-core";
+import { qrTextOf } from "./qrDecode";
 
 /** The canvas's pixels, copied out of the page and decoded here; null when the canvas has no 2D context. */
 export async function qrOfCanvas(canvas: Locator): Promise<{ width: number; text: string | null } | null> {
@@ -10,6 +10,6 @@ export async function qrOfCanvas(canvas: Locator): Promise<{ width: number; text
     return image ? { width: image.width, height: image.height, data: Array.from(image.data) } : null;
   });
   if (!pixels) return null;
-  const text = jsQR(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height)?.data ?? null;
+  const text = qrTextOf(Uint8ClampedArray.from(pixels.data), pixels.width, pixels.height);
   return { width: pixels.width, text };
 }

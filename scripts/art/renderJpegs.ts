@@ -1,9 +1,10 @@
-// Renders SVG pictures with Debian's Chromium and writes them as JPEG at a fixed quality, so a run gives the
+// Renders SVG pictures with the system's Chromium and writes them as JPEG at a fixed quality, so a run gives the
 // same files. The art scripts of this folder call it with their own pictures and folder; the Android art
 // launches the same browser.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { type Browser, chromium } from "playwright-core";
+import { chromiumPath } from "./chromium";
 
 export interface SvgPicture {
   file: string;
@@ -12,10 +13,10 @@ export interface SvgPicture {
   svg: () => string;
 }
 
-/** Debian's Chromium, headless, with the switches that keep the rendered colours the same on every run. */
+/** The system's Chromium, headless, with the switches that keep the rendered colours the same on every run. */
 export function launchRenderer(): Promise<Browser> {
   return chromium.launch({
-    executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium",
+    executablePath: chromiumPath(),
     headless: true,
     args: [
       // Chromium will not start as root with its sandbox; anyone else keeps it.

@@ -1,10 +1,9 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
-import { Kysely, PostgresDialect, type Transaction } from "kysely";
+import { Kysely, PGliteDialect, PostgresDialect, type Transaction } from "kysely";
 import pg from "pg";
 import { takeOwnerLock } from "./ownerLock";
-import { PGliteDialect } from "./pgliteDialect";
 import type { Database } from "./schema";
 
 export type Db = Kysely<Database>;
@@ -75,7 +74,10 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
   const release = location.startsWith("memory://") ? () => {} : takeOwnerLock(location);
   try {
     const client = await PGlite.create(location);
-    const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
+    // PGlite is one connection, so Kysely lends it to one holder at a time: queries and transactions
+    // queue behind each other. Inside `db.transaction().execute(trx => …)` use `trx`, never `db`, or the
+    // inner query waits for the transaction that waits for it.
+    const db = new Kysely<Database>({ dialect: new PGliteDialect({ pglite: client }) });
     return {
       db,
       kind: "pglite",

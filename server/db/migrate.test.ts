@@ -1,5 +1,6 @@
 import { join } from "node:path";
-import { type Kysely, type Migration, Migrator, sql } from "kysely";
+import { type Kysely, sql } from "kysely";
+import { type Migration, Migrator } from "kysely/migration";
 import { afterEach, describe, expect, it } from "vitest";
 import { availableBackends, startBlankDatabase, type TestDatabase } from "../testing/testServer";
 import { LEGACY_MIGRATION_NAMES } from "./legacyMigrationNames";

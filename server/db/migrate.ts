@@ -1,7 +1,8 @@
 import { readdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { type Kysely, type Migration, type MigrationProvider, Migrator, sql } from "kysely";
+import { type Kysely, sql } from "kysely";
+import { type Migration, type MigrationProvider, Migrator } from "kysely/migration";
 import { LEGACY_MIGRATION_NAMES } from "./legacyMigrationNames";
 
 // Migrations are `NNNN_name.ts` files in server/db/migrations, numbered 0001, 0002, … without gaps or

@@ -1,6 +1,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { PNG } from "pngjs";
+import decodeQR from "qr/decode.js";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { ConfigError, loadConfig } from "../config";
 import { startTestServer, type TestServer } from "../testing/testServer";
@@ -175,6 +177,22 @@ describe("the public site under /zelvo/", () => {
     expect(status).toBe(200);
     expect(headers.get("content-type")).toBe(`image/${type}`);
     expect(pictureSize(bytes)).toEqual({ type, width, height });
+  });
+
+  it("draws the home-screen QR code of this deployment's own address, dark on white", async () => {
+    const png = PNG.sync.read((await get("/zelvo/marketing/zelvo-pwa-ios-qr.png")).bytes);
+    let finder = { x: 0, y: 0 };
+    const text = decodeQR(
+      { width: png.width, height: png.height, data: png.data },
+      { pointsOnDetect: (points) => (finder = points.tl) },
+    );
+    expect(text).toBe("https://site.example/zelvo/");
+    const colourAt = (x: number, y: number) => {
+      const at = (Math.round(y) * png.width + Math.round(x)) * 4;
+      return [...png.data.subarray(at, at + 4)];
+    };
+    expect(colourAt(0, 0)).toEqual([0xff, 0xff, 0xff, 0xff]);
+    expect(colourAt(finder.x, finder.y)).toEqual([0x05, 0x07, 0x13, 0xff]);
   });
 
   it("serves Vazirmatn 400 to 900 from its own files, the two heaviest from the Bold face, with swap", async () => {

@@ -7,7 +7,6 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply } from "fastify";
-import QRCode from "qrcode";
 import { cacheControlForType } from "../http/staticFiles";
 import { apkUnavailablePage } from "./site/apkPage";
 import {
@@ -23,6 +22,7 @@ import { landingScript } from "./site/landingScript";
 import { LANDING_SCRIPT_PATH, SITE_CSS_PATH } from "./site/layout";
 import { MARKETING, SITE_ASSET_DIR } from "./site/marketing";
 import { privacyPage } from "./site/privacy";
+import { qrPng } from "./site/qrPng";
 import { type SiteSettings, siteSettings } from "./site/settings";
 import { SITE_CSS } from "./site/style";
 
@@ -95,7 +95,7 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
   const fonts = fontStylesheet();
   const landingHeaders = pageHeaders(settings, true);
   const plainHeaders = pageHeaders(settings, false);
-  let qr: Promise<Buffer> | null = null;
+  let qr: Buffer | null = null;
 
   app.get("/zelvo", hidden, (request, reply) => {
     const query = request.url.indexOf("?");
@@ -134,14 +134,13 @@ export default async function siteRoutes(app: FastifyInstance): Promise<void> {
   }
   // The QR code carries this deployment's own address, so it is drawn here rather than checked in.
   app.get(`/zelvo/${MARKETING.pwaQr.file}`, hidden, async (_request, reply) => {
-    qr ??= QRCode.toBuffer(settings.productUrl, {
-      type: "png",
+    qr ??= qrPng(settings.productUrl, {
       width: MARKETING.pwaQr.width,
       margin: 2,
-      errorCorrectionLevel: "M",
-      color: { dark: "#050713ff", light: "#ffffffff" },
+      dark: [0x05, 0x07, 0x13, 0xff],
+      light: [0xff, 0xff, 0xff, 0xff],
     });
-    return text(reply, "image/png", await qr);
+    return text(reply, "image/png", qr);
   });
 
   app.get("/robots.txt", hidden, (_request, reply) =>

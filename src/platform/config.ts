@@ -39,8 +39,6 @@ export interface ClientConfig {
   appVersion: string;
   /** Host name of the maker's public site (shown in the title tagline; invite links must live on it). */
   siteHost: string;
-  /** The maker's site address (brand links). */
-  siteUrl: string;
   /** Public invite page on the site; shared links and QR codes point here with `?ref=`. */
   sharePageUrl: string;
   /** Public honor certificate pages: this base followed by the certificate's public token. */
@@ -53,9 +51,6 @@ export interface ClientConfig {
   defaultSocialHandle: string;
   /** The product's page on the maker's site, written into invitation texts. */
   productPageUrl: string;
-  telegramUrl: string;
-  instagramUrl: string;
-  supportEmail: string;
   /** Support chat widget settings. */
   chatSiteId: string;
   chatWidgetScriptUrl: string;
@@ -91,16 +86,12 @@ export const config: ClientConfig = {
   ),
   appVersion: envText("VITE_APP_VERSION") ?? "5.07.28.01",
   siteHost,
-  siteUrl: envText("VITE_SITE_URL") ?? siteOrigin,
   sharePageUrl: envText("VITE_SHARE_PAGE_URL") ?? `${siteOrigin}/zelvo/v1/share`,
   honorPageBase: envText("VITE_HONOR_PAGE_BASE") ?? `${siteOrigin}/zelvo/v1/honor/`,
   storeListingUrl: envText("VITE_STORE_LISTING_URL") ?? "https://cafebazaar.ir/app/ir.quilvan.zelvo",
   buildWatchEnabled: envFlag("VITE_BUILD_WATCH", false),
   defaultSocialHandle: envText("VITE_SOCIAL_HANDLE") ?? "quilvan",
   productPageUrl: envText("VITE_PRODUCT_PAGE_URL") ?? `${siteOrigin}/zelvo`,
-  telegramUrl: envText("VITE_TELEGRAM_URL") ?? "https://t.me/quilvan",
-  instagramUrl: envText("VITE_INSTAGRAM_URL") ?? "https://www.instagram.com/quilvan",
-  supportEmail: envText("VITE_SUPPORT_EMAIL") ?? `support@${siteHost}`,
   chatSiteId,
   chatWidgetScriptUrl: envText("VITE_CHAT_WIDGET_URL") ?? `https://www.goftino.com/widget/${chatSiteId}`,
   chatFallbackUrl: envText("VITE_CHAT_FALLBACK_URL") ?? `https://www.goftino.com/c/${chatSiteId}`,

@@ -2,6 +2,7 @@ import { useEffect, useRef } from "react";
 import { honorPageUrl } from "../honor/honorLink";
 import { openSocialProfile } from "../invite/share/channels";
 import { appBasePath, config } from "../platform/config";
+import { loadQrPainter } from "../ui/qrDrawing";
 import { playTexts } from "./texts";
 
 export interface SeasonCompleteOverlayProps {
@@ -14,14 +15,9 @@ function HonorQr({ address }: { address: string }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   useEffect(() => {
     let live = true;
-    void import("qrcode").then((qr) => {
+    void loadQrPainter().then((paint) => {
       if (!live || !canvas.current) return;
-      void qr.toCanvas(canvas.current, address, {
-        width: 220,
-        margin: 1,
-        color: { dark: "#0b1e3a", light: "#ffffff" },
-        errorCorrectionLevel: "M",
-      });
+      paint(canvas.current, address, { width: 220, margin: 1, dark: "#0b1e3a", light: "#ffffff" });
     });
     return () => {
       live = false;

@@ -21,7 +21,7 @@ export function preloadPlayPane(): void {
 }
 const AccountPane = lazyPart(() => import("../account"), "AccountPane");
 const SettingsPane = lazyPart(() => import("../settings"), "SettingsPane");
-const PhraseRevealSection = lazyPart(() => import("./phrase"), "PhraseRevealSection");
+const PhraseRevealSection = lazyPart(() => import("./phrase/PhraseRevealSection"), "PhraseRevealSection");
 const WalletPane = lazyPart(() => import("../wallet/WalletPane"));
 
 /** Fetches the wallet's chunk once the frame is idle, so that the first press on its tab paints at once. */

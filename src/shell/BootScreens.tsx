@@ -7,7 +7,7 @@ import { GameTitle } from "../ui/GameTitle";
 import { lazyPart } from "../ui/lazyPart";
 import { Mascot } from "../ui/Mascot";
 import { faInt } from "../wallet/amounts";
-import { PhrasePanel } from "./phrase/index";
+import { PhrasePanel } from "./phrase";
 import { shellTexts } from "./texts";
 
 // The code box brings the QR scanner with it; it loads when the fold is first opened.

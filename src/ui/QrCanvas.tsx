@@ -1,4 +1,5 @@
 import { useEffect, useRef } from "react";
+import { loadQrPainter } from "./qrDrawing";
 
 export interface QrCanvasProps {
   /** What the code encodes; an empty text draws nothing. */
@@ -10,25 +11,17 @@ export interface QrCanvasProps {
   label: string;
 }
 
-/**
- * One text as a QR picture, redrawn when the text or the colours change. The encoder loads on first use, so
- * it stays out of the chunks that merely contain a QR somewhere.
- */
+/** One text as a QR picture, redrawn when the text or the colours change. */
 export function QrCanvas({ text, width, colors, className, label }: QrCanvasProps) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const { dark, light } = colors;
   useEffect(() => {
     let live = true;
     if (!text) return;
-    void import("qrcode")
-      .then((qr) => {
+    loadQrPainter()
+      .then((paint) => {
         if (!live || !canvas.current) return;
-        return qr.toCanvas(canvas.current, text, {
-          width,
-          margin: 1,
-          color: { dark, light },
-          errorCorrectionLevel: "M",
-        });
+        paint(canvas.current, text, { width, margin: 1, dark, light });
       })
       .catch(() => {
         // every caller shows the same text beside the picture, so it stays usable without it

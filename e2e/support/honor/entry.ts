@@ -1,10 +1,10 @@
 // What the honor browser tests call inside the page: the real renderers, sharing and saving, and a QR
 // decoder, bundled from the sources on their own.
-import jsQR from "jsqr";
 import { honorPageUrl } from "../../../src/honor/honorLink";
 import { drawStageShareCard, renderHonorCertificate, renderStageShareCard } from "../../../src/honor/render";
 import { saveImage, saveToGallery } from "../../../src/honor/share/saving";
 import { shareHonorImage } from "../../../src/honor/share/sharing";
+import { qrTextOf } from "../qrDecode";
 
 async function pixelsOf(blob: Blob) {
   const bitmap = await createImageBitmap(blob);
@@ -26,7 +26,7 @@ function decodeIn(image: ImageData, x: number, y: number, w: number, h: number):
   if (!ctx) return null;
   ctx.putImageData(image, 0, 0);
   const part = ctx.getImageData(x, y, w, h);
-  return jsQR(part.data, w, h)?.data ?? null;
+  return qrTextOf(part.data, w, h);
 }
 
 function pixel(image: ImageData, x: number, y: number): [number, number, number] {

@@ -1,6 +1,8 @@
 // Canvas helpers shared by the honor renderers. The renderers fail with these messages; callers show their
 // own toasts.
 
+import { loadQrPainter } from "../../ui/qrDrawing";
+
 export const APP_FONT = "Vazirmatn, Tahoma, sans-serif";
 export const MONO_FONT = "ui-monospace, Consolas, monospace";
 
@@ -58,14 +60,9 @@ export interface QrStyle {
 
 /** A QR code (error correction M, margin 1) drawn into a canvas of its own. */
 export async function qrCanvas(text: string, style: QrStyle): Promise<HTMLCanvasElement> {
-  const qr = await import("qrcode");
+  const paint = await loadQrPainter();
   const canvas = document.createElement("canvas");
-  await qr.toCanvas(canvas, text, {
-    width: style.width,
-    margin: 1,
-    color: { dark: style.dark, light: style.light },
-    errorCorrectionLevel: "M",
-  });
+  paint(canvas, text, { width: style.width, margin: 1, dark: style.dark, light: style.light });
   return canvas;
 }
 

@@ -1,4 +1,4 @@
-import jsQR from "jsqr";
+import { decodeDarkOnLight } from "./darkOnLight";
 import type { FrameReader, VideoLike } from "./scanSession";
 
 interface DetectedBarcode {
@@ -45,8 +45,8 @@ export function pixelReader(
     if (canvas.height !== height) canvas.height = height;
     ctx.drawImage(video as unknown as CanvasImageSource, 0, 0, width, height);
     const pixels = ctx.getImageData(0, 0, width, height);
-    const code = jsQR(pixels.data, width, height, { inversionAttempts: "dontInvert" });
-    return code ? [code.data] : [];
+    const text = decodeDarkOnLight(pixels);
+    return text === null ? [] : [text];
   };
 }
 

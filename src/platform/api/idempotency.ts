@@ -2,7 +2,7 @@
 
 export interface KeySource {
   randomUUID?: () => string;
-  getRandomValues?: (bytes: Uint8Array) => Uint8Array;
+  getRandomValues?: (bytes: Uint8Array<ArrayBuffer>) => Uint8Array<ArrayBuffer>;
   now: () => number;
   random: () => number;
 }
