@@ -308,6 +308,45 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     expect(readFinishAnswer(again)).toEqual(again);
   }, 60_000);
 
+  it("replays an answer stored before some of its members existed, those members at their defaults", async () => {
+    const player = await signUp(server);
+    const start = await startedRun(server, player, 1);
+    const key = randomUUID();
+    const first = await finishRun(server, player, winningBody(start, winningLog(1)), key);
+    expect(first.status).toBe(200);
+    // The answer as an older server stored it: without the members added to the record since.
+    const {
+      distance: _d,
+      asset_rewards: _a,
+      show_share_prompt: _s,
+      review_reason: _r,
+      ...older
+    } = first.body.data;
+    const { asset: _asset, ...olderReward } = older.stage_reward;
+    const { remaining_rewards: _rest, ...olderProgression } = older.progression;
+    await server.database.db
+      .updateTable("idempotency_keys")
+      .set({
+        response_body: JSON.stringify({
+          data: { ...older, stage_reward: olderReward, progression: olderProgression },
+        }),
+      })
+      .where("player_id", "=", player.playerId)
+      .where("key", "=", key)
+      .execute();
+    const again = await finishRun(server, player, winningBody(start, winningLog(1)), key);
+    expect(again.status).toBe(200);
+    expect(again.body.data).toEqual({
+      ...first.body.data,
+      distance: 0,
+      asset_rewards: [],
+      show_share_prompt: false,
+      review_reason: null,
+      stage_reward: { ...first.body.data.stage_reward, asset: "SHIB" },
+      progression: { ...first.body.data.progression, remaining_rewards: 0 },
+    });
+  });
+
   it("answers an expired run with GONE", async () => {
     const player = await signUp(server);
     const start = await startedRun(server, player, 1);
