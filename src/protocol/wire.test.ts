@@ -56,6 +56,16 @@ describe("reading a wire record by its schema", () => {
     ).not.toHaveProperty("b");
   });
 
+  it("hands out a copy of a default, never the schema's own value", () => {
+    const schema = {
+      type: "object",
+      properties: { tags: { type: "array", items: { type: "string" }, default: ["a"] } },
+      required: ["tags"],
+    } as const;
+    readWire<typeof schema>(schema, null).tags.push("b");
+    expect(readWire<typeof schema>(schema, null).tags).toEqual(["a"]);
+  });
+
   it("drops a list member without its key members, defaulting the rest", () => {
     expect(
       readWire<typeof list>(list, [

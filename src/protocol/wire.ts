@@ -54,7 +54,8 @@ function matchesKind(kind: Kind, value: unknown): boolean {
 }
 
 function neutral(schema: Node): unknown {
-  if (schema.default !== undefined) return structuredClone(schema.default);
+  // A copy, so that a reader may change its record without changing the schema.
+  if (schema.default !== undefined) return JSON.parse(JSON.stringify(schema.default));
   const kinds = kindsOf(schema);
   if (kinds.includes("null")) return null;
   const allowed = enumOf(schema);
