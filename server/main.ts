@@ -77,7 +77,7 @@ if (isEntry) {
   startService().then(
     (origin) => {
       if (!isPrimaryProcess()) return;
-      const database = process.env.DATABASE_URL ? "PostgreSQL" : "embedded";
+      const database = loadConfig().databaseUrl ? "PostgreSQL" : "embedded";
       console.log(`Zelvo API: ${origin}/zelvo/v1  (database: ${database})`);
       console.log(`Open ${origin}/zelvo/play`);
     },
