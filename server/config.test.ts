@@ -132,12 +132,13 @@ describe("the README's settings table", () => {
 
 describe("a start refused by its settings", () => {
   it.each([
-    ["PORT", "80x", 'PORT must be a whole number, got "80x"'],
-    ["TRUST_PROXY", "maybe", 'TRUST_PROXY must be true or false, got "maybe"'],
+    ["server/main.ts", "PORT", "80x", 'PORT must be a whole number, got "80x"'],
+    ["server/main.ts", "TRUST_PROXY", "maybe", 'TRUST_PROXY must be true or false, got "maybe"'],
+    ["scripts/start.ts", "PORT", "80x", 'PORT must be a whole number, got "80x"'],
   ])(
-    "prints one line naming %s=%s and exits 1",
-    (name, value, reason) => {
-      const run = spawnSync(process.execPath, ["--import", "tsx", join(import.meta.dirname, "main.ts")], {
+    "%s prints one line naming %s=%s and exits 1",
+    (entry, name, value, reason) => {
+      const run = spawnSync(process.execPath, ["--import", "tsx", join(import.meta.dirname, "..", entry)], {
         env: { PATH: process.env.PATH ?? "", [name]: value },
         encoding: "utf8",
         timeout: 60_000,
