@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { resolve } from "node:path";
 import fastifyStatic from "@fastify/static";
 import swagger from "@fastify/swagger";
@@ -7,6 +7,7 @@ import type { AppConfig } from "./config";
 import type { DatabaseHandle } from "./db/index";
 import { installErrorHandling } from "./errors";
 import { installClientInfo } from "./http/clientInfo";
+import { clientContentPolicy, clientHeaders, inlineScriptHashes } from "./http/clientPolicy";
 import { installCors } from "./http/cors";
 import { purgeExpiredKeys } from "./http/idempotency";
 import {
@@ -17,9 +18,11 @@ import {
 } from "./http/inputRules";
 import { installLoadShedding } from "./http/loadShedding";
 import { installRateLimits } from "./http/rateLimits";
+import { installSecurityHeaders } from "./http/securityHeaders";
 import { staticFileOptions } from "./http/staticFiles";
 import { installVersionGate } from "./http/versionGate";
 import { installMetrics } from "./metrics/metrics";
+import { siteSettings } from "./pages/site/settings";
 import { API_PREFIX, registerRoutes } from "./routes";
 import "./types";
 
@@ -81,6 +84,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   app.decorate("dbKind", database.kind);
 
   installErrorHandling(app);
+  installSecurityHeaders(app, config);
   installMetrics(app, database.poolStats);
   await installLoadShedding(app);
   await installCors(app, config.corsOrigins);
@@ -125,31 +129,42 @@ function registerClient(app: FastifyInstance, config: AppConfig): void {
     app.log.warn(`No built client in ${root}; serving the API only`);
     return;
   }
-  app.register(fastifyStatic, {
-    root,
-    prefix: "/zelvo/play/",
-    index: ["index.html"],
-    wildcard: true,
-    ...staticFileOptions(false),
-  });
-  // The build names these files by their content, so a browser may keep them for good.
-  app.register(fastifyStatic, {
-    root: resolve(root, "assets"),
-    prefix: "/zelvo/play/assets/",
-    decorateReply: false,
-    ...staticFileOptions(true),
-  });
-  // Keep the query: an invitation link's `?ref=` must reach the app behind the redirect.
-  app.get("/zelvo/play", (request, reply) => {
-    const query = request.url.indexOf("?");
-    return reply.redirect(`/zelvo/play/${query === -1 ? "" : request.url.slice(query)}`, 301);
-  });
-  // Fonts, icons, the manifest and the static pages the host page addresses from the site root.
-  app.register(fastifyStatic, {
-    root,
-    prefix: "/",
-    decorateReply: false,
-    index: ["index.html", "landing.html"],
-    ...staticFileOptions(false),
+  // The policy admits the built host page's own inline script by its hash, so it is worked out from that page.
+  const policy = clientContentPolicy(
+    inlineScriptHashes(readFileSync(resolve(root, "index.html"), "utf8")),
+    siteSettings(config),
+  );
+  const headers = clientHeaders(policy);
+  app.register(async (client) => {
+    client.addHook("onSend", async (_request, reply) => {
+      void reply.headers(headers);
+    });
+    client.register(fastifyStatic, {
+      root,
+      prefix: "/zelvo/play/",
+      index: ["index.html"],
+      wildcard: true,
+      ...staticFileOptions(false),
+    });
+    // The build names these files by their content, so a browser may keep them for good.
+    client.register(fastifyStatic, {
+      root: resolve(root, "assets"),
+      prefix: "/zelvo/play/assets/",
+      decorateReply: false,
+      ...staticFileOptions(true),
+    });
+    // Keep the query: an invitation link's `?ref=` must reach the app behind the redirect.
+    client.get("/zelvo/play", (request, reply) => {
+      const query = request.url.indexOf("?");
+      return reply.redirect(`/zelvo/play/${query === -1 ? "" : request.url.slice(query)}`, 301);
+    });
+    // Fonts, icons, the manifest and the static pages the host page addresses from the site root.
+    client.register(fastifyStatic, {
+      root,
+      prefix: "/",
+      decorateReply: false,
+      index: ["index.html", "landing.html"],
+      ...staticFileOptions(false),
+    });
   });
 }

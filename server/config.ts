@@ -220,6 +220,7 @@ export const SETTINGS = {
   RATE_LIMIT_PER_DEVICE: integer(300, 1),
   RATE_LIMIT_WINDOW_MS: integer(60_000, 1),
   RESTORE_MAX_FAILURES: integer(5, 1),
+  RESTORE_MAX_FAILURES_PER_ADDRESS: integer(300, 1),
   RESTORE_WINDOW_MS: integer(15 * 60_000, 1),
   REDIS_URL: text(),
   REDIS_KEY_PREFIX: text("zelvo:"),
@@ -231,6 +232,7 @@ export const SETTINGS = {
   TOKEN_PEPPER: text(DEV_TOKEN_PEPPER),
   HASH_PEPPER: text(DEV_HASH_PEPPER),
   TRUST_PROXY: flag(false),
+  HSTS: flag(false),
   CLIENT_DIR: text("dist/client"),
   CORS_ORIGINS: originList(
     (read) => `https://localhost,capacitor://localhost,${new URL(String(read.PUBLIC_SITE_URL)).origin}`,
@@ -333,8 +335,11 @@ export interface AppConfig {
   rateLimitPerDevice: number;
   /** Length of a rate-limit window in milliseconds. */
   rateLimitWindowMs: number;
-  /** Failed restores allowed per device key and per address inside the restore window. */
+  /** Failed restores allowed per device key inside the restore window. */
   restoreMaxFailures: number;
+  /** Failed restores allowed per network address inside the restore window: many players may share one
+   * (a carrier's NAT), so it is far above the device's (docs/restore-limits.md). */
+  restoreMaxFailuresPerAddress: number;
   restoreWindowMs: number;
   /** Redis holding the rate-limit and restore-failure counters that all processes share; empty keeps
    * them in each process's memory (one process only). */
@@ -357,6 +362,8 @@ export interface AppConfig {
   hashPepper: string;
   /** Trust X-Forwarded-For (only behind a reverse proxy that sets it). */
   trustProxy: boolean;
+  /** The site is reached over HTTPS only (TLS ends at a proxy in front): answers carry Strict-Transport-Security. */
+  hsts: boolean;
   /** Folder of the built client served at /zelvo/play. */
   clientDir: string;
   /** Origins allowed to call the API from another origin (the Android app's web view, the public site). */
@@ -383,6 +390,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     rateLimitPerDevice: s.RATE_LIMIT_PER_DEVICE,
     rateLimitWindowMs: s.RATE_LIMIT_WINDOW_MS,
     restoreMaxFailures: s.RESTORE_MAX_FAILURES,
+    restoreMaxFailuresPerAddress: s.RESTORE_MAX_FAILURES_PER_ADDRESS,
     restoreWindowMs: s.RESTORE_WINDOW_MS,
     redisUrl: s.REDIS_URL,
     redisKeyPrefix: s.REDIS_KEY_PREFIX,
@@ -394,6 +402,7 @@ export function loadConfig(env: Env = process.env, overrides: Partial<AppConfig>
     tokenPepper: s.TOKEN_PEPPER,
     hashPepper: s.HASH_PEPPER,
     trustProxy: s.TRUST_PROXY,
+    hsts: s.HSTS,
     clientDir: s.CLIENT_DIR,
     corsOrigins: s.CORS_ORIGINS,
     logLevel: s.LOG_LEVEL,

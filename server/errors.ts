@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { drainRequestBody } from "./http/drainBody";
 
 /** Error codes the client knows how to explain to the player. */
 export type ErrorCode =
@@ -90,10 +91,12 @@ export function toEnvelope(error: unknown): { status: number; body: ErrorEnvelop
 }
 
 export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler((error: unknown, request: FastifyRequest, reply: FastifyReply) => {
+  app.setErrorHandler(async (error: unknown, request: FastifyRequest, reply: FastifyReply) => {
     const { status, body, unexpected } = toEnvelope(error);
     if (unexpected) request.log.error({ err: error }, "request failed");
-    void reply.status(status).send(body);
+    // The answer to an oversized body closes the connection: read the rest first, or it arrives as a reset.
+    if (status === 413) await drainRequestBody(request.raw);
+    return reply.status(status).send(body);
   });
   app.setNotFoundHandler((_request: FastifyRequest, reply: FastifyReply) => {
     void reply.status(404).send(errorEnvelope("NOT_FOUND", "Not found"));

@@ -6,6 +6,7 @@ import { checkConcurrency, isPrimaryProcess, runPrimary } from "./cluster";
 import { type AppConfig, loadConfig, startRefusal } from "./config";
 import { openDatabase } from "./db/index";
 import { migrateToLatest } from "./db/migrate";
+import { developmentSecretsInUse, developmentSecretWarning } from "./developmentSecrets";
 import { serveClusterMetrics } from "./metrics/clusterMetrics";
 
 /** How long a stopping server waits for its in-flight requests before it gives up on them. */
@@ -62,6 +63,9 @@ export async function startServer(
 export async function startService(options: { serveClient?: boolean } = {}): Promise<string> {
   const config = loadConfig();
   checkConcurrency(config);
+  // Once per service: the primary (or the only process) says it, not every worker.
+  const warning = developmentSecretWarning(developmentSecretsInUse(config));
+  if (warning && isPrimaryProcess()) console.warn(warning);
   if (config.webConcurrency === 1) return startServer(options);
   if (!isPrimaryProcess()) return startServer({ ...options, migrate: false });
   await (await openAndMigrate(config, true)).close();

@@ -1,9 +1,10 @@
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { gradleProjectName, importedPackages, missingAndroidPlugins } from "../scripts/android/checkPlugins";
-import { prepareNativeWeb } from "../scripts/android/prepareWeb";
+import { nativeBundleSettings, prepareNativeWeb } from "../scripts/android/prepareWeb";
 
 const ROOT = resolve(import.meta.dirname, "..");
 const temps: string[] = [];
@@ -83,6 +84,36 @@ describe("the app bundle layout", () => {
     expect(readFileSync(join(out, "favicon.png"), "utf8")).toBe("png");
     expect(() => readFileSync(join(out, "index.html.br"))).toThrow();
     expect(() => readFileSync(join(out, "zelvo", "play", "assets", "index-abc.js.gz"))).toThrow();
+  });
+
+  it("gives both host pages a policy that admits their inline script and the API address the app calls", () => {
+    const client = tempDir();
+    const inline = "document.documentElement.dataset.theme = 'dark';";
+    writeFileSync(
+      join(client, "index.html"),
+      `<html><head><title>Zelvo</title><script>${inline}</script></head></html>`,
+    );
+    const out = join(tempDir(), "native");
+    prepareNativeWeb(
+      client,
+      out,
+      nativeBundleSettings({
+        VITE_NATIVE_API_BASE: "https://api.example.net/zelvo",
+        VITE_CHAT_SITE_ID: "site-1",
+      }),
+    );
+    const hash = `'sha256-${createHash("sha256").update(inline).digest("base64")}'`;
+    for (const page of [join(out, "index.html"), join(out, "zelvo", "play", "index.html")]) {
+      const html = readFileSync(page, "utf8");
+      const policy =
+        /<head>\s*<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(html)?.[1] ?? "";
+      expect(policy).toContain(`script-src 'self' ${hash} https://www.goftino.com;`);
+      expect(policy).toMatch(/connect-src 'self' https:\/\/api\.example\.net /);
+      expect(policy).toContain("object-src 'none'");
+      // Ignored in a meta tag, where browsers only warn about it.
+      expect(policy).not.toContain("frame-ancestors");
+      expect(html).toContain(`<script>${inline}</script>`);
+    }
   });
 
   it("refuses a folder that holds no client build", () => {

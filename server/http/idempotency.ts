@@ -24,6 +24,12 @@ export interface IdempotencyOptions {
   waitMs?: number;
   /** A claim this old whose work never committed (a crashed process) may be taken over. */
   staleAfterMs?: number;
+  /**
+   * Takes the locks `work` will need on rows the claim references (the player) before the claim is
+   * inserted: the claim's foreign key holds a share lock on the player row, so a transaction that claimed
+   * first and locked the player afterwards would deadlock with a concurrent one doing the same.
+   */
+  lockFirst?: (trx: Trx) => Promise<void>;
 }
 
 export interface IdempotentOutcome extends StoredReply {
@@ -184,6 +190,7 @@ export async function runIdempotent(
     db.transaction().execute(async (trx): Promise<IdempotentOutcome> => {
       // A repeat waits this long for the first request's transaction before it is refused.
       await sql`SET LOCAL lock_timeout = ${sql.lit(`${waitMs}ms`)}`.execute(trx);
+      if (options.lockFirst) await options.lockFirst(trx);
       const claimed = await claim(trx, options);
       if (claimed.kind === "replay") return { ...claimed.reply, replayed: true };
       await sql`SET LOCAL lock_timeout = 0`.execute(trx);

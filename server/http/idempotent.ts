@@ -74,16 +74,22 @@ export async function replyFromStore(
  *     idempotentReply(request, reply, async (trx) => ok(await withdraw(trx, …))));
  *
  * `work` must do all its database work through `trx`. Throwing stores nothing (the key is freed);
- * to store a refusal as the key's final answer, return it as a reply instead of throwing.
+ * to store a refusal as the key's final answer, return it as a reply instead of throwing. `lockFirst`
+ * takes the player-level locks `work` needs before the key is claimed (see `IdempotencyOptions`).
  */
 export async function idempotentReply(
   request: FastifyRequest,
   reply: FastifyReply,
   work: (trx: Trx) => Promise<StoredReply>,
+  lockFirst?: (trx: Trx) => Promise<void>,
 ): Promise<FastifyReply> {
   const outcome = await runIdempotent(
     request.server.db,
-    { ...identityOf(request), ttlHours: request.server.config.idempotencyTtlHours },
+    {
+      ...identityOf(request),
+      ttlHours: request.server.config.idempotencyTtlHours,
+      ...(lockFirst ? { lockFirst } : {}),
+    },
     work,
   );
   if (outcome.replayed) void reply.header("idempotent-replayed", "true");

@@ -2,6 +2,8 @@ import rateLimit from "@fastify/rate-limit";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { Redis } from "ioredis";
 import { AppError } from "../errors";
+import { keyedHash } from "../sessions/secrets";
+import { sharedCounterStore } from "./sharedCounterStore";
 
 type Limiter = (
   request: FastifyRequest,
@@ -21,11 +23,25 @@ export interface RestoreGuard {
   recordFailure(request: FastifyRequest): Promise<void>;
 }
 
+type KeyOf = (request: FastifyRequest) => string;
+
 // Every limiter gets its own key space: in Redis all limiters share one namespace, so a request count
-// and a restore-failure count for the same address must never land on the same key.
-const addressKey = (space: string) => (request: FastifyRequest) => `${space}:addr:${request.ip}`;
-const deviceKey = (space: string) => (request: FastifyRequest) =>
-  `${space}:dev:${request.client.deviceKey ?? ""}`;
+// and a restore-failure count for the same address must never land on the same key. The counted value
+// is kept only as a keyed hash: a device key alone resumes a session, so whoever reads the counters
+// (a scan, a replica, a dump) must learn nothing from their names.
+function counterKeys(pepper: string) {
+  const hashed = (kind: string, value: string) => keyedHash(pepper, `rate-limit-${kind}`, value);
+  return {
+    address:
+      (space: string): KeyOf =>
+      (request) =>
+        `${space}:addr:${hashed("address", request.ip)}`,
+    device:
+      (space: string): KeyOf =>
+      (request) =>
+        `${space}:dev:${hashed("device", request.client.deviceKey ?? "")}`,
+  };
+}
 
 function tooMany(reply: FastifyReply | null, ttlInSeconds: number | undefined, message: string): AppError {
   if (reply && ttlInSeconds) void reply.header("retry-after", String(ttlInSeconds));
@@ -56,8 +72,9 @@ function connectCounters(app: FastifyInstance, url: string): Redis {
 export async function installRateLimits(app: FastifyInstance, apiPrefix: string): Promise<void> {
   const { config } = app;
   const store = config.redisUrl
-    ? { redis: connectCounters(app, config.redisUrl), nameSpace: `${config.redisKeyPrefix}rl:` }
+    ? { store: sharedCounterStore(connectCounters(app, config.redisUrl), `${config.redisKeyPrefix}rl:`) }
     : {};
+  const key = counterKeys(config.hashPepper);
   await app.register(rateLimit, { global: false, timeWindow: config.rateLimitWindowMs, ...store });
   const create = (app as unknown as { createRateLimit(o: object): Limiter }).createRateLimit.bind(app);
 
@@ -67,12 +84,12 @@ export async function installRateLimits(app: FastifyInstance, apiPrefix: string)
   const perAddress = create({
     ...requestOptions,
     max: config.rateLimitPerAddress,
-    keyGenerator: addressKey("req"),
+    keyGenerator: key.address("req"),
   });
   const perDevice = create({
     ...requestOptions,
     max: config.rateLimitPerDevice,
-    keyGenerator: deviceKey("req"),
+    keyGenerator: key.device("req"),
   });
   app.addHook("onRequest", async (request, reply) => {
     if (!request.url.startsWith(apiPrefix)) return;
@@ -85,9 +102,19 @@ export async function installRateLimits(app: FastifyInstance, apiPrefix: string)
   });
 
   // Restore failures guard the recovery phrases against guessing, so these fail closed.
-  const restoreOptions = { max: config.restoreMaxFailures, timeWindow: config.restoreWindowMs };
-  const failuresByAddress = create({ ...restoreOptions, keyGenerator: addressKey("restore") });
-  const failuresByDevice = create({ ...restoreOptions, keyGenerator: deviceKey("restore") });
+  // Per device the limit is a typist's few tries; per address it is far higher, because a carrier's NAT puts
+  // many players behind one address and one guesser must not lock all of them out (docs/restore-limits.md).
+  const timeWindow = config.restoreWindowMs;
+  const failuresByAddress = create({
+    max: config.restoreMaxFailuresPerAddress,
+    timeWindow,
+    keyGenerator: key.address("restore"),
+  });
+  const failuresByDevice = create({
+    max: config.restoreMaxFailures,
+    timeWindow,
+    keyGenerator: key.device("restore"),
+  });
   const guard: RestoreGuard = {
     async check(request) {
       const checks = [failuresByAddress(request, { increment: false })];

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
+import { Redis } from "ioredis";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { newDeviceKey, startTestServer, type TestServer } from "../testing/testServer";
+import { newDeviceKey, signUp, startTestServer, type TestServer } from "../testing/testServer";
 
 type ErrorBody = { error?: { code: string; message: string } };
 
@@ -52,6 +53,72 @@ describe.skipIf(!redisUrl)("counters shared through Redis by two servers", () =>
       "401 ZELVO_RESTORE_FAILED:Invalid recovery phrase",
       "429 RATE_LIMITED:Too many restore attempts",
     ]);
+  });
+});
+
+describe.skipIf(!redisUrl)("what the counters leave in Redis", () => {
+  const prefix = `zelvo-test-${randomBytes(6).toString("hex")}:`;
+  let server: TestServer;
+  let redis: Redis;
+  beforeAll(async () => {
+    server = await startTestServer({ config: { redisUrl: redisUrl ?? "", redisKeyPrefix: prefix } });
+    redis = new Redis(redisUrl ?? "");
+  });
+  afterAll(async () => {
+    await server?.close();
+    await redis?.quit();
+  });
+
+  async function dumpOfPrefix(): Promise<{ names: string[]; dump: string }> {
+    const names: string[] = [];
+    let cursor = "0";
+    do {
+      const [next, batch] = await redis.scan(cursor, "MATCH", `${prefix}*`, "COUNT", 1000);
+      names.push(...batch);
+      cursor = next;
+    } while (cursor !== "0");
+    const values = await Promise.all(names.map((name) => redis.get(name)));
+    const serialized = await Promise.all(names.map((name) => redis.dumpBuffer(name)));
+    return {
+      names,
+      dump: [...names, ...values, ...serialized.map((bytes) => bytes?.toString("latin1") ?? "")].join("\n"),
+    };
+  }
+
+  it("holds neither device keys nor session tokens after every kind of sign-in", async () => {
+    const player = await signUp(server);
+    const resumed = await server.request<{ data: { session_token: string } }>("/v1/session/resume", {
+      json: {},
+      deviceKey: player.deviceKey,
+    });
+    expect(resumed.status).toBe(200);
+    const stranger = newDeviceKey();
+    const failed = await server.request("/v1/session/restore", {
+      json: { recovery_phrase: phraseOfNobody },
+      deviceKey: stranger,
+    });
+    expect(failed.status).toBe(401);
+    const me = await server.request("/v1/me", { token: player.token, deviceKey: player.deviceKey });
+    expect(me.status).toBe(200);
+
+    const { names, dump } = await dumpOfPrefix();
+    // Request counters per address and device, restore failures per address and device.
+    expect(names.map((name) => name.slice(prefix.length).replace(/[0-9a-f]{64}$/, "<hash>")).sort()).toEqual([
+      "rl:req:addr:<hash>",
+      "rl:req:dev:<hash>",
+      "rl:req:dev:<hash>",
+      "rl:restore:addr:<hash>",
+      "rl:restore:dev:<hash>",
+    ]);
+    for (const secret of [
+      player.deviceKey,
+      stranger,
+      player.token,
+      resumed.body.data.session_token,
+      "127.0.0.1",
+    ]) {
+      expect(dump).not.toContain(secret);
+    }
   });
 });
 

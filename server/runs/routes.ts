@@ -7,6 +7,7 @@ import { isTreasuryEmpty, keepClaimForTreasury } from "./awaitingTreasury";
 import { checkFinish, finishRun, judgeFinish, type ReceivedFinish } from "./finish";
 import { createJudge, timedJudge } from "./judgePool";
 import { loadRunSettings } from "./settings";
+import { lockPlayerForSettlement } from "./settle";
 import { startRun } from "./start";
 
 export default async function runRoutes(app: FastifyInstance): Promise<void> {
@@ -66,8 +67,11 @@ export default async function runRoutes(app: FastifyInstance): Promise<void> {
       if (stored) return stored;
       const prepared = await judgeFinish(judge, checked);
       try {
-        return await idempotentReply(request, reply, async (trx) =>
-          ok(await finishRun(trx, settings, prepared)),
+        return await idempotentReply(
+          request,
+          reply,
+          async (trx) => ok(await finishRun(trx, settings, prepared)),
+          (trx) => lockPlayerForSettlement(trx, playerId),
         );
       } catch (error) {
         // The refusal stores no answer, so a retry settles the kept claim once the treasury can pay.

@@ -34,16 +34,27 @@ export function statusMessage(state: string): string {
   return state === "settled" ? "Run is already settled" : `Run is ${state}`;
 }
 
-/** Locks the run and the player (one statement), then the device; CONFLICT when the run is settled already. */
+/**
+ * The first lock of a finish, taken before its idempotency claim (which references the player): every
+ * writer of a player's runs locks the player row first, as a start does, so none of them waits on a row
+ * another one locked earlier. The mode an update of the row takes: inserts that reference the player
+ * (notifications, ledger lines) are not held up by it.
+ */
+export async function lockPlayerForSettlement(trx: Trx, playerId: string): Promise<void> {
+  await trx.selectFrom("players").select("id").where("id", "=", playerId).forNoKeyUpdate().execute();
+}
+
+/** Locks the player and the run (one statement), then the device; CONFLICT when the run is settled already. */
 async function lockSettlement(trx: Trx, run: RunRow): Promise<void> {
   // Settlements of one player go one at a time: first clears, statistics and caps stay consistent. The
   // state read is the locked row's newest version, so a settlement that waited sees the one before it.
+  // A finish holds the player already (`lockPlayerForSettlement`); the operator's settlement takes it here.
   const current = await trx
     .selectFrom("runs")
     .innerJoin("players", "players.id", "runs.player_id")
     .select("runs.state")
     .where("runs.id", "=", run.id)
-    .forUpdate(["runs", "players"])
+    .forNoKeyUpdate()
     .executeTakeFirstOrThrow();
   if (current.state !== "open" && current.state !== "awaiting_treasury")
     throw new AppError("CONFLICT", statusMessage(current.state));

@@ -419,10 +419,13 @@ describe.each(availableBackends())("restore attempts (%s)", (backend) => {
   beforeAll(async () => {
     server = await startTestServer({
       backend,
-      config: { restoreMaxFailures: 2 },
+      config: { restoreMaxFailures: 2, restoreMaxFailuresPerAddress: 5 },
     });
   });
   afterAll(() => server.close());
+
+  const restore = (words: string[], deviceKey: string) =>
+    server.request<ErrorBody>("/v1/session/restore", { json: { recovery_phrase: words }, deviceKey });
 
   it("refuses a device after repeated failures, even with the right words", async () => {
     const player = await signUp(server);
@@ -443,12 +446,20 @@ describe.each(availableBackends())("restore attempts (%s)", (backend) => {
     ]);
   });
 
-  it("refuses the address after repeated failures from many devices", async () => {
-    // The address already failed twice above; a fresh device on it is refused too.
-    const res = await server.request<ErrorBody>("/v1/session/restore", {
-      json: { recovery_phrase: validPhraseOfNobody() },
-      deviceKey: newDeviceKey(),
-    });
+  it("lets the right words through from a fresh device on an address that failed beyond a device's limit", async () => {
+    // The address failed twice above; two more devices fail once each: four failures, one under the address's limit.
+    for (const device of [newDeviceKey(), newDeviceKey()]) {
+      expect((await restore(validPhraseOfNobody(), device)).status).toBe(401);
+    }
+    const player = await signUp(server);
+    const res = await restore(player.words, newDeviceKey());
+    expect(res.status).toBe(200);
+  });
+
+  it("refuses the address once its own, higher limit is spent, whatever the device", async () => {
+    expect((await restore(validPhraseOfNobody(), newDeviceKey())).status).toBe(401);
+    const player = await signUp(server);
+    const res = await restore(player.words, newDeviceKey());
     expect(res.body.error).toEqual({ code: "RATE_LIMITED", message: "Too many restore attempts" });
   });
 });

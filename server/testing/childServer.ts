@@ -20,6 +20,8 @@ export interface ChildServer {
   origin: string;
   port: number;
   request: TestServer["request"];
+  /** The last few kilobytes the process printed (standard output and error). */
+  output(): string;
   /** Sends the signal and waits until the process is gone. */
   kill(signal?: NodeJS.Signals): Promise<void>;
 }
@@ -75,6 +77,7 @@ export async function startChildServer(options: ChildServerOptions): Promise<Chi
     origin,
     port,
     request,
+    output: () => output,
     kill: async (signal = "SIGTERM") => {
       if (child.exitCode === null && child.signalCode === null) child.kill(signal);
       await exited(child);

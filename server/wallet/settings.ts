@@ -27,6 +27,8 @@ export interface WalletSettings {
   depositKeys: Record<DepositRail, HDKey>;
   /** True while any deposit key is a development key. */
   usesDevelopmentKeys: boolean;
+  /** The settings of the deposit keys that are development keys. */
+  developmentKeySettings: string[];
   withdrawFees: Record<AssetCode, string>;
   dailyLimits: Record<AssetCode, string>;
   /** Assets that may be withdrawn. */
@@ -49,7 +51,7 @@ function perAsset(
 /** The wallet's settings from the checked settings: the deposit keys parsed, production's refusals applied. */
 export function loadWalletSettings(settings: Settings): WalletSettings {
   const depositKeys = {} as Record<DepositRail, HDKey>;
-  let usesDevelopmentKeys = false;
+  const developmentKeySettings: string[] = [];
   for (const rail of Object.keys(XPUB_SETTING) as DepositRail[]) {
     const name = XPUB_SETTING[rail];
     const text = settings[name] || DEV_DEPOSIT_XPUBS[rail];
@@ -60,9 +62,10 @@ export function loadWalletSettings(settings: Settings): WalletSettings {
     }
     // By key material, so a development key in another encoding (dgub) is still recognised.
     if (sameExtendedKey(depositKeys[rail], parseExtendedPublicKey(DEV_DEPOSIT_XPUBS[rail], rail))) {
-      usesDevelopmentKeys = true;
+      developmentKeySettings.push(name);
     }
   }
+  const usesDevelopmentKeys = developmentKeySettings.length > 0;
   if (settings.NODE_ENV === "production" && usesDevelopmentKeys) {
     throw new ConfigError(
       "Refusing to start in production with the development deposit keys: set WALLET_XPUB_BSC, WALLET_XPUB_DOGE and WALLET_XPUB_TRON",
@@ -70,6 +73,7 @@ export function loadWalletSettings(settings: Settings): WalletSettings {
   }
   return {
     depositKeys,
+    developmentKeySettings,
     usesDevelopmentKeys,
     withdrawFees: perAsset(settings, "WALLET_FEE_"),
     dailyLimits: perAsset(settings, "WALLET_DAILY_LIMIT_"),
