@@ -111,6 +111,12 @@ export default defineConfig(({ mode }) => ({
     // first opens, never in the first load. The limit sits just above it, so that its growth still warns;
     // every other chunk stays far below (the next largest, the shell's, is ≈320 kB).
     chunkSizeWarningLimit: 600,
+    // The protocol is pure: importing one of its modules does nothing but define it. Said so, the bundler
+    // leaves out the modules a chunk does not use, and the shell's readers of wire records (inbox, wallet
+    // history) do not pull the finish checks, the stage table and the runner into the first load.
+    rolldownOptions: {
+      treeshake: { moduleSideEffects: [{ test: /\/src\/protocol\//, sideEffects: false }] },
+    },
   },
   server: {
     port: 5173,

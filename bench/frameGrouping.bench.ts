@@ -3,7 +3,7 @@
 // grouping and, as an older client is, at one step per frame. Target: no difference with the grouping.
 
 import { judgeRun } from "../server/runs/judge";
-import { SPEED_MODES, type SpeedModeId, solveStage } from "../src/game";
+import { SPEED_MODE_IDS, SPEED_MODES, type SpeedModeId, solveStage } from "../src/game";
 import { playAsClient } from "../src/play/testing/clientRun";
 import { finishBody, parseFinishRecord } from "../src/protocol";
 import { STAGES } from "../src/stages";
@@ -14,7 +14,7 @@ const PATTERNS: Record<string, number[]> = {
   "3-step (20 Hz)": [3],
   "mixed 1/2/3": [1, 2, 3, 2, 1, 1, 3],
 };
-const MODES: SpeedModeId[] = ["slow", "normal", "fast"];
+const MODES: readonly SpeedModeId[] = SPEED_MODE_IDS;
 
 interface Tally {
   runs: number;

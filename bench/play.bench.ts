@@ -10,6 +10,7 @@ import { launchBrowser, phoneContext } from "../e2e/support/browser";
 import { startStack } from "../e2e/support/stack";
 import { buildCourse, rewardItemsForCourse, SPEED_MODES, solveStage, stepOfMs } from "../src/game";
 import { playTexts } from "../src/play/texts";
+import { encodeRewardWire } from "../src/protocol";
 import { shellTexts } from "../src/shell/texts";
 import { requireStage } from "../src/stages";
 
@@ -87,7 +88,11 @@ export async function routeBackend(page: Page, startSeed: string) {
     claimed: false,
     completed: false,
   }));
-  const items = rewardItemsForCourse(buildCourse(startSeed, requireStage(STAGE)));
+  // The wire wants codes of one width.
+  const items = rewardItemsForCourse(buildCourse(startSeed, requireStage(STAGE))).map((item, i) => ({
+    ...item,
+    code: String(i).padStart(4, "0"),
+  }));
   const wrap = (data: unknown) => ({ json: { ok: true, data } });
   await page.route("**/zelvo/v1/progression", (r) =>
     r.fulfill(wrap({ stages, total_shib_earned_stages: 0 })),
@@ -100,7 +105,7 @@ export async function routeBackend(page: Page, startSeed: string) {
         stage_id: STAGE,
         speed_mul: SPEED_MODES.fast.speedMul,
         stage: { name_fa: "پایان", reward_shib: 100, finish_at: 0 },
-        reward_items: items,
+        reward_wire: encodeRewardWire(items),
       }),
     ),
   );

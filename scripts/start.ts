@@ -1,14 +1,14 @@
 // `npm start`: builds the client when it is missing or older than its sources, applies the database
 // migrations, and serves the API and the built client. Settings come from the environment (README, "Backend").
 import { resolve } from "node:path";
-import { loadConfig } from "../server/config";
+import { loadConfig, startRefusal } from "../server/config";
 import { startService } from "../server/main";
 import { ensureClientBuilt } from "./startClient";
 
 const root = resolve(import.meta.dirname, "..");
-const config = loadConfig();
-ensureClientBuilt(root, resolve(root, config.clientDir));
 try {
+  const config = loadConfig();
+  ensureClientBuilt(root, resolve(root, config.clientDir));
   const origin = await startService({ serveClient: true });
   console.log(
     `Zelvo is running (${config.databaseUrl ? "PostgreSQL" : `embedded database in ${config.dataDir}`}).`,
@@ -16,6 +16,6 @@ try {
   console.log(`  API:    ${origin}/zelvo/v1   (description: ${origin}/zelvo/v1/openapi.json)`);
   console.log(`  Client: ${origin}/zelvo/play`);
 } catch (error) {
-  console.error(`Zelvo could not start: ${error instanceof Error ? error.message : String(error)}`);
+  console.error(startRefusal(error));
   process.exit(1);
 }

@@ -30,13 +30,13 @@ export function developmentSecretsInUse(config: AppConfig): DevelopmentSecret[] 
         "a copy of the database or of Redis can be checked against guesses offline",
     });
   }
-  for (const setting of loadWalletSettings(config).developmentKeySettings) {
+  for (const setting of loadWalletSettings(config.settings).developmentKeySettings) {
     found.push({
       setting,
       exposes: `deposit addresses belong to ${PUBLIC_MNEMONIC}: anyone can spend what is deposited there`,
     });
   }
-  if (loadChainSettings(config.env)?.usesDevelopmentSigner) {
+  if (loadChainSettings(config.settings)?.usesDevelopmentSigner) {
     found.push({
       setting: "CHAIN_SIGNER_KEY",
       exposes: `the hot wallet signs with a key of ${PUBLIC_MNEMONIC}: anyone can empty it`,

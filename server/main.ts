@@ -3,7 +3,7 @@ import closeWithGrace from "close-with-grace";
 import { initHeadlessSimulation } from "../src/stages";
 import { buildApp } from "./app";
 import { checkConcurrency, isPrimaryProcess, runPrimary } from "./cluster";
-import { type AppConfig, loadConfig } from "./config";
+import { type AppConfig, loadConfig, startRefusal } from "./config";
 import { openDatabase } from "./db/index";
 import { migrateToLatest } from "./db/migrate";
 import { developmentSecretsInUse, developmentSecretWarning } from "./developmentSecrets";
@@ -82,12 +82,12 @@ if (isEntry) {
   startService().then(
     (origin) => {
       if (!isPrimaryProcess()) return;
-      const database = process.env.DATABASE_URL ? "PostgreSQL" : "embedded";
+      const database = loadConfig().databaseUrl ? "PostgreSQL" : "embedded";
       console.log(`Zelvo API: ${origin}/zelvo/v1  (database: ${database})`);
       console.log(`Open ${origin}/zelvo/play`);
     },
     (error) => {
-      console.error(error instanceof Error ? error.message : error);
+      console.error(startRefusal(error));
       process.exit(1);
     },
   );

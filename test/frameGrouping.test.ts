@@ -2,7 +2,7 @@
 // scene's own run, recorded frame by frame, is judged by the server with the grouping it sends.
 import { afterAll, describe, expect, it } from "vitest";
 import { judgeRun } from "../server/runs/judge";
-import { SPEED_MODES, type SpeedModeId, solveStage } from "../src/game";
+import { SPEED_MODE_IDS, SPEED_MODES, type SpeedModeId, solveStage } from "../src/game";
 import { playAsClient } from "../src/play/testing/clientRun";
 import { checkAgainstLimits, finishBody, parseFinishRecord, runLimits } from "../src/protocol";
 import { requireStage, STAGES } from "../src/stages";
@@ -15,7 +15,7 @@ const PATTERNS: Record<string, number[]> = {
   "12 Hz, at the frame cap": [5],
 };
 
-const MODES: SpeedModeId[] = ["slow", "normal", "fast"];
+const MODES: readonly SpeedModeId[] = SPEED_MODE_IDS;
 const CASES = STAGES.flatMap((stage) => MODES.map((mode) => ({ stageId: stage.id, mode })));
 /** Runs where judging at one step per frame would have paid otherwise than the scene showed. */
 const differAtOneStep: string[] = [];

@@ -34,7 +34,7 @@ describe.each(availableBackends())("finishing a run played at 30 Hz (%s)", (back
       seed: start.seed,
       speedMul: start.speed_mul,
       finishAt: start.stage.finish_at,
-      rewardItems: decodeRewardWire(start.reward_wire, start.reward_items),
+      rewardItems: decodeRewardWire(start.reward_wire),
       inputEvents: winningLog(STAGE, MODE).inputEvents,
       framePattern: THIRTY_HZ,
     });

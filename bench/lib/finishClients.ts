@@ -3,6 +3,7 @@
 // would keep one load thread busy, and the figure would then measure the load instead of the servers.
 import { randomUUID } from "node:crypto";
 import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { decodeRewardWire } from "../../src/protocol";
 
 export interface SolvedLog {
   steps: number;
@@ -58,7 +59,7 @@ export async function startAndFinish(
 ): Promise<{ finishMs: number; pairMs: number }> {
   const t0 = performance.now();
   const start = await post(origin, "/v1/runs/start", headers, { speed_mode: "fast", stage_id: stageId });
-  const items = start.reward_items as { code: string; world_tag: string }[];
+  const items = decodeRewardWire(start.reward_wire);
   const codes = new Map(items.map((item) => [item.world_tag, item.code]));
   const t1 = performance.now();
   const done = await post(

@@ -4,7 +4,7 @@
 import type { Page } from "playwright-core";
 import type { RunResult } from "../../src/game";
 import { solveStage, stepOfMs } from "../../src/game";
-import type { StartAnswer } from "../../src/protocol";
+import { decodeRewardWire, type StartAnswer } from "../../src/protocol";
 import { requireStage } from "../../src/stages";
 
 /** The run start as the server answers it. */
@@ -76,7 +76,7 @@ export function solvedLog(start: StartData) {
     seed: start.seed,
     speedMul: start.speed_mul,
     finishAt: start.stage.finish_at,
-    rewardItems: start.reward_items,
+    rewardItems: decodeRewardWire(start.reward_wire),
   });
   if (!solved.cleared) throw new Error(`the solver did not clear stage ${start.stage_id}`);
   return solved.inputEvents;

@@ -2,8 +2,9 @@
 // owner, once per transaction output; `watch` runs the BSC deposit watcher, which uses the same path.
 import { setTimeout as sleep } from "node:timers/promises";
 import type { Transport } from "viem";
+import { configuredDepositWatcher } from "../../server/chain/configuredDepositWatcher";
 import type { WatchPass } from "../../server/chain/depositWatcher";
-import { depositWatcherFromEnv } from "../../server/chain/depositWatcherFromEnv";
+import { readSettings } from "../../server/config";
 import { creditDeposit } from "../../server/wallet/deposits";
 import { AdminUsageError, integerOption, parseArgs, requireOption, withAdminDatabase } from "./cli";
 
@@ -53,7 +54,7 @@ async function watch(rest: string[], deps: DepositCommandDeps): Promise<void> {
   const from = blockOption(parsed.options.get("from"));
   const once = parsed.options.has("once");
   await withAdminDatabase(async ({ db }) => {
-    const configured = depositWatcherFromEnv(db, process.env, deps.transport);
+    const configured = configuredDepositWatcher(db, readSettings(), deps.transport);
     if (!configured) throw new AdminUsageError("no chain node is configured (set CHAIN_RPC_URL)");
     const { watcher, settings } = configured;
     if (once) {

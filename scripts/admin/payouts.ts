@@ -1,10 +1,10 @@
 // `npm run admin -- payouts list|release|reject …`: the operator's decision on run rewards held for
 // review or past a device's daily cap.
 import { loadConfig } from "../../server/config";
+import { ReviewActionError } from "../../server/review/heldQueue";
 import { settleAwaitingRuns } from "../../server/runs/awaitingTreasury";
 import {
   listPayouts,
-  PayoutActionError,
   type PayoutListing,
   parsePayoutFilter,
   parsePayoutId,
@@ -53,7 +53,7 @@ async function settleAwaiting(): Promise<void> {
 export const run = reviewCommand({
   usage: USAGE,
   noun: "payouts",
-  isArgumentError: (error) => error instanceof PayoutActionError,
+  isArgumentError: (error) => error instanceof ReviewActionError,
   parseFilter: parsePayoutFilter,
   parseId: parsePayoutId,
   parseReason: parseRejectReason,

@@ -5,11 +5,11 @@ import {
   parseReferralFilter,
   parseReferralId,
   parseReferralNote,
-  ReferralActionError,
   type ReferralListing,
   rejectReferral,
   releaseReferral,
 } from "../../server/affiliates/review";
+import { ReviewActionError } from "../../server/review/heldQueue";
 import { reviewCommand } from "./review";
 
 const USAGE = `usage:
@@ -36,7 +36,7 @@ function line(row: ReferralListing): string {
 export const run = reviewCommand({
   usage: USAGE,
   noun: "invitations",
-  isArgumentError: (error) => error instanceof ReferralActionError,
+  isArgumentError: (error) => error instanceof ReviewActionError,
   parseFilter: parseReferralFilter,
   parseId: parseReferralId,
   parseReason: parseReferralNote,

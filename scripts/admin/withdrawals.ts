@@ -1,6 +1,7 @@
 // `npm run admin -- withdrawals list|send|confirm|fail|dispatch|confirm-chain …`: the operator's side
 // of the withdrawal queue.
-import { chainGatewayFromEnv, type EvmChainGateway } from "../../server/chain/index";
+
+import { configuredChainGateway, type EvmChainGateway } from "../../server/chain/index";
 import {
   type ConfirmOutcome,
   confirmOnChain,
@@ -8,6 +9,7 @@ import {
   dispatchQueued,
   sendQueuedWithdrawal,
 } from "../../server/chain/withdrawalRunner";
+import { readSettings } from "../../server/config";
 import {
   confirmWithdrawal,
   failWithdrawal,
@@ -74,7 +76,7 @@ function idOf(positional: string[]): string {
 export async function run(args: string[], deps: WithdrawalCommandDeps = {}): Promise<void> {
   const [command, ...rest] = args;
   const gatewayOrRefuse = (): EvmChainGateway => {
-    const gateway = deps.gateway !== undefined ? deps.gateway : chainGatewayFromEnv(process.env);
+    const gateway = deps.gateway !== undefined ? deps.gateway : configuredChainGateway(readSettings());
     if (!gateway) throw new AdminUsageError(NO_GATEWAY);
     return gateway;
   };

@@ -1,8 +1,15 @@
-import type { PlacedItem, SpeedModeId, StageDef } from "../../src/game";
-import { replaySolved, SOLVER_SEED, solveStage } from "../../src/game";
+import {
+  type PlacedItem,
+  replaySolved,
+  SOLVER_SEED,
+  SPEED_MODE_IDS,
+  type SpeedModeId,
+  type StageDef,
+  solveStage,
+} from "../../src/game";
 import { courseFor, requireStage } from "../../src/stages";
 
-const MODES: readonly SpeedModeId[] = ["slow", "normal", "fast"];
+const MODES: readonly SpeedModeId[] = SPEED_MODE_IDS;
 
 /**
  * The speed modes at which the runner's solver finds no clearing log for a course, or finds one that does

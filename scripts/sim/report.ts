@@ -1,11 +1,17 @@
-import type { SpeedModeId } from "../../src/game";
-import { type ReplayVerdict, replaySolved, type SolveOutcome, solveStage } from "../../src/game";
+import {
+  type ReplayVerdict,
+  replaySolved,
+  type SolveOutcome,
+  SPEED_MODE_IDS,
+  type SpeedModeId,
+  solveStage,
+} from "../../src/game";
 import { courseFor, requireStage, STAGES } from "../../src/stages";
 import { parseArgs, printJson, type SimCommand, stageNumber, UsageError } from "./args";
 
 const USAGE = "usage: sim report [--stage N] [--json]";
 const GROUPINGS = [2, 3] as const;
-const MODES: readonly SpeedModeId[] = ["slow", "normal", "fast"];
+const MODES: readonly SpeedModeId[] = SPEED_MODE_IDS;
 
 /** One stage at one speed mode: does the solver clear it, how much can it take, does frame grouping matter. */
 export interface StageModeReport {

@@ -1,12 +1,13 @@
-import { normalizeSpeedMode, solveStage } from "../../src/game";
+import { normalizeSpeedMode, SPEED_MODE_IDS, solveStage } from "../../src/game";
 import { requireStage } from "../../src/stages";
 import { parseArgs, printJson, type SimCommand, stageNumber, UsageError } from "./args";
 
-const USAGE = "usage: sim solve --stage N --mode slow|normal|fast [--seed S] [--collect]";
+const MODES = SPEED_MODE_IDS.join("|");
+const MODE_CHOICES = `${SPEED_MODE_IDS.slice(0, -1).join(", ")} or ${SPEED_MODE_IDS.at(-1)}`;
+const USAGE = `usage: sim solve --stage N --mode ${MODES} [--seed S] [--collect]`;
 
 export const command: SimCommand = {
-  summary:
-    "solve --stage N --mode slow|normal|fast [--collect]: an input log that clears the stage, as replay reads it",
+  summary: `solve --stage N --mode ${MODES} [--collect]: an input log that clears the stage, as replay reads it`,
   run(args) {
     const { positional, options } = parseArgs(args, ["collect"]);
     const unknown = [...options.keys()].filter(
@@ -15,7 +16,7 @@ export const command: SimCommand = {
     if (positional.length > 0 || unknown.length > 0) throw new UsageError(USAGE);
     const modeText = options.get("mode") ?? "normal";
     if (typeof modeText !== "string" || normalizeSpeedMode(modeText) !== modeText) {
-      throw new UsageError(`--mode must be slow, normal or fast\n${USAGE}`);
+      throw new UsageError(`--mode must be ${MODE_CHOICES}\n${USAGE}`);
     }
     const seed = options.get("seed");
     const stage = stageNumber(options.get("stage"));

@@ -1,8 +1,6 @@
-import { type AppConfig, ConfigError, envAmount, envInteger, envText } from "../config";
-import { ASSET_DECIMALS } from "../ledger/assets";
-import { isPositiveDecimal } from "../ledger/money";
+import type { AppConfig } from "../config";
 
-/** Settings of invitations, honors and the public pages (environment variables, see the README). */
+/** Settings of invitations, honors and the public pages (see the README's settings table). */
 export interface SocialSettings {
   /** Public origin of the share and honor pages, without a trailing "/". */
   siteUrl: string;
@@ -19,21 +17,17 @@ export interface SocialSettings {
   hashPepper: string;
 }
 
-/** A SHIB amount an invitation pays: whole SHIB, above zero. */
-function amountSetting(config: AppConfig, name: string, fallback: string): string {
-  const value = envAmount(config.env, name, fallback, ASSET_DECIMALS.SHIB);
-  if (!isPositiveDecimal(value)) throw new ConfigError(`${name} must be above zero, got "${value}"`);
-  return value;
-}
-
-export function socialSettings(config: AppConfig): SocialSettings {
+export function socialSettings(
+  config: Pick<AppConfig, "settings" | "publicSiteUrl" | "hashPepper">,
+): SocialSettings {
+  const s = config.settings;
   return {
     siteUrl: config.publicSiteUrl,
-    storeListingUrl: envText(config.env, "STORE_LISTING_URL", "https://cafebazaar.ir/app/ir.quilvan.zelvo"),
-    inviterRewardShib: amountSetting(config, "REFERRAL_INVITER_SHIB", "300"),
-    inviteeRewardShib: amountSetting(config, "REFERRAL_INVITEE_SHIB", "200"),
-    maxAccountsPerDevice: envInteger(config.env, "REFERRAL_MAX_ACCOUNTS_PER_DEVICE", 3, 1),
-    maxReferralsPerAddressPerDay: envInteger(config.env, "REFERRAL_MAX_PER_ADDRESS_PER_DAY", 5, 1),
+    storeListingUrl: s.STORE_LISTING_URL,
+    inviterRewardShib: s.REFERRAL_INVITER_SHIB,
+    inviteeRewardShib: s.REFERRAL_INVITEE_SHIB,
+    maxAccountsPerDevice: s.REFERRAL_MAX_ACCOUNTS_PER_DEVICE,
+    maxReferralsPerAddressPerDay: s.REFERRAL_MAX_PER_ADDRESS_PER_DAY,
     hashPepper: config.hashPepper,
   };
 }

@@ -4,6 +4,7 @@ import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { run as deposits } from "../../scripts/admin/deposits";
 import { run as withdrawals } from "../../scripts/admin/withdrawals";
+import { readSettings } from "../config";
 import { openPlayerAccounts, playerBalances } from "../ledger/ledger";
 import { InProcessEvm } from "../testing/inProcessEvm";
 import { type OperatorDatabase, startOperatorDatabase } from "../testing/operatorDatabase";
@@ -100,7 +101,7 @@ describe("deposits watch", () => {
           .execute();
         await openPlayerAccounts(trx, playerId);
       });
-      const settings = loadWalletSettings({ nodeEnv: "test", env: {} });
+      const settings = loadWalletSettings(readSettings({ NODE_ENV: "test" }));
       address = (await depositAddressFor(db, settings, playerId, "SHIB")).address;
     });
   });

@@ -1,4 +1,4 @@
-import { ConfigError, type Env, envInteger, envText } from "../config";
+import type { Settings } from "../config";
 
 // Settings of the BSC deposit watcher; the chain itself (node, chain id, token contracts,
 // confirmations) comes from the chain node's settings, which hold no signer.
@@ -12,17 +12,10 @@ export interface DepositWatchSettings {
   intervalSeconds: number;
 }
 
-export const DEFAULT_WATCH_BLOCK_RANGE = 200;
-export const DEFAULT_WATCH_INTERVAL_SECONDS = 10;
-
-export function loadDepositWatchSettings(env: Env): DepositWatchSettings {
-  const start = envText(env, "CHAIN_WATCH_START_BLOCK", "");
-  if (start && !/^\d+$/.test(start)) {
-    throw new ConfigError(`CHAIN_WATCH_START_BLOCK must be a block number, got "${start}"`);
-  }
+export function loadDepositWatchSettings(settings: Settings): DepositWatchSettings {
   return {
-    startBlock: start ? BigInt(start) : null,
-    blockRange: envInteger(env, "CHAIN_WATCH_BLOCK_RANGE", DEFAULT_WATCH_BLOCK_RANGE, 1),
-    intervalSeconds: envInteger(env, "CHAIN_WATCH_INTERVAL_SECONDS", DEFAULT_WATCH_INTERVAL_SECONDS, 1),
+    startBlock: settings.CHAIN_WATCH_START_BLOCK,
+    blockRange: settings.CHAIN_WATCH_BLOCK_RANGE,
+    intervalSeconds: settings.CHAIN_WATCH_INTERVAL_SECONDS,
   };
 }

@@ -1,5 +1,5 @@
 import { http, webSocket } from "viem";
-import type { Env } from "../config";
+import type { Settings } from "../config";
 import type { Db } from "../db/index";
 import { creditDeposit } from "../wallet/deposits";
 import { DEPOSIT_RAIL } from "../wallet/rails";
@@ -15,8 +15,8 @@ export type { ChainGateway, DepositSink, ObservedDeposit, SendReceipt, SendReque
  * operator by hand. It carries the BEP-20 assets on BSC; DOGE, TRX and native Bitcoin are always
  * sent by hand.
  */
-export function chainGatewayFromEnv(env: Env): EvmChainGateway | null {
-  const settings = loadChainSettings(env);
+export function configuredChainGateway(checked: Settings): EvmChainGateway | null {
+  const settings = loadChainSettings(checked);
   if (!settings) return null;
   const transport = /^wss?:/i.test(settings.rpcUrl) ? webSocket(settings.rpcUrl) : http(settings.rpcUrl);
   return createEvmGateway({ settings, transport, secretsInErrors: [settings.rpcUrl] });

@@ -1,6 +1,6 @@
 import { privateKeyToAccount } from "viem/accounts";
 import { describe, expect, it } from "vitest";
-import { ConfigError } from "../config";
+import { ConfigError, readSettings } from "../config";
 import { developmentSignerKey, loadChainNodeSettings, loadChainSettings } from "./settings";
 
 const RPC = { CHAIN_RPC_URL: "https://node.example/key-123" };
@@ -8,15 +8,21 @@ const KEY = `0x${"5a".repeat(32)}`;
 
 describe("chain gateway settings", () => {
   it("are absent without an RPC address, so withdrawals stay with the operator", () => {
-    expect(loadChainSettings({ CHAIN_SIGNER_KEY: KEY })).toBeNull();
+    expect(loadChainSettings(readSettings({ CHAIN_SIGNER_KEY: KEY }))).toBeNull();
   });
 
   it("refuse the development signer in production, and take a configured key there", () => {
-    expect(() => loadChainSettings({ ...RPC, NODE_ENV: "production" })).toThrow(/development signer/);
+    expect(() => loadChainSettings(readSettings({ ...RPC, NODE_ENV: "production" }))).toThrow(
+      /development signer/,
+    );
     expect(() =>
-      loadChainSettings({ ...RPC, NODE_ENV: "production", CHAIN_SIGNER_KEY: developmentSignerKey() }),
+      loadChainSettings(
+        readSettings({ ...RPC, NODE_ENV: "production", CHAIN_SIGNER_KEY: developmentSignerKey() }),
+      ),
     ).toThrow(/development signer/);
-    const settings = loadChainSettings({ ...RPC, NODE_ENV: "production", CHAIN_SIGNER_KEY: KEY });
+    const settings = loadChainSettings(
+      readSettings({ ...RPC, NODE_ENV: "production", CHAIN_SIGNER_KEY: KEY }),
+    );
     expect(settings?.usesDevelopmentSigner).toBe(false);
     expect(settings?.signerKey()).toBe(KEY);
   });
@@ -33,17 +39,17 @@ describe("chain gateway settings", () => {
       CHAIN_MIN_CONFIRMATIONS: "3",
       ...signer,
     };
-    expect(loadChainNodeSettings(env)).toEqual({
+    expect(loadChainNodeSettings(readSettings(env))).toEqual({
       rpcUrl: RPC.CHAIN_RPC_URL,
       chainId: 97,
       routes: { USDT: { kind: "token", contract: "0x55d398326f99059fF775485246999027B3197955" } },
       minConfirmations: 3,
     });
-    expect(() => loadChainSettings(env)).toThrow(/development signer/);
+    expect(() => loadChainSettings(readSettings(env))).toThrow(/development signer/);
   });
 
   it("use a development signer that is a valid key and not written into the settings object", () => {
-    const settings = loadChainSettings(RPC);
+    const settings = loadChainSettings(readSettings(RPC));
     expect(settings?.usesDevelopmentSigner).toBe(true);
     expect(privateKeyToAccount(developmentSignerKey()).address).toMatch(/^0x[0-9a-fA-F]{40}$/);
     expect(JSON.stringify(settings)).not.toContain(developmentSignerKey().slice(2));
@@ -53,7 +59,7 @@ describe("chain gateway settings", () => {
     const almost = `${KEY.slice(0, -1)}z`;
     let message = "";
     try {
-      loadChainSettings({ ...RPC, CHAIN_SIGNER_KEY: almost });
+      loadChainSettings(readSettings({ ...RPC, CHAIN_SIGNER_KEY: almost }));
     } catch (error) {
       expect(error).toBeInstanceOf(ConfigError);
       message = (error as Error).message;
@@ -70,7 +76,7 @@ describe("chain gateway settings", () => {
     ],
     [{}, {}],
   ])("read the asset routes %j", (env, routes) => {
-    expect(loadChainSettings({ ...RPC, ...env })?.routes).toEqual(routes);
+    expect(loadChainSettings(readSettings({ ...RPC, ...env }))?.routes).toEqual(routes);
   });
 
   it.each([
@@ -78,7 +84,7 @@ describe("chain gateway settings", () => {
     [{ CHAIN_RPC_URL: "node.example:8545" }, /http/],
     [{ CHAIN_ID: "bsc" }, /CHAIN_ID/],
   ])("refuse %j", (env, message) => {
-    expect(() => loadChainSettings({ ...RPC, ...env })).toThrow(message);
-    expect(() => loadChainNodeSettings({ ...RPC, ...env })).toThrow(message);
+    expect(() => loadChainSettings(readSettings({ ...RPC, ...env }))).toThrow(message);
+    expect(() => loadChainNodeSettings(readSettings({ ...RPC, ...env }))).toThrow(message);
   });
 });

@@ -1,15 +1,14 @@
 import { HDKey } from "@scure/bip32";
 import { mnemonicToSeedSync } from "@scure/bip39";
 import { type Address, getAddress, isAddress, toHex } from "viem";
-import { ConfigError, type Env, envInteger, envText } from "../config";
-import type { AssetCode } from "../ledger/assets";
+import { ConfigError, type Settings } from "../config";
+import { EVM_ASSETS } from "../ledger/assets";
 
 // Settings of the BSC chain node (read by the deposit watcher) and of the EVM chain gateway (the node
 // plus the hot wallet's signer). Both exist only when CHAIN_RPC_URL is set; the signer's private key
 // never leaves this module except as the closure the gateway signs with.
 
-/** The BEP-20 assets; DOGE and TRX travel on their own networks and are sent by the operator. */
-export const EVM_ASSETS = ["SHIB", "USDT", "ETH", "BTC"] as const satisfies readonly AssetCode[];
+export { EVM_ASSETS };
 export type EvmAsset = (typeof EVM_ASSETS)[number];
 
 /** How an asset leaves the hot wallet: a token contract's transfer, or the chain's own coin. */
@@ -48,20 +47,9 @@ export function developmentSignerKey(): `0x${string}` {
   return devKey;
 }
 
-function signerKeySetting(env: Env): `0x${string}` | undefined {
-  const raw = env.CHAIN_SIGNER_KEY?.trim();
-  if (!raw) return undefined;
-  const digits = raw.replace(/^0x/i, "");
-  // The message never repeats the value: it is a secret even when mistyped.
-  if (!/^[0-9a-fA-F]{64}$/.test(digits)) {
-    throw new ConfigError("CHAIN_SIGNER_KEY must be 64 hexadecimal digits (a secp256k1 private key)");
-  }
-  return `0x${digits.toLowerCase()}`;
-}
-
-function routeSetting(env: Env, asset: EvmAsset): AssetRoute | undefined {
-  const name = `CHAIN_TOKEN_${asset}`;
-  const text = envText(env, name, "");
+function routeSetting(settings: Settings, asset: EvmAsset): AssetRoute | undefined {
+  const name = `CHAIN_TOKEN_${asset}` as const;
+  const text = settings[name];
   if (!text) return undefined;
   if (text.toLowerCase() === "native") return { kind: "native" };
   if (!isAddress(text, { strict: false })) {
@@ -74,32 +62,27 @@ function routeSetting(env: Env, asset: EvmAsset): AssetRoute | undefined {
  * The chain node's settings, or null when no RPC address is set (deposits are then credited by hand).
  * They hold no signer: the deposit watcher, which only reads, needs nothing more.
  */
-export function loadChainNodeSettings(env: Env): ChainNodeSettings | null {
-  const rpcUrl = envText(env, "CHAIN_RPC_URL", "");
+export function loadChainNodeSettings(settings: Settings): ChainNodeSettings | null {
+  const rpcUrl = settings.CHAIN_RPC_URL;
   if (!rpcUrl) return null;
-  if (!/^(https?|wss?):\/\//i.test(rpcUrl)) {
-    throw new ConfigError("CHAIN_RPC_URL must be an http(s) or ws(s) address");
-  }
   const routes: ChainNodeSettings["routes"] = {};
   for (const asset of EVM_ASSETS) {
-    const route = routeSetting(env, asset);
+    const route = routeSetting(settings, asset);
     if (route) routes[asset] = route;
   }
-  const chainId = envInteger(env, "CHAIN_ID", 56, 1);
-  const minConfirmations = envInteger(env, "CHAIN_MIN_CONFIRMATIONS", 15, 1);
-  return { rpcUrl, chainId, routes, minConfirmations };
+  return { rpcUrl, chainId: settings.CHAIN_ID, routes, minConfirmations: settings.CHAIN_MIN_CONFIRMATIONS };
 }
 
 /**
  * The gateway's settings, or null when no RPC address is set (withdrawals are then sent by hand).
  * Production refuses the development signer.
  */
-export function loadChainSettings(env: Env): ChainSettings | null {
-  const node = loadChainNodeSettings(env);
+export function loadChainSettings(settings: Settings): ChainSettings | null {
+  const node = loadChainNodeSettings(settings);
   if (!node) return null;
-  const configured = signerKeySetting(env);
+  const configured = settings.CHAIN_SIGNER_KEY;
   const usesDevelopmentSigner = !configured || configured === developmentSignerKey();
-  if (envText(env, "NODE_ENV", "development") === "production" && usesDevelopmentSigner) {
+  if (settings.NODE_ENV === "production" && usesDevelopmentSigner) {
     throw new ConfigError(
       "Refusing to send withdrawals in production with the development signer: set CHAIN_SIGNER_KEY",
     );

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { run as withdrawals } from "../../scripts/admin/withdrawals";
+import { readSettings } from "../config";
 import { openPlayerAccounts, playerBalances } from "../ledger/ledger";
 import { InProcessEvm } from "../testing/inProcessEvm";
 import { type OperatorDatabase, startOperatorDatabase } from "../testing/operatorDatabase";
@@ -18,7 +19,7 @@ const SIGNER_KEY = `0x${"6b".repeat(32)}` as const;
 
 describe("withdrawal commands through the chain gateway", () => {
   let operator: OperatorDatabase;
-  const settings = loadWalletSettings({ nodeEnv: "test", env: { WALLET_FEE_ETH: "0.001" } });
+  const settings = loadWalletSettings(readSettings({ NODE_ENV: "test", WALLET_FEE_ETH: "0.001" }));
   let node: InProcessEvm;
   let gateway: EvmChainGateway;
   let playerId: string;

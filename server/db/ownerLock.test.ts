@@ -1,6 +1,7 @@
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
+import { sql } from "kysely";
 import { afterEach, describe, expect, it } from "vitest";
 import { openDatabase } from "./index";
 import { DataFolderInUseError, OWNER_LOCK_FILE, takeOwnerLock } from "./ownerLock";
@@ -50,9 +51,18 @@ describe("the embedded database's one owner", () => {
     expect(readFileSync(join(dir, OWNER_LOCK_FILE), "utf8")).toBe(String(process.ppid));
   });
 
-  it("keeps an in-memory database free of any lock", async () => {
+  it("opens in-memory databases side by side, each its own, and writes no lock for them", async () => {
     const a = await openDatabase({ dataDir: "memory://" });
     const b = await openDatabase({ dataDir: "memory://" });
-    await Promise.all([a.close(), b.close()]);
+    try {
+      await sql`CREATE TABLE marks (n int)`.execute(a.db);
+      await sql`INSERT INTO marks VALUES (7)`.execute(a.db);
+      expect((await sql<{ n: number }>`SELECT n FROM marks`.execute(a.db)).rows).toEqual([{ n: 7 }]);
+      await expect(sql`SELECT n FROM marks`.execute(b.db)).rejects.toThrow(/marks/);
+      // "memory://" is no folder: nothing may have been made or locked under that name.
+      expect(existsSync(resolve("memory:"))).toBe(false);
+    } finally {
+      await Promise.all([a.close(), b.close()]);
+    }
   });
 });

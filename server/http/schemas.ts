@@ -22,19 +22,8 @@ export function responses<S extends object>(data: S, status = 200) {
   return { [status]: dataEnvelope(data), "4xx": errorEnvelopeSchema, "5xx": errorEnvelopeSchema };
 }
 
-export const decimalText = { type: "string", pattern: "^-?\\d+(\\.\\d+)?$" } as const;
-
-export const balanceRowSchema = {
-  type: "object",
-  properties: {
-    asset: { type: "string" },
-    available: decimalText,
-    locked: decimalText,
-  },
-  required: ["asset", "available", "locked"],
-} as const;
-
-export const balancesSchema = { type: "array", items: balanceRowSchema } as const;
+// Money's wire pieces are the protocol's own.
+export { balanceRowSchema, balancesSchema, decimalTextSchema as decimalText } from "../../src/protocol";
 
 export const emptyBody = { type: "object", additionalProperties: true } as const;
 

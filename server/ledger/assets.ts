@@ -15,3 +15,10 @@ export const ASSET_DECIMALS: Record<AssetCode, number> = {
 export function isAssetCode(value: string): value is AssetCode {
   return (ASSET_CODES as readonly string[]).includes(value);
 }
+
+/** The assets that rare coins of a course pay in. */
+export const RARE_ASSETS = ["DOGE", "TRX", "USDT"] as const satisfies readonly AssetCode[];
+export type RareAsset = (typeof RARE_ASSETS)[number];
+
+/** The BEP-20 assets; DOGE and TRX travel on their own networks and are sent by the operator. */
+export const EVM_ASSETS = ["SHIB", "USDT", "ETH", "BTC"] as const satisfies readonly AssetCode[];

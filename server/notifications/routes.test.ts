@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { NotificationRecord } from "../../src/protocol";
+import { type NotificationRecord, notificationListSchema, readWire } from "../../src/protocol";
 import type { Envelope, ErrorBody } from "../testing/fixtures";
 import {
   availableBackends,
@@ -78,6 +78,10 @@ describe.each(availableBackends())("notifications and push over HTTP (%s)", (bac
       ["واریز اول", "wallet.deposit", null],
     ]);
     expect((await get<NotificationRecord[]>(player, "/v1/notifications?limit=1")).body.data).toHaveLength(1);
+    // The protocol's reader takes the list exactly as the route sent it.
+    expect(readWire<typeof notificationListSchema>(notificationListSchema, list.body.data)).toEqual(
+      list.body.data,
+    );
 
     // The client marks read with a bodiless POST.
     expect((await postAs(player, `/v1/notifications/${first}/read`)).status).toBe(200);

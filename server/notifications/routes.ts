@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { notificationListSchema } from "../../src/protocol";
 import { authOf, requireSession, signInAndRead } from "../auth";
 import { AppError } from "../errors";
 import { conditionalGet } from "../http/conditionalGet";
@@ -14,20 +15,7 @@ import {
   sessionUnreadCount,
 } from "./notifications";
 
-const notificationSchema = {
-  type: "object",
-  properties: {
-    id: { type: "string" },
-    category: { type: "string" },
-    title: { type: "string" },
-    body: { type: "string" },
-    created_at: { type: "string" },
-    read_at: { type: ["string", "null"] },
-    popup: { type: "boolean" },
-  },
-  required: ["id", "category", "title", "body", "created_at", "read_at"],
-} as const;
-const listSchema = { type: "array", items: notificationSchema } as const;
+const listSchema = notificationListSchema;
 const okSchema = { type: "object", properties: { ok: { type: "boolean" } }, required: ["ok"] } as const;
 
 export default async function notificationRoutes(app: FastifyInstance): Promise<void> {

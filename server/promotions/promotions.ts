@@ -2,6 +2,7 @@
 // is the highest-priority active promotion whose targeting matches and whose frequency caps allow it.
 import { randomUUID } from "node:crypto";
 import { type Kysely, sql } from "kysely";
+import type { Promotion } from "../../src/protocol";
 import type { Database } from "../db/schema";
 import type { PromotionEventType } from "./tables";
 import "./tables";
@@ -34,16 +35,8 @@ export function isAllowedCtaUrl(url: string, ctaType: string | null): boolean {
   return KNOWN_APP_SCHEMES.has(parsed.protocol);
 }
 
-export interface PromotionRecord {
-  id: string;
-  title: string;
-  description?: string;
-  media_url?: string;
-  cta_label?: string;
-  cta_url?: string;
-  cta_type?: string;
-  dismissible: boolean;
-}
+/** A promotion as the player is offered it: the protocol's record. */
+export type PromotionRecord = Promotion;
 
 export interface NewPromotion {
   placement: string;

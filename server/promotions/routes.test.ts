@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { type Promotion, readPromotion } from "../../src/protocol";
 import type { Envelope } from "../testing/fixtures";
 import {
   availableBackends,
@@ -8,8 +9,6 @@ import {
   type TestServer,
 } from "../testing/testServer";
 import { createPromotion, type NewPromotion, stopPromotion } from "./promotions";
-
-type Promo = { id: string; title: string; dismissible: boolean; cta_url?: string };
 
 describe.each(availableBackends())("promotions over HTTP (%s)", (backend) => {
   let server: TestServer;
@@ -25,7 +24,7 @@ describe.each(availableBackends())("promotions over HTTP (%s)", (backend) => {
   const create = (placement: string, p: Partial<NewPromotion> = {}) =>
     createPromotion(server.database.db, { placement, title: "پیشنهاد", ...p });
   const eligible = (player: Player, query: string) =>
-    server.request<Envelope<Promo | null>>(`/v1/promotions/eligible?${query}`, {
+    server.request<Envelope<Promotion | null>>(`/v1/promotions/eligible?${query}`, {
       token: player.token,
       deviceKey: player.deviceKey,
     });
@@ -60,6 +59,8 @@ describe.each(availableBackends())("promotions over HTTP (%s)", (backend) => {
     );
     expect(res.status).toBe(200);
     expect(res.body.data?.id ?? null).toBe(matches ? id : null);
+    // The client's reader takes the answer exactly as the route sent it.
+    expect(readPromotion(res.body.data)).toEqual(res.body.data);
   });
 
   it("answers the highest-priority active promotion inside its window", async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { promotionSchema } from "../../src/protocol";
 import { authOf, requireSession } from "../auth";
 import { AppError } from "../errors";
 import { bearerSecurity, responses } from "../http/schemas";
@@ -8,21 +9,6 @@ import type { PromotionEventType } from "./tables";
 
 const sessionKey = { type: "string", minLength: 1, maxLength: 128 } as const;
 const placement = { type: "string", minLength: 1, maxLength: 64 } as const;
-
-const promotionSchema = {
-  type: "object",
-  properties: {
-    id: { type: "string" },
-    title: { type: "string" },
-    description: { type: "string" },
-    media_url: { type: "string" },
-    cta_label: { type: "string" },
-    cta_url: { type: "string" },
-    cta_type: { type: "string" },
-    dismissible: { type: "boolean" },
-  },
-  required: ["id", "title", "dismissible"],
-} as const;
 
 export default async function promotionRoutes(app: FastifyInstance): Promise<void> {
   const { db } = app;

@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { type AppConfig, envInteger, envText } from "../config";
+import type { AppConfig } from "../config";
 import { FcmSender, parseServiceAccount } from "./fcm";
 import type { PushSender } from "./sender";
 
@@ -10,10 +10,10 @@ export interface PushSettings {
   maxAttempts: number;
 }
 
-export function pushSettings(config: AppConfig): PushSettings {
+export function pushSettings(config: Pick<AppConfig, "settings">): PushSettings {
   return {
-    drainIntervalMs: envInteger(config.env, "PUSH_DRAIN_INTERVAL_MS", 5000, 100),
-    maxAttempts: envInteger(config.env, "PUSH_MAX_ATTEMPTS", 5, 1),
+    drainIntervalMs: config.settings.PUSH_DRAIN_INTERVAL_MS,
+    maxAttempts: config.settings.PUSH_MAX_ATTEMPTS,
   };
 }
 
@@ -21,9 +21,9 @@ export function pushSettings(config: AppConfig): PushSettings {
  * The FCM sender when a service account is configured (FCM_SERVICE_ACCOUNT_FILE, a path to the JSON
  * key file, or FCM_SERVICE_ACCOUNT_JSON, its text); null otherwise, and pushes then wait in the outbox.
  */
-export function configuredPushSender(config: AppConfig): PushSender | null {
-  const file = envText(config.env, "FCM_SERVICE_ACCOUNT_FILE", "");
-  const json = file ? readFileSync(file, "utf8") : envText(config.env, "FCM_SERVICE_ACCOUNT_JSON", "");
+export function configuredPushSender(config: Pick<AppConfig, "settings">): PushSender | null {
+  const file = config.settings.FCM_SERVICE_ACCOUNT_FILE;
+  const json = file ? readFileSync(file, "utf8") : config.settings.FCM_SERVICE_ACCOUNT_JSON;
   if (!json) return null;
   return new FcmSender(parseServiceAccount(json));
 }

@@ -1,9 +1,10 @@
 import type { Db } from "../db/index";
+import { readStoredJson } from "../db/storedJson";
 import { AppError } from "../errors";
 import type { JudgeVerdict } from "./judge";
 import type { RunSettings } from "./settings";
 import { settleRun } from "./settle";
-import { type RunRow, SETTLED_RUN_COLUMNS } from "./tables";
+import { type RunRow, readRunRow, SETTLED_RUN_COLUMNS } from "./tables";
 import type { FinishRecord } from "./validation";
 
 // A clear the treasury could not pay must not be lost to the run's expiry or to the player's next
@@ -47,7 +48,7 @@ export async function keepClaimForTreasury(
 
 /** The kept finish of an awaiting run, as the settlement takes it. */
 export function claimOf(runId: string, stored: unknown): { record: FinishRecord; verdict: JudgeVerdict } {
-  const claim = (typeof stored === "string" ? JSON.parse(stored) : stored) as JudgedClaim | null;
+  const claim = readStoredJson(stored as JudgedClaim | null);
   if (!claim?.verdict) throw new Error(`run ${runId} awaits the treasury without a judged claim`);
   return {
     verdict: claim.verdict,
@@ -76,8 +77,7 @@ export async function settleAwaitingRuns(db: Db, settings: RunSettings): Promise
     .execute();
   const out: AwaitingSettlement = { settled: [], waiting: [] };
   for (const { judged_claim, ...row } of rows) {
-    const items = typeof row.reward_items === "string" ? JSON.parse(row.reward_items) : row.reward_items;
-    const run: RunRow = { ...row, reward_items: items, expires_at: new Date(row.expires_at) };
+    const run: RunRow = readRunRow(row);
     const { record, verdict } = claimOf(run.id, judged_claim);
     const summary = { run_id: run.id, player_id: run.player_id, stage_id: run.stage_id };
     try {

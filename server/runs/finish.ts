@@ -1,6 +1,6 @@
 import { sql } from "kysely";
 import { ReplayInputError, SPEED_MODES } from "../../src/game";
-import { FINISH_MESSAGES, type FinishAnswer } from "../../src/protocol";
+import { FINISH_MESSAGES, type FinishAnswer, type ReceivedFinish } from "../../src/protocol";
 import { requireStage } from "../../src/stages";
 import type { Db, Trx } from "../db/index";
 import { AppError } from "../errors";
@@ -11,7 +11,7 @@ import type { Judge } from "./judgePool";
 import { runnerItems } from "./rewardItems";
 import type { RunSettings } from "./settings";
 import { settleRun, statusMessage } from "./settle";
-import { type RunRow, SETTLED_RUN_COLUMNS } from "./tables";
+import { type RunRow, readRunRow, SETTLED_RUN_COLUMNS } from "./tables";
 import { checkAgainstLimits, type FinishRecord, parseFinishRecord, runLimits } from "./validation";
 
 // A finish, cheapest work first: the record's shape and the bounds no stage exceeds, the player's own
@@ -22,14 +22,7 @@ import { checkAgainstLimits, type FinishRecord, parseFinishRecord, runLimits } f
 export const RUN_NOT_FOUND = "Run not found";
 export const RUN_EXPIRED = "Run expired";
 
-/** A finish body as received: the validator has checked only the run id, the rest is checked here. */
-export interface ReceivedFinish {
-  run_id: string;
-  duration_ms?: unknown;
-  input_events?: unknown;
-  passed_item_codes?: unknown;
-  frame_grouping?: unknown;
-}
+export type { ReceivedFinish };
 
 /** A checked finish of the player's own run, not judged yet. */
 export interface CheckedFinish {
@@ -58,9 +51,7 @@ async function playersRun(
     .where("id", "=", runId)
     .where("player_id", "=", playerId)
     .executeTakeFirst();
-  if (!row) return null;
-  const items = typeof row.reward_items === "string" ? JSON.parse(row.reward_items) : row.reward_items;
-  return { ...row, reward_items: items, expires_at: new Date(row.expires_at) };
+  return row ? readRunRow(row) : null;
 }
 
 /** Everything short of the replay: the record, the run it names, and the bounds of that run's stage. */

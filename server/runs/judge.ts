@@ -1,10 +1,10 @@
 import type { RewardItem } from "../../src/game";
 import { type LoggedInput, ReplayInputError, replayRun } from "../../src/game";
 import {
+  CATALOG_LIMITS,
   decodeFrameGrouping,
   FrameGroupingError,
   type FrameGroupingWire,
-  runLimits,
 } from "../../src/protocol";
 import { courseFor, requireStage } from "../../src/stages";
 
@@ -18,7 +18,7 @@ export interface JudgeInput {
   finishAt: number;
   rewardItems: RewardItem[];
   inputEvents: LoggedInput[];
-  /** The client's steps per display frame (checked against the run's limits); none = one per frame. */
+  /** The client's steps per display frame, already checked against the run's limits; none = one per frame. */
   frameGrouping?: FrameGroupingWire;
 }
 
@@ -44,14 +44,14 @@ export function judgeRun(input: JudgeInput): JudgeVerdict {
   const stage = requireStage(input.stageId);
   let frameSteps: number[] | undefined;
   if (input.frameGrouping) {
-    const limits = runLimits(stage, input.finishAt, input.speedMul);
+    // The finish's checks held the grouping to this run's own limits; the catalog's bound here only
+    // keeps a grouping that skipped them from costing memory, refused as a malformed record.
     try {
       frameSteps = decodeFrameGrouping(input.frameGrouping, {
-        maxRuns: limits.maxFrameRuns,
-        maxSteps: limits.maxSteps,
+        maxRuns: CATALOG_LIMITS.maxFrameRuns,
+        maxSteps: CATALOG_LIMITS.maxSteps,
       });
     } catch (error) {
-      // Checked before judging; a grouping that still fails is a malformed record, never a crash.
       if (error instanceof FrameGroupingError) throw new ReplayInputError(error.message);
       throw error;
     }

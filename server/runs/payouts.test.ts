@@ -1,6 +1,7 @@
 import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { systemBalance } from "../ledger/ledger";
+import { ReviewActionError } from "../review/heldQueue";
 import { availableBalances, expectLedgerBalanced } from "../testing/fixtures";
 import {
   type FinishData,
@@ -17,14 +18,7 @@ import {
   startTestServer,
   type TestServer,
 } from "../testing/testServer";
-import {
-  listPayouts,
-  PayoutActionError,
-  parsePayoutFilter,
-  parsePayoutId,
-  rejectPayout,
-  releasePayout,
-} from "./payouts";
+import { listPayouts, rejectPayout, releasePayout } from "./payouts";
 
 // Held run rewards decided by an operator: a release pays once from the treasury, a rejection never
 // pays, and a treasury that cannot pay leaves the reward held.
@@ -120,7 +114,7 @@ describe.each(availableBackends())("held run rewards decided by an operator (%s)
     ]);
     expect(outcomes.filter((o) => o.status === "fulfilled")).toHaveLength(1);
     const refused = outcomes.find((o) => o.status === "rejected");
-    expect(refused?.status === "rejected" && refused.reason).toBeInstanceOf(PayoutActionError);
+    expect(refused?.status === "rejected" && refused.reason).toBeInstanceOf(ReviewActionError);
     expect((await availableBalances(server, player)).SHIB).toBe("36");
     const after = (await systemBalance(server.database.db, "treasury", "SHIB")).available;
     expect(Number(before) - Number(after)).toBe(36);
@@ -172,25 +166,4 @@ describe.each(availableBackends())("a release the treasury cannot pay (%s)", (ba
       await server.close();
     }
   });
-});
-
-describe("payout command words", () => {
-  it.each([
-    [undefined, "held"],
-    ["PAID", "paid"],
-    ["all", "all"],
-  ])("reads the status %s as %s", (text, status) => {
-    expect(parsePayoutFilter(text)).toBe(status);
-  });
-
-  it.each(["pending", ""])("refuses the status %j", (text) => {
-    expect(() => parsePayoutFilter(text)).toThrow(PayoutActionError);
-  });
-
-  it.each(["0", "-3", "1.5", "12abc", "1; DROP TABLE run_payouts", "9999999999999999"])(
-    "refuses the payout id %j",
-    (text) => {
-      expect(() => parsePayoutId(text)).toThrow(PayoutActionError);
-    },
-  );
 });

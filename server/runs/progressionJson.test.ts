@@ -1,9 +1,9 @@
 import fastJson from "fast-json-stringify";
 import { describe, expect, it } from "vitest";
+import { progressionSchema } from "../../src/protocol";
 import { STAGES } from "../../src/stages";
 import { buildProgression, type StageRecord } from "./progression";
 import { progressionJson } from "./progressionJson";
-import { progressionSchema } from "./progressionRoutes";
 
 // What the framework would have written from the route's schema: the hand-written JSON must be the same.
 const bySchema = fastJson(structuredClone(progressionSchema) as unknown as Parameters<typeof fastJson>[0]);

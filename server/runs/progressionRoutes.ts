@@ -1,45 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { progressionSchema } from "../../src/protocol";
 import { signInAndRead } from "../auth";
 import { bearerSecurity, responses } from "../http/schemas";
 import { sessionProgression } from "./progression";
 import { progressionJson } from "./progressionJson";
-
-const progressStage = {
-  type: "object",
-  properties: {
-    id: { type: "integer" },
-    name_fa: { type: "string" },
-    reward_shib: { type: "number" },
-    unlocked: { type: "boolean" },
-    claimed: { type: "boolean" },
-    completed: { type: "boolean" },
-  },
-  required: ["id", "name_fa", "reward_shib", "unlocked", "claimed", "completed"],
-} as const;
-
-export const progressionSchema = {
-  type: "object",
-  properties: {
-    stages: { type: "array", items: progressStage },
-    total_shib_earned_stages: { type: "number" },
-    current_stage: { type: "integer" },
-    highest_unlocked_stage: { type: "integer" },
-    highest_completed_stage: { type: "integer" },
-    player_level: { type: "integer" },
-    total_xp: { type: "integer" },
-    remaining_rewards: { type: "number" },
-  },
-  required: [
-    "stages",
-    "total_shib_earned_stages",
-    "current_stage",
-    "highest_unlocked_stage",
-    "highest_completed_stage",
-    "player_level",
-    "total_xp",
-    "remaining_rewards",
-  ],
-} as const;
 
 export default async function progressionRoutes(app: FastifyInstance): Promise<void> {
   app.get(

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { rewardForMode, SPEED_MODES } from "../../src/game";
+import { readFinishAnswer, readStartAnswer } from "../../src/protocol";
 import { requireStage, STAGE_REWARDS } from "../../src/stages";
 import { systemBalance } from "../ledger/ledger";
 import { deviceKeyHash } from "../sessions/secrets";
@@ -13,6 +14,7 @@ import {
   fund,
   type StartData,
   startedRun,
+  startItems,
   startRunOf,
   winningBody,
   winningLog,
@@ -37,7 +39,7 @@ function crashBody(start: StartData) {
     run_id: start.run_id,
     duration_ms: 4000,
     input_events: [],
-    passed_item_codes: start.reward_items.map((i) => i.code),
+    passed_item_codes: startItems(start).map((i) => i.code),
   };
 }
 
@@ -62,18 +64,18 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
       reward_shib: rewardForMode(STAGE_REWARDS[0] as number, "fast"),
     });
     expect(start.seed).toMatch(/^[0-9a-f]{32}$/);
-    const tags = start.reward_items.map((i) => i.world_tag);
-    expect(new Set(tags).size).toBe(tags.length);
-    expect(tags.at(-1)).toBe("stage_clear");
-    for (const tag of winningLog(1, "fast").collectedTags) expect(tags).toContain(tag);
-    // The wire carries the same items: codes end to end at a fixed width.
+    // The items travel once, in the wire encoding: codes end to end at a fixed width.
+    expect(Object.keys(start)).not.toContain("reward_items");
     const { t, c, w, k } = start.reward_wire;
-    expect(t).toEqual(tags);
+    expect(new Set(t).size).toBe(t.length);
+    expect(t.at(-1)).toBe("stage_clear");
+    expect(k).toEqual(t.map((tag) => (tag === "stage_clear" ? "c" : "d")));
+    for (const tag of winningLog(1, "fast").collectedTags) expect(t).toContain(tag);
     expect(c.length).toBe(w * t.length);
-    start.reward_items.forEach((item, i) => {
-      expect(c.slice(i * w, (i + 1) * w)).toBe(item.code);
-      expect(k[i]).toBe(item.kind === "stage_clear" ? "c" : "d");
-    });
+    const items = startItems(start);
+    expect(new Set(items.map((i) => i.code)).size).toBe(t.length);
+    // The client's reader takes the answer exactly as the route sent it.
+    expect(readStartAnswer(start)).toEqual(start);
     // The run belongs to the device the session was opened on, whatever device key a request names.
     const other = await startRunOf(server, { ...player, deviceKey: "e".repeat(64) }, 1, "fast");
     const devices = await server.database.db
@@ -281,7 +283,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
 
   it.each([
     ["a code never issued for the run", () => ["zzzzzzzzzz"]],
-    ["a code of another run", (other: StartData) => [other.reward_items[0]?.code ?? ""]],
+    ["a code of another run", (other: StartData) => [startItems(other)[0]?.code ?? ""]],
   ])("holds the reward of a clear that passes %s for review", async (_label, extra) => {
     const player = await signUp(server);
     const other = await startedRun(server, await signUp(server), 1);
@@ -308,7 +310,7 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
     for (const stage of [1, 2, 3, 4]) await clearStage(server, player, stage);
     const log = winningLog(5);
     const start = await startedRun(server, player, 5);
-    const doge = start.reward_items.find((i) => i.world_tag.startsWith("ground_reward_s5_12"));
+    const doge = startItems(start).find((i) => i.world_tag.startsWith("ground_reward_s5_12"));
     expect(doge && log.collectedTags.includes(doge.world_tag)).toBe(true);
 
     // Without its code the coin pays nothing.
@@ -341,15 +343,55 @@ describe.each(availableBackends())("runs judged by replay (%s)", (backend) => {
   it("answers the honor certificate with the first clear of stage 10, and not with a later one", async () => {
     const player = await signUp(server);
     for (let stage = 1; stage < 10; stage++) await clearStage(server, player, stage);
-    const first = (await clearStage(server, player, 10)) as FinishData & {
-      honor_certificate?: { stage: number; verify_url: string; invite_url: string };
-    };
+    const first = await clearStage(server, player, 10);
     expect(first.honor_certificate?.stage).toBe(10);
     expect(first.honor_certificate?.verify_url).toMatch(/^https:\/\/honors\.example\/zelvo\/v1\/honor\//);
     expect(first.honor_certificate?.invite_url).toMatch(/^https:\/\/honors\.example\/zelvo\/v1\/share\?ref=/);
-    const again = (await clearStage(server, player, 10)) as FinishData & { honor_certificate?: unknown };
+    const again = await clearStage(server, player, 10);
     expect(again.honor_certificate).toBeUndefined();
+    // The client's reader takes both answers exactly as the route sent them.
+    expect(readFinishAnswer(first)).toEqual(first);
+    expect(readFinishAnswer(again)).toEqual(again);
   }, 60_000);
+
+  it("replays an answer stored before some of its members existed, those members at their defaults", async () => {
+    const player = await signUp(server);
+    const start = await startedRun(server, player, 1);
+    const key = randomUUID();
+    const first = await finishRun(server, player, winningBody(start, winningLog(1)), key);
+    expect(first.status).toBe(200);
+    // The answer as an older server stored it: without the members added to the record since.
+    const {
+      distance: _d,
+      asset_rewards: _a,
+      show_share_prompt: _s,
+      review_reason: _r,
+      ...older
+    } = first.body.data;
+    const { asset: _asset, ...olderReward } = older.stage_reward;
+    const { remaining_rewards: _rest, ...olderProgression } = older.progression;
+    await server.database.db
+      .updateTable("idempotency_keys")
+      .set({
+        response_body: JSON.stringify({
+          data: { ...older, stage_reward: olderReward, progression: olderProgression },
+        }),
+      })
+      .where("player_id", "=", player.playerId)
+      .where("key", "=", key)
+      .execute();
+    const again = await finishRun(server, player, winningBody(start, winningLog(1)), key);
+    expect(again.status).toBe(200);
+    expect(again.body.data).toEqual({
+      ...first.body.data,
+      distance: 0,
+      asset_rewards: [],
+      show_share_prompt: false,
+      review_reason: null,
+      stage_reward: { ...first.body.data.stage_reward, asset: "SHIB" },
+      progression: { ...first.body.data.progression, remaining_rewards: 0 },
+    });
+  });
 
   it("answers an expired run with GONE", async () => {
     const player = await signUp(server);

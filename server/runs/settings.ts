@@ -1,12 +1,10 @@
 import { type SocialSettings, socialSettings } from "../affiliates/settings";
-import { type AppConfig, envAmount, envInteger } from "../config";
-import { ASSET_DECIMALS } from "../ledger/assets";
+import type { AppConfig } from "../config";
+import { RARE_ASSETS, type RareAsset } from "../ledger/assets";
 
-// Settings of runs and their rewards, read from the service's environment (README, "Runs").
+// Settings of runs and their rewards, from the checked settings (README, "Runs").
 
-/** The assets that rare coins of a course pay in. */
-export const RARE_ASSETS = ["DOGE", "TRX", "USDT"] as const;
-export type RareAsset = (typeof RARE_ASSETS)[number];
+export { RARE_ASSETS, type RareAsset };
 export type CappedAsset = "SHIB" | RareAsset;
 
 export interface RunSettings {
@@ -25,39 +23,24 @@ export interface RunSettings {
   social: SocialSettings;
 }
 
-export const DEFAULT_RARE_COIN_REWARDS: Record<RareAsset, string> = { DOGE: "0.5", TRX: "1", USDT: "0.05" };
-export const DEFAULT_DAILY_DEVICE_CAPS: Record<CappedAsset, string> = {
-  SHIB: "2000",
-  DOGE: "5",
-  TRX: "10",
-  USDT: "0.5",
-};
-
-export function loadRunSettings(config: AppConfig): RunSettings {
-  const { env } = config;
-  const rareCoinRewards = {} as Record<RareAsset, string>;
-  for (const asset of RARE_ASSETS) {
-    rareCoinRewards[asset] = envAmount(
-      env,
-      `RUN_RARE_REWARD_${asset}`,
-      DEFAULT_RARE_COIN_REWARDS[asset],
-      ASSET_DECIMALS[asset],
-    );
-  }
-  const dailyDeviceCaps = {} as Record<CappedAsset, string>;
-  for (const asset of ["SHIB", ...RARE_ASSETS] as const) {
-    dailyDeviceCaps[asset] = envAmount(
-      env,
-      `RUN_DAILY_DEVICE_CAP_${asset}`,
-      DEFAULT_DAILY_DEVICE_CAPS[asset],
-      ASSET_DECIMALS[asset],
-    );
-  }
+export function loadRunSettings(
+  config: Pick<AppConfig, "settings" | "publicSiteUrl" | "hashPepper">,
+): RunSettings {
+  const s = config.settings;
   return {
-    expiryMinutes: envInteger(env, "RUN_EXPIRY_MINUTES", 120, 1),
-    rareCoinRewards,
-    dailyDeviceCaps,
-    judgeWorkers: envInteger(env, "RUN_JUDGE_WORKERS", 0, 0),
+    expiryMinutes: s.RUN_EXPIRY_MINUTES,
+    rareCoinRewards: {
+      DOGE: s.RUN_RARE_REWARD_DOGE,
+      TRX: s.RUN_RARE_REWARD_TRX,
+      USDT: s.RUN_RARE_REWARD_USDT,
+    },
+    dailyDeviceCaps: {
+      SHIB: s.RUN_DAILY_DEVICE_CAP_SHIB,
+      DOGE: s.RUN_DAILY_DEVICE_CAP_DOGE,
+      TRX: s.RUN_DAILY_DEVICE_CAP_TRX,
+      USDT: s.RUN_DAILY_DEVICE_CAP_USDT,
+    },
+    judgeWorkers: s.RUN_JUDGE_WORKERS,
     social: socialSettings(config),
   };
 }

@@ -1,12 +1,12 @@
 import { sql } from "kysely";
 import { scoreForMode } from "../../src/game";
-import type { FinishAnswer as FinishAnswerOf } from "../../src/protocol";
+import type { FinishAnswer } from "../../src/protocol";
 import { findStage, requireStage, rewardAssetLabel } from "../../src/stages";
 import { settleReferralOnStageClear, shouldShowSharePrompt } from "../affiliates/affiliates";
 import type { Trx } from "../db/index";
 import { AppError } from "../errors";
 import { type HonorCertificate, issueHonorOnFirstClear } from "../honors/honors";
-import { type BalanceRow, playerBalances } from "../ledger/ledger";
+import { playerBalances } from "../ledger/ledger";
 import { notify } from "../notifications/notifications";
 import type { JudgeVerdict } from "./judge";
 import { type HoldReason, lockDevice, recordedTags, writePayout } from "./payoutWrites";
@@ -20,7 +20,7 @@ import type { FinishRecord } from "./validation";
 // Settlement of one judged run, inside the transaction that also stores the finish's answer: the
 // decision of what the verdict earns, its ledger writes, experience and statistics, all or nothing.
 
-export type FinishAnswer = FinishAnswerOf<BalanceRow[], HonorCertificate>;
+export type { FinishAnswer };
 
 /** A first clear opens the next stage; the last one ends the season. */
 function stageClearText(cleared: { id: number; name_fa: string }): { title_fa: string; body_fa: string } {

@@ -1,12 +1,12 @@
 import { randomBytes, randomUUID } from "node:crypto";
 import { sql } from "kysely";
-import { rewardForMode, SPEED_MODES, type SpeedModeId } from "../../src/game";
+import { rewardForMode, SPEED_MODE_IDS, SPEED_MODES, type SpeedModeId } from "../../src/game";
 import type { StartAnswer } from "../../src/protocol";
 import { findStage } from "../../src/stages";
 import type { Db } from "../db/index";
 import { AppError } from "../errors";
 import { isStageUnlocked } from "./progression";
-import { issueRewardItems, rewardWire, runnerItems } from "./rewardItems";
+import { issueRewardItems, rewardWire } from "./rewardItems";
 import type { RunSettings } from "./settings";
 import "./tables";
 
@@ -20,9 +20,11 @@ export interface StartRequest {
 /** The start answer is the protocol's record, built here and read by the client with the same types. */
 export type StartedRun = StartAnswer;
 
+const MODE_CHOICES = `${SPEED_MODE_IDS.slice(0, -1).join(", ")} or ${SPEED_MODE_IDS.at(-1)}`;
+
 export function parseSpeedMode(value: unknown): SpeedModeId {
   if (typeof value === "string" && Object.hasOwn(SPEED_MODES, value)) return value as SpeedModeId;
-  throw new AppError("VALIDATION_ERROR", "speed_mode must be slow, normal or fast");
+  throw new AppError("VALIDATION_ERROR", `speed_mode must be ${MODE_CHOICES}`);
 }
 
 export function parseStageId(value: unknown): number {
@@ -80,7 +82,6 @@ export async function startRun(db: Db, settings: RunSettings, req: StartRequest)
     speed_mul: mode.speedMul,
     stage: { id: stageId, name_fa: stage.name_fa, reward_shib: modeReward, finish_at: stage.finishAt },
     reward_wire: rewardWire(items),
-    reward_items: runnerItems(items),
     expires_at: new Date(expiresAt).toISOString(),
   };
 }

@@ -1,6 +1,7 @@
 import type { ColumnType, Generated, Selectable } from "kysely";
 import type { SpeedModeId } from "../../src/game";
 import type { CreatedAt, Decimal, NullableTimestamp, Timestamp } from "../db/schema";
+import { readStoredJson } from "../db/storedJson";
 
 /** `awaiting_treasury`: judged a clear that the treasury could not pay yet; it keeps its claim. */
 export type RunState = "open" | "settled" | "abandoned" | "awaiting_treasury";
@@ -60,6 +61,13 @@ export type RunRow = Pick<
   Selectable<RunsTable>,
   "id" | "player_id" | "device_key_hash" | "stage_id" | "speed_mode" | "seed" | "finish_at" | "state"
 > & { reward_items: IssuedItem[]; expires_at: Date };
+
+/** A run row as read: the issued items parsed from their stored JSON, the expiry a date. */
+export function readRunRow<R extends { reward_items: IssuedItem[] | string; expires_at: Date | string }>(
+  row: R,
+): Omit<R, "reward_items" | "expires_at"> & { reward_items: IssuedItem[]; expires_at: Date } {
+  return { ...row, reward_items: readStoredJson(row.reward_items), expires_at: new Date(row.expires_at) };
+}
 
 export interface PlayerStagesTable {
   player_id: string;

@@ -1,7 +1,7 @@
 import { randomUUID } from "node:crypto";
 import type { SpeedModeId } from "../../src/game";
 import { type SolveOutcome, solveStage } from "../../src/game";
-import type { StartAnswer } from "../../src/protocol";
+import { decodeRewardWire, type StartAnswer } from "../../src/protocol";
 import { requireStage } from "../../src/stages";
 import { fundTreasury } from "../ledger/treasury";
 import type { FinishAnswer } from "../runs/settle";
@@ -52,9 +52,14 @@ export async function startedRun(
   return res.body.data;
 }
 
+/** The run's reward items, decoded from the start answer's one encoding of them. */
+export function startItems(start: StartData) {
+  return decodeRewardWire(start.reward_wire);
+}
+
 /** The codes of the items whose tags the log takes, in the order the runner would pass them. */
 export function codesFor(start: StartData, tags: readonly string[]): string[] {
-  const codeOf = new Map(start.reward_items.map((i) => [i.world_tag, i.code]));
+  const codeOf = new Map(startItems(start).map((i) => [i.world_tag, i.code]));
   return tags.map((t) => codeOf.get(t)).filter((c): c is string => c !== undefined);
 }
 

@@ -19,7 +19,7 @@ export interface TestServerOptions {
   backend?: DbKind;
   /** Settings for this server (rate limits, minimum version, …). */
   config?: Partial<AppConfig>;
-  /** Extra environment for modules that read their own settings from `config.env`. */
+  /** Extra environment, read through the settings schema like the real process environment. */
   env?: Record<string, string>;
   /** Called after the app is built and before it listens: tests may add routes or hooks here. */
   beforeListen?: (app: FastifyInstance) => void | Promise<void>;

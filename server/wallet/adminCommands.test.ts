@@ -4,7 +4,7 @@ import { AdminUsageError, parseArgs } from "../../scripts/admin/cli";
 import { run as deposits } from "../../scripts/admin/deposits";
 import { run as tavrim } from "../../scripts/admin/tavrim";
 import { run as withdrawals } from "../../scripts/admin/withdrawals";
-import { loadConfig } from "../config";
+import { loadConfig, readSettings } from "../config";
 import { openPlayerAccounts, playerBalances } from "../ledger/ledger";
 import { type OperatorDatabase, startOperatorDatabase } from "../testing/operatorDatabase";
 import { outsideEvmAddress, randomTxHash } from "../testing/walletFixtures";
@@ -35,7 +35,7 @@ describe("operator commands on the service's database", () => {
   let depositAddress: string;
   let output = "";
 
-  const settings = loadWalletSettings({ nodeEnv: "test", env: { WALLET_FEE_SHIB: "10" } });
+  const settings = loadWalletSettings(readSettings({ NODE_ENV: "test", WALLET_FEE_SHIB: "10" }));
   const withDb: OperatorDatabase["withDb"] = (work) => operator.withDb(work);
   const captured = async (work: () => Promise<void>) => {
     output = "";

@@ -1,26 +1,9 @@
+import type { WalletHistoryEntry } from "../../src/protocol";
 import type { Db } from "../db/index";
 import { addDecimals, normalizeDecimal } from "../ledger/money";
 import "./tables";
 
-/** One line of the player's wallet history, in the app's wire names; absent fields are left out. */
-export interface WalletHistoryEntry {
-  id: string;
-  kind: "deposit" | "withdraw" | "transfer_in" | "transfer_out";
-  asset: string;
-  amount: string;
-  status: string;
-  created_at: string;
-  fee_amount?: string;
-  /** Of a withdrawal: what the destination is sent, `amount` less the fee. */
-  sent_amount?: string;
-  destination_kind?: string;
-  address?: string;
-  tx_hash?: string;
-  confirmations?: number;
-  wallet_withdrawal_id?: string;
-  confirmed_at?: string;
-  failure_reason?: string;
-}
+export type { WalletHistoryEntry };
 
 const iso = (value: Date | string) => new Date(value).toISOString();
 

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import { HDKey } from "@scure/bip32";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { readWalletHistory } from "../../src/protocol";
 import type { ChainGateway, SendRequest } from "../chain/gateway";
 import { depositSinkFor } from "../chain/index";
 import { auditLedger, lockFunds, systemBalance } from "../ledger/ledger";
@@ -369,6 +370,9 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
         amount: "2.5",
         asset: "USDT",
       });
+      // The client's reader takes the lines exactly as the route sent them.
+      const lines = await me.history();
+      expect(readWalletHistory(lines)).toEqual(lines);
     });
 
     it("queues a Tavrim withdrawal with its amount locked, then sends and confirms it", async () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { walletHistorySchema } from "../../src/protocol";
 import { authOf, requireSession } from "../auth";
 import { AppError } from "../errors";
 import { idempotentReply, ok } from "../http/idempotent";
@@ -8,37 +9,15 @@ import { playerBalances } from "../ledger/ledger";
 import { classifyAddress } from "./classify";
 import { depositAddressFor } from "./depositAddresses";
 import { walletHistory } from "./history";
-import { walletSettings } from "./settings";
+import { loadWalletSettings } from "./settings";
 import { OWN_ADDRESS_MESSAGE, withdraw, withdrawableAsset, withdrawFee } from "./withdraw";
 
 const assetField = { type: "string", maxLength: 16 } as const;
 const nullableText = { type: ["string", "null"] } as const;
 
-const historyEntrySchema = {
-  type: "object",
-  properties: {
-    id: { type: "string" },
-    kind: { type: "string", enum: ["deposit", "withdraw", "transfer_in", "transfer_out"] },
-    asset: { type: "string" },
-    amount: decimalText,
-    status: { type: "string" },
-    created_at: { type: "string" },
-    fee_amount: decimalText,
-    sent_amount: decimalText,
-    destination_kind: { type: "string" },
-    address: { type: "string" },
-    tx_hash: { type: "string" },
-    confirmations: { type: "integer" },
-    wallet_withdrawal_id: { type: "string" },
-    confirmed_at: { type: "string" },
-    failure_reason: { type: "string" },
-  },
-  required: ["id", "kind", "asset", "amount", "status", "created_at"],
-} as const;
-
 export default async function walletRoutes(app: FastifyInstance): Promise<void> {
   // Parsed at start, so that a production server with development keys never comes up.
-  const settings = walletSettings(app.config);
+  const settings = loadWalletSettings(app.config.settings);
 
   app.get(
     "/wallet/balances",
@@ -215,7 +194,7 @@ export default async function walletRoutes(app: FastifyInstance): Promise<void> 
         summary: "Deposits, withdrawals and transfers, newest first",
         security: bearerSecurity,
         querystring: { type: "object", properties: { limit: { type: "integer", minimum: 1 } } },
-        response: responses({ type: "array", items: historyEntrySchema }),
+        response: responses(walletHistorySchema),
       },
     },
     async (request) => {

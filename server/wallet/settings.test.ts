@@ -1,6 +1,6 @@
 import { HDKey } from "@scure/bip32";
 import { describe, expect, it } from "vitest";
-import { ConfigError } from "../config";
+import { ConfigError, readSettings } from "../config";
 import { DOGECOIN_VERSIONS, deriveDepositAddress } from "./derivation";
 import { DEV_DEPOSIT_XPUBS, loadWalletSettings } from "./settings";
 
@@ -27,17 +27,16 @@ const operatorKeys = {
 
 describe("wallet settings", () => {
   it("refuses to start in production on the development deposit keys", () => {
-    expect(() => loadWalletSettings({ nodeEnv: "production", env: {} })).toThrow(ConfigError);
+    expect(() => loadWalletSettings(readSettings({ NODE_ENV: "production" }))).toThrow(ConfigError);
     expect(() =>
-      loadWalletSettings({
-        nodeEnv: "production",
-        env: { ...operatorKeys, WALLET_XPUB_TRON: DEV_DEPOSIT_XPUBS.tron },
-      }),
+      loadWalletSettings(
+        readSettings({ NODE_ENV: "production", ...operatorKeys, WALLET_XPUB_TRON: DEV_DEPOSIT_XPUBS.tron }),
+      ),
     ).toThrow(/WALLET_XPUB/);
   });
 
   it("starts in production with the operator's own keys", () => {
-    const settings = loadWalletSettings({ nodeEnv: "production", env: operatorKeys });
+    const settings = loadWalletSettings(readSettings({ NODE_ENV: "production", ...operatorKeys }));
     expect(settings.usesDevelopmentKeys).toBe(false);
     expect(settings.depositKeys.bsc.publicExtendedKey).toBe(operatorKeys.WALLET_XPUB_BSC);
   });
@@ -45,11 +44,11 @@ describe("wallet settings", () => {
   it("reads WALLET_XPUB_DOGE in either encoding, to the same addresses", () => {
     const dgub = asDogecoinExport(operatorKeys.WALLET_XPUB_DOGE);
     expect(dgub).toMatch(/^dgub/);
-    const fromXpub = loadWalletSettings({ nodeEnv: "production", env: operatorKeys }).depositKeys.dogecoin;
-    const fromDgub = loadWalletSettings({
-      nodeEnv: "production",
-      env: { ...operatorKeys, WALLET_XPUB_DOGE: dgub },
-    }).depositKeys.dogecoin;
+    const fromXpub = loadWalletSettings(readSettings({ NODE_ENV: "production", ...operatorKeys })).depositKeys
+      .dogecoin;
+    const fromDgub = loadWalletSettings(
+      readSettings({ NODE_ENV: "production", ...operatorKeys, WALLET_XPUB_DOGE: dgub }),
+    ).depositKeys.dogecoin;
     for (const index of [0, 1, 7, 2 ** 31 - 1]) {
       const address = deriveDepositAddress(fromDgub, "dogecoin", index);
       expect(address).toMatch(/^D/);
@@ -59,17 +58,19 @@ describe("wallet settings", () => {
 
   it("recognises the development Dogecoin key in its dgub form, and refuses it in production", () => {
     const env = { ...operatorKeys, WALLET_XPUB_DOGE: asDogecoinExport(DEV_DEPOSIT_XPUBS.dogecoin) };
-    const settings = loadWalletSettings({ nodeEnv: "development", env });
+    const settings = loadWalletSettings(readSettings({ NODE_ENV: "development", ...env }));
     expect(settings.usesDevelopmentKeys).toBe(true);
     // The published first Dogecoin address of the test mnemonic.
     expect(deriveDepositAddress(settings.depositKeys.dogecoin, "dogecoin", 0)).toBe(
       "DBus3bamQjgJULBJtYXpEzDWQRwF5iwxgC",
     );
-    expect(() => loadWalletSettings({ nodeEnv: "production", env })).toThrow(/development deposit keys/);
+    expect(() => loadWalletSettings(readSettings({ NODE_ENV: "production", ...env }))).toThrow(
+      /development deposit keys/,
+    );
   });
 
   it("allows the development keys outside production", () => {
-    expect(loadWalletSettings({ nodeEnv: "development", env: {} }).usesDevelopmentKeys).toBe(true);
+    expect(loadWalletSettings(readSettings({ NODE_ENV: "development" })).usesDevelopmentKeys).toBe(true);
   });
 
   it.each([
@@ -89,14 +90,18 @@ describe("wallet settings", () => {
     [{ WALLET_DAILY_LIMIT_BTC: "1e3" }, /WALLET_DAILY_LIMIT_BTC/],
     [{ WALLET_WITHDRAW_ASSETS: "SHIB,XRP" }, /XRP/],
   ])("refuses the setting %j", (env, message) => {
-    expect(() => loadWalletSettings({ nodeEnv: "development", env })).toThrow(message);
+    expect(() => loadWalletSettings(readSettings({ NODE_ENV: "development", ...env }))).toThrow(message);
   });
 
   it("reads fees, limits and the withdrawable assets", () => {
-    const settings = loadWalletSettings({
-      nodeEnv: "development",
-      env: { WALLET_FEE_USDT: "1.25", WALLET_DAILY_LIMIT_SHIB: "0", WALLET_WITHDRAW_ASSETS: " shib , usdt " },
-    });
+    const settings = loadWalletSettings(
+      readSettings({
+        NODE_ENV: "development",
+        WALLET_FEE_USDT: "1.25",
+        WALLET_DAILY_LIMIT_SHIB: "0",
+        WALLET_WITHDRAW_ASSETS: " shib , usdt ",
+      }),
+    );
     expect(settings.withdrawFees.USDT).toBe("1.25");
     expect(settings.dailyLimits.SHIB).toBe("0");
     expect([...settings.withdrawAssets]).toEqual(["SHIB", "USDT"]);

@@ -1,10 +1,10 @@
 import type { HDKey } from "@scure/bip32";
-import { type AppConfig, ConfigError, type Env, envAmount, envInteger, envText } from "../config";
-import { ASSET_CODES, ASSET_DECIMALS, type AssetCode, isAssetCode } from "../ledger/assets";
+import { ConfigError, type SettingName, type Settings } from "../config";
+import { ASSET_CODES, type AssetCode } from "../ledger/assets";
 import { LEDGER_INTEGER_DIGITS } from "../ledger/money";
 import { type DepositRail, parseExtendedPublicKey, sameExtendedKey } from "./derivation";
 
-// Wallet settings, read from the service's environment (see the README's settings table).
+// Wallet settings, from the checked settings (see the README's settings table).
 
 /**
  * Development keys: the account keys m/44'/60'/0', m/44'/3'/0' and m/44'/195'/0' of the public test
@@ -17,31 +17,11 @@ export const DEV_DEPOSIT_XPUBS: Record<DepositRail, string> = {
   tron: "xpub6D1AabNHCupeiLM65ZR9UStMhJ1vCpyV4XbZdyhMZBiJXALQtmn9p42VTQckoHVn8WNqS7dqnJokZHAHcHGoaQgmv8D45oNUKx6DZMNZBCd",
 };
 
-const XPUB_SETTING: Record<DepositRail, string> = {
+const XPUB_SETTING = {
   bsc: "WALLET_XPUB_BSC",
   dogecoin: "WALLET_XPUB_DOGE",
   tron: "WALLET_XPUB_TRON",
-};
-
-/** Network fee of an external withdrawal, per asset (decimal texts). */
-export const DEFAULT_WITHDRAW_FEES: Record<AssetCode, string> = {
-  SHIB: "1000",
-  USDT: "0.5",
-  DOGE: "2",
-  BTC: "0.00002",
-  ETH: "0.0003",
-  TRX: "2",
-};
-
-/** Most a player may send out per asset in 24 hours ("0": no limit). */
-export const DEFAULT_DAILY_LIMITS: Record<AssetCode, string> = {
-  SHIB: "50000000",
-  USDT: "1000",
-  DOGE: "10000",
-  BTC: "0.05",
-  ETH: "1",
-  TRX: "20000",
-};
+} as const satisfies Record<DepositRail, SettingName>;
 
 export interface WalletSettings {
   depositKeys: Record<DepositRail, HDKey>;
@@ -59,20 +39,22 @@ export interface WalletSettings {
   historyLimitCap: number;
 }
 
-function perAsset(env: Env, prefix: string, defaults: Record<AssetCode, string>): Record<AssetCode, string> {
+function perAsset(
+  settings: Settings,
+  prefix: "WALLET_FEE_" | "WALLET_DAILY_LIMIT_",
+): Record<AssetCode, string> {
   const out = {} as Record<AssetCode, string>;
-  for (const asset of ASSET_CODES)
-    out[asset] = envAmount(env, `${prefix}${asset}`, defaults[asset], ASSET_DECIMALS[asset]);
+  for (const asset of ASSET_CODES) out[asset] = settings[`${prefix}${asset}`];
   return out;
 }
 
-export function loadWalletSettings(config: Pick<AppConfig, "env" | "nodeEnv">): WalletSettings {
-  const { env } = config;
+/** The wallet's settings from the checked settings: the deposit keys parsed, production's refusals applied. */
+export function loadWalletSettings(settings: Settings): WalletSettings {
   const depositKeys = {} as Record<DepositRail, HDKey>;
   const developmentKeySettings: string[] = [];
   for (const rail of Object.keys(XPUB_SETTING) as DepositRail[]) {
     const name = XPUB_SETTING[rail];
-    const text = envText(env, name, DEV_DEPOSIT_XPUBS[rail]);
+    const text = settings[name] || DEV_DEPOSIT_XPUBS[rail];
     try {
       depositKeys[rail] = parseExtendedPublicKey(text, rail);
     } catch (error) {
@@ -84,44 +66,19 @@ export function loadWalletSettings(config: Pick<AppConfig, "env" | "nodeEnv">): 
     }
   }
   const usesDevelopmentKeys = developmentKeySettings.length > 0;
-  if (config.nodeEnv === "production" && usesDevelopmentKeys) {
+  if (settings.NODE_ENV === "production" && usesDevelopmentKeys) {
     throw new ConfigError(
       "Refusing to start in production with the development deposit keys: set WALLET_XPUB_BSC, WALLET_XPUB_DOGE and WALLET_XPUB_TRON",
     );
   }
-
-  const assetsText = envText(env, "WALLET_WITHDRAW_ASSETS", ASSET_CODES.join(","));
-  const withdrawAssets = new Set<AssetCode>();
-  for (const raw of assetsText.split(",")) {
-    const code = raw.trim().toUpperCase();
-    if (!code) continue;
-    if (!isAssetCode(code)) throw new ConfigError(`WALLET_WITHDRAW_ASSETS names an unknown asset "${code}"`);
-    withdrawAssets.add(code);
-  }
-
   return {
     depositKeys,
     developmentKeySettings,
     usesDevelopmentKeys,
-    withdrawFees: perAsset(env, "WALLET_FEE_", DEFAULT_WITHDRAW_FEES),
-    dailyLimits: perAsset(env, "WALLET_DAILY_LIMIT_", DEFAULT_DAILY_LIMITS),
-    withdrawAssets,
-    maxAmountIntegerDigits: Math.min(
-      envInteger(env, "WALLET_MAX_AMOUNT_DIGITS", 15, 1),
-      LEDGER_INTEGER_DIGITS - 1,
-    ),
-    historyLimitCap: envInteger(env, "WALLET_HISTORY_MAX", 100, 1),
+    withdrawFees: perAsset(settings, "WALLET_FEE_"),
+    dailyLimits: perAsset(settings, "WALLET_DAILY_LIMIT_"),
+    withdrawAssets: new Set(settings.WALLET_WITHDRAW_ASSETS),
+    maxAmountIntegerDigits: Math.min(settings.WALLET_MAX_AMOUNT_DIGITS, LEDGER_INTEGER_DIGITS - 1),
+    historyLimitCap: settings.WALLET_HISTORY_MAX,
   };
-}
-
-const cache = new WeakMap<object, WalletSettings>();
-
-/** The settings of this service instance, parsed once. */
-export function walletSettings(config: AppConfig): WalletSettings {
-  let settings = cache.get(config);
-  if (!settings) {
-    settings = loadWalletSettings(config);
-    cache.set(config, settings);
-  }
-  return settings;
 }

@@ -1,28 +1,17 @@
 // Notification records as the backend sends them, read defensively: a record without an id is dropped.
-import type { NotificationRecord as WireNotification } from "../protocol";
+import { notificationSchema, readWire, type NotificationRecord as WireNotification } from "../protocol";
 
 /** What the client keeps of a notification: popups arrive by their own poll, so the flag is not kept. */
 export type NotificationRecord = Omit<WireNotification, "popup">;
 
-const text = (value: unknown): string =>
-  typeof value === "string" ? value : typeof value === "number" ? String(value) : "";
-
+/** A notification from the backend, or null for one without an id. */
 export function toNotification(value: unknown): NotificationRecord | null {
-  if (value === null || typeof value !== "object") return null;
-  const record = value as Record<string, unknown>;
-  const id = text(record.id);
-  if (!id) return null;
-  const readAt = text(record.read_at);
-  return {
-    id,
-    category: text(record.category),
-    title: text(record.title),
-    body: text(record.body),
-    created_at: text(record.created_at),
-    read_at: readAt || null,
-  };
+  if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
+  const { popup: _popup, ...record } = readWire<typeof notificationSchema>(notificationSchema, value);
+  return record.id ? { ...record, read_at: record.read_at || null } : null;
 }
 
+/** The notifications of a list answer; records without an id are dropped. */
 export function toNotifications(answer: unknown): NotificationRecord[] {
   if (!Array.isArray(answer)) return [];
   return answer.map(toNotification).filter((record): record is NotificationRecord => record !== null);

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { readStored, writeStored } from "../platform/storage";
+import { readPromotion } from "../protocol";
 import { openSocialOrExternal } from "../share/channels";
 import { ctaTarget, eligibilityQuery, type Promotion, promoSessionKey } from "./promo";
 import { playTexts } from "./texts";
@@ -39,13 +40,12 @@ export function PromoOverlay({ active, stage, won, api, onClose }: PromoOverlayP
     }
     const mine = ++ask.current;
     key.current = sessionKey();
-    api<Promotion | null>(
-      `/v1/promotions/eligible?${eligibilityQuery(key.current, stage, won ? "win" : "lose")}`,
-    )
+    api<unknown>(`/v1/promotions/eligible?${eligibilityQuery(key.current, stage, won ? "win" : "lose")}`)
       .catch(() => null)
-      .then((found) => {
+      .then((answer) => {
         if (mine !== ask.current) return;
-        if (!found || typeof found !== "object" || !("id" in found)) {
+        const found = readPromotion(answer);
+        if (!found) {
           onClose();
           return;
         }

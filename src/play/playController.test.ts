@@ -40,7 +40,7 @@ function verdict(completed: boolean, patch: Record<string, unknown> = {}) {
     died: !completed,
     stage_reward: { amount: completed ? "13" : "0", replay: false },
     run_id: "run-1",
-    balances: [{ asset: "SHIB", available: "13" }],
+    balances: [{ asset: "SHIB", available: "13", locked: "0" }],
     meta: { best_score: 120, run_count: 1, streak_days: 1, mission: null },
     progression: {
       stages: STAGES.map((s) => ({ ...s, unlocked: s.id <= 2, claimed: s.id === 1 && completed })),
@@ -263,7 +263,7 @@ describe("finishing a run", () => {
       input_events: [{ type: "jump", t: 1016 }],
       passed_item_codes: ["ab"],
     });
-    expect(t.balances).toEqual([[{ asset: "SHIB", available: "13" }]]);
+    expect(t.balances).toEqual([[{ asset: "SHIB", available: "13", locked: "0" }]]);
     expect(s.nextStage).toBe(2);
     expect(s.selectedStage).toBe(2);
     expect(s.totalEarned).toBe(13);

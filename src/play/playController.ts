@@ -5,7 +5,15 @@ import type { HudFrame, RunEventName, RunnerSceneOptions, RunResult, SpeedModeId
 import { scoreForMode } from "../game";
 import { formatAssetAmount } from "../money/amounts";
 import { isAbortError } from "../platform/device/abortError";
-import { finishBody, type ProgressStage, progressStagesOf, readStartAnswer } from "../protocol";
+import {
+  decodeRewardWire,
+  type FinishAnswer,
+  finishBody,
+  type ProgressStage,
+  readFinishAnswer,
+  readProgression,
+  readStartAnswer,
+} from "../protocol";
 import { completeHud, EMPTY_HUD, type HudView, hudChanged } from "./hudFilter";
 import { TOOL_LABELS } from "./runner/art/toolTexts";
 import type { RunnerGameHandle } from "./runner/host/handle";
@@ -186,13 +194,10 @@ export class PlayController {
 
   async loadProgression(): Promise<ProgressStage[] | null> {
     try {
-      const answer = await this.deps.api<{ stages?: unknown; total_shib_earned_stages?: unknown }>(
-        "/v1/progression",
-      );
-      const stages = progressStagesOf(answer?.stages);
+      const progression = readProgression(await this.deps.api<unknown>("/v1/progression"));
+      const stages = progression.stages;
       if (!stages) return null;
-      const total = answer.total_shib_earned_stages;
-      this.set({ stages, totalEarned: typeof total === "number" ? total : this.state.totalEarned });
+      this.set({ stages, totalEarned: progression.total_shib_earned_stages });
       const playable = pickPlayableStage(stages, this.state.selectedStage);
       if (playable !== this.state.selectedStage) this.selectStage(playable);
       return stages;
@@ -246,14 +251,14 @@ export class PlayController {
       );
       if (generation !== this.generation || this.disposed) return;
       const started = readStartAnswer(answer);
-      const played = started.stageId ?? stage;
+      const played = started.stage_id || stage;
       this.selectStage(played);
       this.set({
-        runId: started.runId,
+        runId: started.run_id || null,
         stageInfo: {
           stageId: played,
-          stageName: started.stageNameFa,
-          rewardShib: started.rewardShib,
+          stageName: started.stage.name_fa,
+          rewardShib: started.stage.reward_shib,
           speedMode: startedMode,
           claimed: this.state.stages.some((s) => s.id === played && s.claimed),
         },
@@ -277,9 +282,10 @@ export class PlayController {
         {
           seed: started.seed,
           stageId: played,
-          speedMul: started.speedMul,
-          finishAt: started.finishAt,
-          rewardItems: started.rewardItems,
+          // A malformed answer's zeros leave the runner its own speed and course length.
+          speedMul: started.speed_mul || undefined,
+          finishAt: started.stage.finish_at || undefined,
+          rewardItems: decodeRewardWire(started.reward_wire),
           onHud: (frame) => this.onHud(generation, frame),
           onEvent: (name, payload) => this.onEvent(generation, name, payload),
           onOver: (result) => this.onOver(generation, result),
@@ -379,7 +385,7 @@ export class PlayController {
     if (!this.finishKey) this.finishKey = this.deps.newIdempotencyKey();
     try {
       const answer = await this.withTimeout(FINISH_TIMEOUT_MS, (signal) =>
-        this.deps.api<Record<string, unknown>>("/v1/runs/finish", {
+        this.deps.api<unknown>("/v1/runs/finish", {
           method: "POST",
           json: finishBody(runId, result),
           idempotency: this.finishKey as string,
@@ -387,10 +393,11 @@ export class PlayController {
         }),
       );
       if (generation !== this.generation || this.disposed) return;
+      const verdict = readFinishAnswer(answer);
       this.cancelRetry();
       this.set({ settleError: null, reconnectPending: false, reconnectBanner: false });
       const previewCompleted = result.preview.completed;
-      if (answer.completed !== true && previewCompleted && !this.retriedOnce) {
+      if (!verdict.completed && previewCompleted && !this.retriedOnce) {
         this.retriedOnce = true;
         this.set({ reconnectPending: true });
         queueMicrotask(() => void this.finishRun(result));
@@ -398,7 +405,7 @@ export class PlayController {
       }
       this.retriedOnce = false;
       this.set({ reconnectPending: false });
-      this.applyVerdict(answer, previewCompleted);
+      this.applyVerdict(verdict, previewCompleted);
     } catch (failure) {
       if (generation !== this.generation || this.disposed) return;
       const message = isAbortError(failure) ? playTexts.settleTimeout : this.deps.errorText(failure);
@@ -413,7 +420,7 @@ export class PlayController {
     }
   }
 
-  private applyVerdict(answer: Record<string, unknown>, previewCompleted: boolean): void {
+  private applyVerdict(answer: FinishAnswer, previewCompleted: boolean): void {
     const before =
       this.state.outcome ??
       provisionalOutcome(this.lastResult as RunResult, this.state.stageInfo as StageInfo, 0);
@@ -421,26 +428,24 @@ export class PlayController {
     const patch: Partial<PlayState> = { outcome };
     if (outcome.completed && isFinalStage(outcome.stageNum)) patch.championGate = true;
     const runId = outcome.runId;
-    if (answer.show_share_prompt === true && runId) {
+    if (answer.show_share_prompt && runId) {
       patch.inviteMilestone =
         this.deps.read(`zelvo_invite_milestone_${runId}`, "session") === "1" ? null : runId;
     } else {
       patch.inviteMilestone = null;
     }
     this.set(patch);
-    if (answer.balances !== undefined && answer.balances !== null) this.onBalances(answer.balances);
-    const meta = (answer.meta ?? {}) as Record<string, unknown>;
+    // The backend lists every asset; an empty list is an answer that carried none.
+    if (answer.balances.length > 0) this.onBalances(answer.balances);
+    const { meta, progression } = answer;
     this.onStats({
-      bestScore: Number(meta.best_score) || 0,
-      runCount: Number(meta.run_count) || 0,
-      streakDays: Number(meta.streak_days) || 0,
+      bestScore: meta.best_score,
+      runCount: meta.run_count,
+      streakDays: meta.streak_days,
       mission: meta.mission,
     });
-    const progression = (answer.progression ?? {}) as Record<string, unknown>;
-    const stages = progressStagesOf(progression.stages);
-    if (stages && stages.length > 0) {
-      const total = progression.total_shib_earned_stages;
-      this.set({ stages, totalEarned: typeof total === "number" ? total : this.state.totalEarned });
+    if (progression.stages.length > 0) {
+      this.set({ stages: progression.stages, totalEarned: progression.total_shib_earned_stages });
     } else {
       void this.loadProgression();
     }

@@ -111,10 +111,8 @@ describe("reward wire", () => {
     ["no codes", { t: ["a"], c: "", w: 2 }],
     ["a zero width", { t: ["a"], c: "ab", w: 0 }],
     ["no wire", undefined],
-  ])("%s falls back to the item list", (_label, wire) => {
-    const fallback = [{ code: "z", kind: "discovery", display_amount: 1, label_fa: "", world_tag: "a" }];
-    expect(decodeRewardWire(wire, fallback)).toEqual(fallback);
-    expect(decodeRewardWire(wire, undefined)).toEqual([]);
+  ])("%s gives no items", (_label, wire) => {
+    expect(decodeRewardWire(wire)).toEqual([]);
   });
 });
 

@@ -1,15 +1,7 @@
 // Promotions after a result: the session key, the eligibility query and the call to action.
+import type { Promotion } from "../protocol";
 
-export interface Promotion {
-  id: string | number;
-  title: string;
-  description?: string;
-  media_url?: string;
-  cta_label?: string;
-  cta_url?: string;
-  cta_type?: string;
-  dismissible?: boolean;
-}
+export type { Promotion };
 
 export interface KeyDeps {
   read(key: string): string | null;

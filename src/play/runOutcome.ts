@@ -3,7 +3,7 @@
 import { type RunResult, scoreForMode } from "../game";
 import { formatAssetAmount } from "../money/amounts";
 import { isAbortError } from "../platform/device/abortError";
-import { readFinishAnswer, STAGE_COUNT } from "../protocol";
+import { type AssetReward, type FinishAnswer, type HonorCertificate, STAGE_COUNT } from "../protocol";
 import { playTexts } from "./texts";
 
 const TRANSIENT_CODES = new Set(["UPSTREAM_ERROR", "INTERNAL_ERROR", "RATE_LIMITED"]);
@@ -15,12 +15,6 @@ export function isTransientFailure(failure: unknown): boolean {
   const f = failure as { code?: unknown; message?: unknown } | null;
   if (typeof f?.code === "string" && TRANSIENT_CODES.has(f.code)) return true;
   return typeof f?.message === "string" && NETWORK_MESSAGE.test(f.message);
-}
-
-export interface AssetReward {
-  asset: string;
-  amount: number | string;
-  label_fa: string;
 }
 
 export interface RunOutcome {
@@ -40,7 +34,7 @@ export interface RunOutcome {
   runId?: string;
   showSharePrompt?: boolean;
   assetRewards?: AssetReward[];
-  honorCertificate?: Record<string, unknown> | null;
+  honorCertificate?: HonorCertificate | null;
 }
 
 export interface StageInfo {
@@ -79,26 +73,25 @@ function num(value: unknown): number {
 }
 
 /** The backend's verdict in place of the preview; the stage number and the earnings before are kept. */
-export function settledOutcome(answer: unknown, before: RunOutcome): RunOutcome {
-  const v = readFinishAnswer(answer);
+export function settledOutcome(answer: FinishAnswer, before: RunOutcome): RunOutcome {
   return {
-    score: v.score,
-    distance: v.distance,
-    coins: v.coins,
-    magnets: v.magnets,
-    xp: v.xp,
-    completed: v.completed,
-    died: v.died,
-    stageReward: v.stageReward.amount,
-    stageRewardReplay: v.stageReward.replay,
-    pendingReview: v.pendingReview,
-    stageName: v.stageNameFa ?? before.stageName,
+    score: answer.score,
+    distance: answer.distance,
+    coins: answer.coins,
+    magnets: answer.magnets,
+    xp: answer.xp,
+    completed: answer.completed,
+    died: answer.died,
+    stageReward: answer.stage_reward.amount,
+    stageRewardReplay: answer.stage_reward.replay,
+    pendingReview: answer.pending_review,
+    stageName: answer.stage_name_fa || before.stageName,
     stageNum: before.stageNum,
     earnedBefore: before.earnedBefore,
-    runId: v.runId ?? undefined,
-    showSharePrompt: v.showSharePrompt,
-    assetRewards: v.assetRewards,
-    honorCertificate: v.honorCertificate,
+    runId: answer.run_id || undefined,
+    showSharePrompt: answer.show_share_prompt,
+    assetRewards: answer.asset_rewards,
+    honorCertificate: answer.honor_certificate ?? null,
   };
 }
 

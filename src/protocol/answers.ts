@@ -1,148 +1,153 @@
-import type { RewardItem, SpeedModeId } from "../game";
-import type { Progression } from "./progression";
-import { decodeRewardWire, type RewardWire } from "./rewardWire";
+import { SPEED_MODE_IDS } from "../game";
+import { balancesSchema, decimalTextSchema } from "./balances";
+import { honorCertificateSchema } from "./honorCertificate";
+import { progressionSchema } from "./progression";
+import { rewardWireSchema } from "./rewardWire";
+import { readWire, type WireOf } from "./wire";
 
-// The backend's answers to a run's start and finish, as the server builds them and the client reads them.
+// The backend's answers to a run's start and finish: the route validates and serialises with these
+// schemas, and the client reads them with the same ones.
 
-export interface StartAnswer {
-  run_id: string;
-  seed: string;
-  stage_id: number;
-  speed_mode: SpeedModeId;
-  speed_mul: number;
-  stage: { id: number; name_fa: string; reward_shib: number; finish_at: number };
-  reward_wire: RewardWire;
-  /** The same items in full; the client reads them only when the wire is missing or malformed. */
-  reward_items: RewardItem[];
-  expires_at: string;
-}
+export const speedModeSchema = { type: "string", enum: SPEED_MODE_IDS } as const;
 
-export interface AssetReward {
-  asset: string;
-  amount: string;
-  label_fa: string;
-}
+/** The body of POST /v1/runs/start. */
+export const startBodySchema = {
+  type: "object",
+  properties: {
+    speed_mode: speedModeSchema,
+    stage_id: { type: "integer", minimum: 1 },
+  },
+  required: ["speed_mode", "stage_id"],
+} as const;
 
-export interface FinishAnswerMeta {
-  best_score: number;
-  run_count: number;
-  streak_days: number;
-  mission: null;
-}
+export const startAnswerSchema = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    run_id: { type: "string" },
+    seed: { type: "string" },
+    stage_id: { type: "integer" },
+    speed_mode: { ...speedModeSchema, default: "normal" },
+    speed_mul: { type: "number" },
+    stage: {
+      type: "object",
+      additionalProperties: false,
+      properties: {
+        id: { type: "integer" },
+        name_fa: { type: "string" },
+        reward_shib: { type: "number" },
+        /** The course length in world units; the runner's own default when 0. */
+        finish_at: { type: "number" },
+      },
+      required: ["id", "name_fa", "reward_shib", "finish_at"],
+    },
+    /** The run's payable reward items, in their one wire encoding. */
+    reward_wire: rewardWireSchema,
+    expires_at: { type: "string" },
+  },
+  required: ["run_id", "seed", "stage_id", "speed_mode", "speed_mul", "stage", "reward_wire", "expires_at"],
+} as const;
+
+export type StartAnswer = WireOf<typeof startAnswerSchema>;
+
+/** A rare reward paid by a clear, beside the stage's SHIB. */
+export const assetRewardSchema = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    asset: { type: "string" },
+    amount: decimalTextSchema,
+    label_fa: { type: "string", default: "" },
+  },
+  required: ["asset", "amount", "label_fa"],
+} as const;
+
+export type AssetReward = WireOf<typeof assetRewardSchema>;
+
+export const finishAnswerMetaSchema = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    best_score: { type: "integer", default: 0 },
+    run_count: { type: "integer", default: 0 },
+    streak_days: { type: "integer", default: 0 },
+    mission: { type: "null", default: null },
+  },
+  required: ["best_score", "run_count", "streak_days", "mission"],
+} as const;
+
+export type FinishAnswerMeta = WireOf<typeof finishAnswerMetaSchema>;
 
 /**
- * The settled finish. `balances` and `honor_certificate` belong to the wallet and honor resources and
- * are carried as they are.
+ * The settled finish; `balances` and `progression` are the player's after the settlement. Members that
+ * answers stored for a repeated request may lack carry a default, so that replaying one never fails.
  */
-export interface FinishAnswer<Balances = unknown, Honor = unknown> {
-  run_id: string;
-  stage_id: number;
-  stage_name_fa: string;
-  completed: boolean;
-  died: boolean;
-  score: number;
-  distance: number;
-  coins: number;
-  magnets: number;
-  xp: number;
-  stage_reward: { amount: string; replay: boolean; asset: "SHIB" };
-  pending_review: boolean;
-  review_reason: string | null;
-  asset_rewards: AssetReward[];
-  show_share_prompt: boolean;
-  honor_certificate?: Honor;
-  balances: Balances;
-  meta: FinishAnswerMeta;
-  progression: Progression;
-}
-
-/** What the client takes from a finish answer, every member defaulted the way the play pane reads it. */
-export interface FinishVerdict {
-  completed: boolean;
-  died: boolean;
-  score: number;
-  distance: number;
-  coins: number;
-  magnets: number;
-  xp: number;
-  stageReward: { amount: number | string; replay: boolean };
-  pendingReview: boolean;
-  stageNameFa: string | null;
-  runId: string | null;
-  showSharePrompt: boolean;
-  assetRewards: { asset: string; amount: number | string; label_fa: string }[];
-  honorCertificate: Record<string, unknown> | null;
-}
-
-function num(value: unknown): number {
-  const n = typeof value === "number" ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function record(value: unknown): Record<string, unknown> {
-  return value !== null && typeof value === "object" && !Array.isArray(value)
-    ? (value as Record<string, unknown>)
-    : {};
-}
-
-/** Reads a finish answer defensively: a missing or mistyped member gets its neutral value. */
-export function readFinishAnswer(answer: unknown): FinishVerdict {
-  const a = record(answer);
-  const completed = a.completed === true;
-  const reward = record(a.stage_reward);
-  const amount = reward.amount;
-  const honor = a.honor_certificate;
-  return {
-    completed,
-    died: completed ? false : a.died !== false,
-    score: num(a.score),
-    distance: num(a.distance),
-    coins: num(a.coins),
-    magnets: num(a.magnets),
-    xp: num(a.xp),
-    stageReward: {
-      amount: typeof amount === "string" || typeof amount === "number" ? amount : "0",
-      replay: reward.replay === true,
+export const finishAnswerSchema = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    run_id: { type: "string" },
+    stage_id: { type: "integer", default: 0 },
+    stage_name_fa: { type: "string", default: "" },
+    completed: { type: "boolean" },
+    /** A run that did not clear its stage died, whatever else it says. */
+    died: { type: "boolean", default: true },
+    score: { type: "integer" },
+    distance: { type: "integer", default: 0 },
+    coins: { type: "integer", default: 0 },
+    magnets: { type: "integer", default: 0 },
+    xp: { type: "integer" },
+    stage_reward: {
+      type: "object",
+      additionalProperties: false,
+      properties: {
+        amount: { ...decimalTextSchema, default: "0" },
+        replay: { type: "boolean" },
+        asset: { type: "string", enum: ["SHIB"], default: "SHIB" },
+      },
+      required: ["amount", "replay", "asset"],
     },
-    pendingReview: a.pending_review === true,
-    stageNameFa: typeof a.stage_name_fa === "string" && a.stage_name_fa ? a.stage_name_fa : null,
-    runId: typeof a.run_id === "string" ? a.run_id : null,
-    showSharePrompt: a.show_share_prompt === true,
-    assetRewards: Array.isArray(a.asset_rewards) ? (a.asset_rewards as FinishVerdict["assetRewards"]) : [],
-    honorCertificate: honor !== null && typeof honor === "object" ? (honor as Record<string, unknown>) : null,
-  };
+    pending_review: { type: "boolean" },
+    review_reason: { type: ["string", "null"], default: null },
+    asset_rewards: { type: "array", items: assetRewardSchema, default: [] },
+    show_share_prompt: { type: "boolean", default: false },
+    honor_certificate: honorCertificateSchema,
+    balances: { ...balancesSchema, default: [] },
+    meta: finishAnswerMetaSchema,
+    progression: progressionSchema,
+  },
+  required: [
+    "run_id",
+    "stage_id",
+    "stage_name_fa",
+    "completed",
+    "died",
+    "score",
+    "distance",
+    "coins",
+    "magnets",
+    "xp",
+    "stage_reward",
+    "pending_review",
+    "review_reason",
+    "asset_rewards",
+    "show_share_prompt",
+    "balances",
+    "meta",
+    "progression",
+  ],
+} as const;
+
+export type FinishAnswer = WireOf<typeof finishAnswerSchema>;
+
+/** A start answer as its record; a malformed one reads as neutral values and no reward items. */
+export function readStartAnswer(answer: unknown): StartAnswer {
+  return readWire<typeof startAnswerSchema>(startAnswerSchema, answer);
 }
 
-/** What the client takes from a start answer; `stageId` null when the answer names none. */
-export interface StartView {
-  runId: string | null;
-  seed: string;
-  stageId: number | null;
-  stageNameFa: string;
-  rewardShib: number | string;
-  finishAt: number | undefined;
-  speedMul: number | undefined;
-  /** The reward wire decoded, or the full list when the wire is missing or malformed. */
-  rewardItems: RewardItem[];
-}
-
-function finiteOrUndefined(value: unknown): number | undefined {
-  return typeof value === "number" && Number.isFinite(value) ? value : undefined;
-}
-
-/** Reads a start answer defensively, decoding its reward wire. */
-export function readStartAnswer(answer: unknown): StartView {
-  const a = record(answer);
-  const stage = record(a.stage);
-  const reward = stage.reward_shib;
-  return {
-    runId: typeof a.run_id === "string" ? a.run_id : null,
-    seed: typeof a.seed === "string" ? a.seed : "",
-    stageId: typeof a.stage_id === "number" ? a.stage_id : null,
-    stageNameFa: typeof stage.name_fa === "string" ? stage.name_fa : "",
-    rewardShib: typeof reward === "number" || typeof reward === "string" ? reward : 0,
-    finishAt: finiteOrUndefined(stage.finish_at),
-    speedMul: finiteOrUndefined(a.speed_mul),
-    rewardItems: decodeRewardWire(a.reward_wire, a.reward_items),
-  };
+/** A finish answer as its record, a cleared run never reading as died. */
+export function readFinishAnswer(answer: unknown): FinishAnswer {
+  const read = readWire<typeof finishAnswerSchema>(finishAnswerSchema, answer);
+  if (read.completed) read.died = false;
+  return read;
 }

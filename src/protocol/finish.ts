@@ -9,6 +9,7 @@ import {
 } from "../game";
 import { checkFrameGrouping, FrameGroupingError, type FrameGroupingWire } from "./frameGrouping";
 import { CATALOG_LIMITS, MAX_CODE_LENGTH, MAX_PASSED_CODES, MIN_DURATION_MS, type RunLimits } from "./limits";
+import type { WireOf } from "./wire";
 
 // The finish record: what the client sends when a run ends, and the checks the server makes before it
 // spends a replay on it. The messages are the backend's exact texts, which the client explains.
@@ -31,15 +32,41 @@ export class FinishRecordError extends Error {
   override name = "FinishRecordError";
 }
 
-/** The body of POST /v1/runs/finish, members in the order the client writes them. */
-export interface FinishBody {
+/**
+ * The body of POST /v1/runs/finish as the server receives it. Only the run id is checked by the schema;
+ * every other member is checked by `parseFinishRecord`, whose messages the client explains.
+ */
+export const finishBodySchema = {
+  type: "object",
+  properties: {
+    run_id: { type: "string", maxLength: 64 },
+    duration_ms: { description: "whole milliseconds of run time, at least 800" },
+    input_events: {
+      description: 'accepted inputs in order: { "type": "jump" | "slide", "t": whole ms }',
+    },
+    passed_item_codes: { description: "codes of the reward items taken, in order" },
+    frame_grouping: {
+      description:
+        "steps per display frame, run-length encoded as [steps, frames] pairs (steps 1 to 5, frames " +
+        "without steps left out, covering every step of the run); without it the run is judged at " +
+        "one step per frame",
+    },
+  },
+  required: ["run_id"],
+} as const;
+
+/** A finish body as received: the run id checked, the rest still to be read. */
+export type ReceivedFinish = WireOf<typeof finishBodySchema>;
+
+/** The body of POST /v1/runs/finish as the client writes it, members in that order. */
+export type FinishBody = {
   run_id: string;
   duration_ms: number;
   input_events: { type: string; t: number }[];
   passed_item_codes: string[];
   /** Steps per display frame; an older client sends none and is judged at one step per frame. */
   frame_grouping?: FrameGroupingWire;
-}
+};
 
 /** A run result as the client reports it; the host adds how it grouped the steps into frames. */
 export type ReportedRun = RunResult & { frameGrouping?: FrameGroupingWire };
@@ -93,13 +120,7 @@ function groupingOf(value: unknown, limits: RunLimits): { wire?: FrameGroupingWi
  * The body's shape and the bounds no stage exceeds: whole milliseconds, a list of jump/slide events, a
  * list of texts and a frame grouping. Each list's length is checked before its entries are read.
  */
-export function parseFinishRecord(body: {
-  run_id: string;
-  duration_ms?: unknown;
-  input_events?: unknown;
-  passed_item_codes?: unknown;
-  frame_grouping?: unknown;
-}): FinishRecord {
+export function parseFinishRecord(body: ReceivedFinish): FinishRecord {
   const duration = body.duration_ms;
   if (typeof duration !== "number" || !Number.isInteger(duration) || duration < MIN_DURATION_MS) {
     throw refuse(FINISH_MESSAGES.duration);

@@ -62,10 +62,14 @@ function wholeAtLeastOne(value: unknown): value is number {
 }
 
 /**
- * Checks the wire form against its bounds without expanding it and answers the total number of steps.
- * The entry count is checked before any entry is read.
+ * Walks the wire form against its bounds, handing each checked entry to `each`, and answers the total
+ * number of steps. The entry count is checked before any entry is read, the step total after each one.
  */
-export function checkFrameGrouping(wire: unknown, bounds: FrameGroupingBounds): number {
+function walkFrameGrouping(
+  wire: unknown,
+  bounds: FrameGroupingBounds,
+  each?: (steps: number, frames: number) => void,
+): number {
   if (!Array.isArray(wire)) throw new FrameGroupingError("form");
   if (wire.length > bounds.maxRuns) throw new FrameGroupingError("length");
   let total = 0;
@@ -76,14 +80,21 @@ export function checkFrameGrouping(wire: unknown, bounds: FrameGroupingBounds): 
     if (steps > MAX_FRAME_STEPS) throw new FrameGroupingError("frame");
     total += steps * frames;
     if (total > bounds.maxSteps) throw new FrameGroupingError("length");
+    each?.(steps, frames);
   }
   return total;
 }
 
-/** The plain list of steps per frame of a checked grouping. */
+/** Checks the wire form against its bounds without expanding it and answers the total number of steps. */
+export function checkFrameGrouping(wire: unknown, bounds: FrameGroupingBounds): number {
+  return walkFrameGrouping(wire, bounds);
+}
+
+/** The plain list of steps per frame, checked against the bounds in the same pass. */
 export function decodeFrameGrouping(wire: unknown, bounds: FrameGroupingBounds): number[] {
-  checkFrameGrouping(wire, bounds);
   const out: number[] = [];
-  for (const [steps, frames] of wire as FrameGroupingWire) for (let i = 0; i < frames; i++) out.push(steps);
+  walkFrameGrouping(wire, bounds, (steps, frames) => {
+    for (let i = 0; i < frames; i++) out.push(steps);
+  });
   return out;
 }

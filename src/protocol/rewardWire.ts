@@ -1,16 +1,28 @@
 import type { RewardItem } from "../game";
 import { STAGE_CLEAR_LABEL_FA } from "./texts";
+import type { WireOf } from "./wire";
 
 // The compact form in which the backend sends a run's reward items: the tags, every code end to end at
 // one width, a kind letter and a display amount per item. One codec, used by both sides.
 
-export interface RewardWire {
-  t: string[];
-  c: string;
-  w: number;
-  k: string[];
-  a: number[];
-}
+export const rewardWireSchema = {
+  type: "object",
+  additionalProperties: false,
+  properties: {
+    /** The world tag of each item. */
+    t: { type: "array", items: { type: "string" } },
+    /** Every code end to end, each `w` characters wide. */
+    c: { type: "string" },
+    w: { type: "integer" },
+    /** "c" for the stage clear, "d" for a discovery. */
+    k: { type: "array", items: { type: "string" } },
+    /** The display amount of each item. */
+    a: { type: "array", items: { type: "number" } },
+  },
+  required: ["t", "c", "w", "k", "a"],
+} as const;
+
+export type RewardWire = WireOf<typeof rewardWireSchema>;
 
 /** What the wire needs of an item: its tag, code, kind and display amount. */
 export type WireItem = Pick<RewardItem, "code" | "kind" | "display_amount" | "world_tag">;
@@ -34,12 +46,8 @@ export function encodeRewardWire(items: readonly WireItem[]): RewardWire {
   };
 }
 
-function fallbackItems(fallback: unknown): RewardItem[] {
-  return Array.isArray(fallback) ? (fallback as RewardItem[]) : [];
-}
-
-/** One item per tag, each with its slice of the codes; a malformed wire gives the fallback list. */
-export function decodeRewardWire(wire: unknown, fallback?: unknown): RewardItem[] {
+/** One item per tag, each with its slice of the codes; a malformed wire gives no items. */
+export function decodeRewardWire(wire: unknown): RewardItem[] {
   const w = (wire ?? {}) as Partial<Record<keyof RewardWire, unknown>>;
   const tags = w.t;
   const codes = w.c;
@@ -52,7 +60,7 @@ export function decodeRewardWire(wire: unknown, fallback?: unknown): RewardItem[
     typeof width !== "number" ||
     !(width > 0)
   ) {
-    return fallbackItems(fallback);
+    return [];
   }
   const size = Math.max(1, Math.floor(width));
   const kinds = Array.isArray(w.k) ? w.k : [];

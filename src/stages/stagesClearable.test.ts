@@ -1,10 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { SpeedModeId } from "../game";
-import { replayRun, solveStage } from "../game";
+import { replayRun, SPEED_MODE_IDS, type SpeedModeId, solveStage } from "../game";
 import { requireStage, STAGES } from "./catalog";
 import { courseFor } from "./courses";
 
-const MODES: SpeedModeId[] = ["slow", "normal", "fast"];
+const MODES: readonly SpeedModeId[] = SPEED_MODE_IDS;
 
 describe("every shipped stage can be cleared at every speed mode", () => {
   it("ships 30 stages", () => {

@@ -61,15 +61,18 @@ describe("history card", () => {
     ["deposit", "tavrim", "واریز", true],
     ["transfer_in", "internal", "انتقال داخلی Quilvan", true],
     ["transfer_out", "internal", "انتقال داخلی Quilvan", false],
-  ])("a %s entry reads %s and never shows a withdrawal kind", (kind, destination_kind, label, incoming) => {
-    const card = historyCard(entry({ kind, destination_kind }), urls);
-    expect([card.label, card.incoming, card.amount.startsWith("\u2066+")]).toEqual([
-      label,
-      incoming,
-      incoming,
-    ]);
-    expect(card.details.some((d) => d.label === "نوع برداشت")).toBe(kind === "transfer_out");
-  });
+  ] as const)(
+    "a %s entry reads %s and never shows a withdrawal kind",
+    (kind, destination_kind, label, incoming) => {
+      const card = historyCard(entry({ kind, destination_kind }), urls);
+      expect([card.label, card.incoming, card.amount.startsWith("\u2066+")]).toEqual([
+        label,
+        incoming,
+        incoming,
+      ]);
+      expect(card.details.some((d) => d.label === "نوع برداشت")).toBe(kind === "transfer_out");
+    },
+  );
 
   it.each([
     ["completed", "success"],

@@ -1,6 +1,7 @@
 // The wallet's backend calls, with their answers read defensively at this edge: amounts stay decimal texts
 // (numbers are turned into text), and a malformed row is dropped rather than shown half-read.
 import { apiRequest } from "../platform/api/apiRequest";
+import { readWalletHistory, type WalletHistoryEntry } from "../protocol";
 import type { DestinationKind } from "./history";
 import { walletTexts } from "./texts";
 
@@ -11,21 +12,7 @@ export interface BalanceRow {
   [key: string]: unknown;
 }
 
-export interface WalletHistoryEntry {
-  id: string;
-  kind: string;
-  asset: string;
-  amount: string;
-  status: string;
-  created_at: string;
-  destination_kind?: string;
-  address?: string;
-  tx_hash?: string;
-  confirmations?: number;
-  wallet_withdrawal_id?: string;
-  confirmed_at?: string;
-  failure_reason?: string;
-}
+export type { WalletHistoryEntry };
 
 export interface AddressAnswer {
   valid: boolean;
@@ -88,33 +75,8 @@ export function readBalances(value: unknown): BalanceRow[] {
   return rows;
 }
 
-export function readHistory(value: unknown): WalletHistoryEntry[] {
-  if (!Array.isArray(value)) return [];
-  const entries: WalletHistoryEntry[] = [];
-  for (const row of value) {
-    if (!isRecord(row)) continue;
-    const amount = amountText(row.amount);
-    const id = row.id === undefined || row.id === null ? "" : String(row.id);
-    if (!id || typeof row.kind !== "string" || typeof row.asset !== "string" || amount === null) continue;
-    const confirmations = typeof row.confirmations === "number" && Number.isFinite(row.confirmations);
-    entries.push({
-      id,
-      kind: row.kind,
-      asset: row.asset,
-      amount,
-      status: typeof row.status === "string" ? row.status : "",
-      created_at: typeof row.created_at === "string" ? row.created_at : "",
-      destination_kind: optionalText(row.destination_kind),
-      address: optionalText(row.address),
-      tx_hash: optionalText(row.tx_hash),
-      confirmations: confirmations ? (row.confirmations as number) : undefined,
-      wallet_withdrawal_id: optionalText(row.wallet_withdrawal_id),
-      confirmed_at: optionalText(row.confirmed_at),
-      failure_reason: optionalText(row.failure_reason),
-    });
-  }
-  return entries;
-}
+/** The history lines; one without its id, kind, asset or amount is dropped. */
+export const readHistory = readWalletHistory;
 
 export function readAddressAnswer(value: unknown): AddressAnswer {
   const answer = isRecord(value) ? value : {};

@@ -1,4 +1,7 @@
-export type SpeedModeId = "slow" | "normal" | "fast";
+/** The speed modes in the order the play screen lists them: the one list of their ids. */
+export const SPEED_MODE_IDS = ["slow", "normal", "fast"] as const;
+
+export type SpeedModeId = (typeof SPEED_MODE_IDS)[number];
 
 export interface SpeedMode {
   readonly id: SpeedModeId;
@@ -45,10 +48,8 @@ export const SPEED_MODES: Readonly<Record<SpeedModeId, SpeedMode>> = Object.free
   }),
 });
 
-const MODE_IDS: readonly SpeedModeId[] = ["slow", "normal", "fast"];
-
 function isSpeedModeId(value: unknown): value is SpeedModeId {
-  return typeof value === "string" && (MODE_IDS as readonly string[]).includes(value);
+  return typeof value === "string" && (SPEED_MODE_IDS as readonly string[]).includes(value);
 }
 
 /** An unknown id gives the normal mode. */
@@ -73,7 +74,7 @@ export function scoreForMode(score: number, modeId: string = "normal"): number {
   return Math.floor((Math.floor(score) * hundredths) / 100);
 }
 
-/** Exactly "slow" or "fast" keep their value; anything else reads as "normal". */
+/** A mode's exact id keeps its value; anything else reads as "normal". */
 export function normalizeSpeedMode(value: unknown): SpeedModeId {
-  return value === "slow" || value === "fast" ? value : "normal";
+  return isSpeedModeId(value) ? value : "normal";
 }

@@ -2,11 +2,11 @@ import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AdminUsageError } from "../../scripts/admin/cli";
 import { run } from "../../scripts/admin/payouts";
-import { playerBalances } from "../ledger/ledger";
-import { fundTreasury } from "../ledger/treasury";
-import { newPlayer } from "../testing/affiliateFixtures";
-import { type OperatorDatabase, startOperatorDatabase } from "../testing/operatorDatabase";
-import { printedBy } from "../testing/stdout";
+import { playerBalances } from "../../server/ledger/ledger";
+import { fundTreasury } from "../../server/ledger/treasury";
+import { newPlayer } from "../../server/testing/affiliateFixtures";
+import { type OperatorDatabase, startOperatorDatabase } from "../../server/testing/operatorDatabase";
+import { printedBy } from "../../server/testing/stdout";
 
 // The operator's command line over the service's own database (an embedded one in a temp folder).
 describe("npm run admin -- payouts", () => {

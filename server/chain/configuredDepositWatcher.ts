@@ -1,5 +1,5 @@
 import { http, type Transport, webSocket } from "viem";
-import type { Env } from "../config";
+import type { Settings } from "../config";
 import type { Db } from "../db/index";
 import { createDepositWatcher, type DepositWatcher } from "./depositWatcher";
 import { type DepositWatchSettings, loadDepositWatchSettings } from "./depositWatcherSettings";
@@ -15,15 +15,15 @@ export interface ConfiguredDepositWatcher {
  * The deposit watcher the settings describe, crediting through the wallet's deposit path, or null
  * when no CHAIN_RPC_URL is set. `transport` replaces the node named by the settings (tests).
  */
-export function depositWatcherFromEnv(
+export function configuredDepositWatcher(
   db: Db,
-  env: Env,
+  checked: Settings,
   transport?: Transport,
 ): ConfiguredDepositWatcher | null {
   // Watching only reads the chain: no signer key is asked for, in production either.
-  const chain = loadChainNodeSettings(env);
+  const chain = loadChainNodeSettings(checked);
   if (!chain) return null;
-  const settings = loadDepositWatchSettings(env);
+  const settings = loadDepositWatchSettings(checked);
   const watcher = createDepositWatcher({
     db,
     transport: transport ?? (/^wss?:/i.test(chain.rpcUrl) ? webSocket(chain.rpcUrl) : http(chain.rpcUrl)),
