@@ -6,7 +6,7 @@ import type { WebDriver } from "selenium-webdriver";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { fundTreasury } from "../../server/ledger/treasury";
 import { clearStage } from "../../server/testing/runFixtures";
-import { rewardForMode, stepOfMs } from "../../src/game";
+import { rewardForMode, scoreForMode, stepOfMs } from "../../src/game";
 import { faInt } from "../../src/money/amounts";
 import { requireStage } from "../../src/stages";
 import { stackForFile } from "../support/suite";
@@ -72,7 +72,9 @@ function disagreements(run: PlayedStage): string[] {
   check("completed", shown.completed, run.judged.completed);
   check("completed (answer)", shown.completed, run.answer.completed);
   check("score", shown.score, run.judged.score);
-  check("score (answer)", shown.score, run.answer.score);
+  // The answer and the card rank the run by the mode-scaled score; the stored verdict keeps the replay's own.
+  const ranked = scoreForMode(shown.score, run.mode);
+  check("score (answer)", ranked, run.answer.score);
   check("distance", shown.distance, run.judged.distance);
   check("coins", shown.coins, run.judged.coins);
   check("tags taken", run.scene.passedItemCodes.length, run.judged.collected_tags);
@@ -83,7 +85,7 @@ function disagreements(run: PlayedStage): string[] {
   const grouped = (run.scene.frameGrouping ?? []).reduce((n, [s, f]) => n + s * f, 0);
   check("grouped steps", stepOfMs(run.scene.durationMs), grouped);
   check("page errors", [], run.feed.errors);
-  check("card score", `🏆 ${faInt(shown.score)}`, run.cardScore);
+  check("card score", `🏆 ${faInt(ranked)}`, run.cardScore);
   return found;
 }
 
