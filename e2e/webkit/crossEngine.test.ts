@@ -17,7 +17,16 @@ import { webkitForFile } from "./support/suite";
 
 const SESSIONS = 3;
 const ALL_MODES = [1, 15, 30];
-const stack = stackForFile();
+// One device clears every stage in a day here, far past the daily payout caps that would hold its later
+// rewards: the caps are lifted so that every run is paid as judged.
+const stack = stackForFile({
+  env: {
+    RUN_DAILY_DEVICE_CAP_SHIB: "0",
+    RUN_DAILY_DEVICE_CAP_DOGE: "0",
+    RUN_DAILY_DEVICE_CAP_TRX: "0",
+    RUN_DAILY_DEVICE_CAP_USDT: "0",
+  },
+});
 const sessions = webkitForFile(SESSIONS);
 const played: PlayedStage[] = [];
 
