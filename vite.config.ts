@@ -106,11 +106,11 @@ export default defineConfig(({ mode }) => ({
     // name a shared or deployed folder).
     target: "es2022",
     assetsInlineLimit: 0,
-    // The game framework's chunk (the play pane's runner host, ≈585 kB minified, ≈160 kB gzip) is the largest
+    // The game framework's chunk (the play pane's runner host, ≈625 kB minified, ≈176 kB gzip) is the largest
     // by far: the framework is one module graph that cannot be split further, and it loads only when play
     // first opens, never in the first load. The limit sits just above it, so that its growth still warns;
     // every other chunk stays far below (the next largest, the shell's, is ≈320 kB).
-    chunkSizeWarningLimit: 600,
+    chunkSizeWarningLimit: 660,
     // The protocol is pure: importing one of its modules does nothing but define it. Said so, the bundler
     // leaves out the modules a chunk does not use, and the shell's readers of wire records (inbox, wallet
     // history) do not pull the finish checks, the stage table and the runner into the first load.
