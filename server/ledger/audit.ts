@@ -12,6 +12,7 @@ import { WALLET_CHECKS } from "./auditChecks/walletChecks";
 // that break it and counts them all.
 
 export type { AuditViolation } from "./auditChecks/check";
+export { LEDGER_CHECKS };
 
 export const AUDIT_CHECKS: readonly AuditCheck[] = [...LEDGER_CHECKS, ...REWARD_CHECKS, ...WALLET_CHECKS];
 
@@ -39,6 +40,8 @@ export interface AuditOptions {
   violationsPerCheck?: number;
   /** The longest one query of the audit may run before the audit gives up; 0 sets no limit. */
   statementTimeoutMs?: number;
+  /** The checks to run (all of them unless told). */
+  checks?: readonly AuditCheck[];
   /** Called once the snapshot is taken, before the checks (tests commit beside a running audit here). */
   onSnapshot?: () => Promise<void>;
 }
@@ -70,7 +73,7 @@ export async function auditWithin(trx: Trx, options: AuditOptions = {}): Promise
   await options.onSnapshot?.();
   const checks: AuditCheckOutcome[] = [];
   const violations: AuditViolation[] = [];
-  for (const check of AUDIT_CHECKS) {
+  for (const check of options.checks ?? AUDIT_CHECKS) {
     const checkStarted = performance.now();
     const outcome = await check.run(trx, cap);
     checks.push({
