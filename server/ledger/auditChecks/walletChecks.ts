@@ -3,8 +3,7 @@ import type { Trx } from "../../db/index";
 import { QUEUED_STATUSES, SENDING_STATUS, SUBMITTED_STATUS } from "../../wallet/dispatcher";
 import { ASSET_CODES } from "../assets";
 import { fromUnits, normalizeDecimal, toUnits } from "../money";
-import { type AuditCheck, type AuditViolation, accountLabel, listViolations } from "./check";
-import { joinOutcomes } from "./rewardChecks";
+import { type AuditCheck, type AuditViolation, accountLabel, joinOutcomes, listViolations } from "./check";
 
 // Money in and out of the service: deposits credited once, each withdrawal's held, sent or returned amount
 // where its state says, and the identity that ties the books to the outside world.
@@ -263,7 +262,10 @@ function heldBalances(trx: Trx, cap: number) {
       LIMIT ${cap}`,
     "withdrawal",
     (row) => ({
-      subject: row.account_id === null ? `player ${row.player_id} ${row.asset}` : accountLabel(row as never),
+      subject:
+        row.account_id === null
+          ? `player ${row.player_id} ${row.asset} (no account)`
+          : accountLabel({ ...row, account_id: row.account_id }),
       expected: `locked ${normalizeDecimal(row.held)} (its open withdrawals)`,
       found: `locked ${normalizeDecimal(row.locked)}`,
     }),
