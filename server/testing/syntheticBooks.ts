@@ -18,9 +18,9 @@ const INVITER_SHIB = 300;
 const INVITEE_SHIB = 200;
 const FUNDINGS = 10;
 
-/** The ledger entries each player brings: 2 per deposit, reward and transfer, 3 per settle, 2 per lock and
- * release, and an invitation's 3 for every fourth player. */
-const ENTRIES_PER_PLAYER = 2 * DEPOSITS + 2 * STAGES + 2 * RARE_COINS + (2 + 5 + 5 + 4 + 2) + 3 / 4;
+/** The ledger entries each player brings: 2 per deposit, reward, transfer, lock and release, 3 per settle
+ * with a fee (2 without), and an invitation's 3 for every fourth player. */
+const ENTRIES_PER_PLAYER = 2 * DEPOSITS + 2 * STAGES + 2 * RARE_COINS + (2 + 4 + 5 + 4 + 2) + 3 / 4;
 
 const stageShib = (stage: number) => 100 + stage;
 
