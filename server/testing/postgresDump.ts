@@ -58,6 +58,8 @@ export function connectionOf(databaseUrl: string): { args: string[]; env: NodeJS
     "--no-password",
   ];
   const env: NodeJS.ProcessEnv = { ...process.env, PGPASSWORD: decodeURIComponent(url.password) };
+  const sslMode = url.searchParams.get("sslmode");
+  if (sslMode) env.PGSSLMODE = sslMode;
   // Settings a URL may carry (search_path and the like) must not leak into the tools' sessions.
   delete env.PGOPTIONS;
   return { args, env };
