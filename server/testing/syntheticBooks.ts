@@ -1,6 +1,7 @@
 import { type RawBuilder, sql } from "kysely";
 import type { Db, Trx } from "../db/index";
 import { ASSET_CODES } from "../ledger/assets";
+import { TREASURY_FUND_KIND } from "../ledger/treasury";
 
 // Books of any size made in set-based SQL, shaped like the ones the service keeps: players with an account
 // per asset, treasury funding, deposits, run rewards with their runs and payouts (some held), withdrawals of
@@ -116,7 +117,7 @@ export async function buildSyntheticBooks(db: Db, players: number): Promise<Synt
     await movement(trx, {
       source: sql`generate_series(1, ${lit(FUNDINGS)}) AS f(j)`,
       id: sql`md5('fund:' || j)::uuid`,
-      kind: "treasury_fund",
+      kind: TREASURY_FUND_KIND,
       refType: "treasury_fund",
       refId: sql`md5('fund-ref:' || j)::uuid::text`,
       legs: [
