@@ -55,6 +55,8 @@ export async function auditBooks(db: Kysely<Database>, options: AuditOptions = {
     // The first statement of the transaction: the snapshot is taken by the first query after it.
     await sql`SET TRANSACTION ISOLATION LEVEL REPEATABLE READ, READ ONLY`.execute(trx);
     await sql`SELECT set_config('statement_timeout', ${String(timeout)}, true)`.execute(trx);
+    // Its queries are short enough that compiling them just in time costs more than it saves.
+    await sql`SELECT set_config('jit', 'off', true)`.execute(trx);
     return auditWithin(trx, options);
   });
 }

@@ -116,7 +116,8 @@ const MOVEMENT_FIELDS = [
 
 /** What a withdrawal in its state must have moved; null for a state no withdrawal can be in. */
 function expectedMovement(row: WithdrawalRow): Movement | null {
-  const held = normalizeDecimal(row.held);
+  // The amounts come from the query in their shortest form ("7000", "0.5"), so they compare as text.
+  const held = row.held;
   const none = {
     locks: 0,
     settles: 0,
@@ -129,7 +130,7 @@ function expectedMovement(row: WithdrawalRow): Movement | null {
     external: "0",
     fees: "0",
   };
-  const minusHeld = fromUnits(-toUnits(held));
+  const minusHeld = held === "0" ? "0" : `-${held}`;
   if (row.destination_kind === "internal") {
     return row.status === "completed"
       ? { ...none, transfers: 1, sender_available: minusHeld, recipient: held }
@@ -143,8 +144,8 @@ function expectedMovement(row: WithdrawalRow): Movement | null {
       locks: 1,
       settles: 1,
       sender_available: minusHeld,
-      external: normalizeDecimal(row.amount),
-      fees: normalizeDecimal(row.fee),
+      external: row.amount,
+      fees: row.fee,
     };
   if (row.status === "failed") return { ...none, locks: 1, releases: 1 };
   return null;
@@ -160,49 +161,47 @@ function describeMovement(movement: Movement): string {
 async function withdrawalMovements(trx: Trx, cap: number) {
   const violations: AuditViolation[] = [];
   let total = 0;
-  // A page of withdrawals at a time, each page's movements found through the indexes: a large history
-  // never sits in memory at once.
+  // A page of withdrawals at a time: a large history never sits in memory at once.
   let after = "00000000-0000-0000-0000-000000000000";
   for (;;) {
+    // Each withdrawal's movements through the reference index (a lateral read per row): a join would
+    // scan every withdrawal movement again for each page.
     const { rows } = await sql<WithdrawalRow>`
       SELECT w.id::text AS id, w.status, w.destination_kind, w.asset,
-             (w.amount + w.fee_amount)::text AS held, w.amount::text AS amount, w.fee_amount::text AS fee,
-             count(DISTINCT t.id) FILTER (WHERE t.kind = 'withdraw_lock')::int AS locks,
-             count(DISTINCT t.id) FILTER (WHERE t.kind = 'withdraw_settle')::int AS settles,
-             count(DISTINCT t.id) FILTER (WHERE t.kind = 'withdraw_release')::int AS releases,
-             count(DISTINCT t.id) FILTER (WHERE t.kind = 'internal_transfer')::int AS transfers,
-             count(DISTINCT t.id) FILTER (WHERE t.kind NOT IN
-               ('withdraw_lock', 'withdraw_settle', 'withdraw_release', 'internal_transfer'))::int AS others,
-             coalesce(sum(e.amount) FILTER (WHERE a.player_id = w.player_id AND e.bucket = 'available'), 0)::text
-               AS sender_available,
-             coalesce(sum(e.amount) FILTER (WHERE a.player_id = w.player_id AND e.bucket = 'locked'), 0)::text
-               AS sender_locked,
-             coalesce(sum(e.amount) FILTER (WHERE a.player_id = w.recipient_player_id), 0)::text AS recipient,
-             coalesce(sum(e.amount) FILTER (WHERE a.system_name = 'external'), 0)::text AS external,
-             coalesce(sum(e.amount) FILTER (WHERE a.system_name = 'fees'), 0)::text AS fees
+             trim_scale(w.amount + w.fee_amount)::text AS held, trim_scale(w.amount)::text AS amount,
+             trim_scale(w.fee_amount)::text AS fee, m.*
       FROM (SELECT * FROM wallet_withdrawals WHERE id > ${after}::uuid ORDER BY id LIMIT ${PAGE}) w
-      LEFT JOIN ledger_transactions t ON t.ref_type = 'wallet_withdrawal' AND t.ref_id = w.id::text
-      LEFT JOIN ledger_entries e ON e.transaction_id = t.id
-      LEFT JOIN ledger_accounts a ON a.id = e.account_id
-      GROUP BY w.id, w.status, w.destination_kind, w.asset, w.amount, w.fee_amount
+      CROSS JOIN LATERAL (
+        SELECT count(DISTINCT t.id) FILTER (WHERE t.kind = 'withdraw_lock')::int AS locks,
+               count(DISTINCT t.id) FILTER (WHERE t.kind = 'withdraw_settle')::int AS settles,
+               count(DISTINCT t.id) FILTER (WHERE t.kind = 'withdraw_release')::int AS releases,
+               count(DISTINCT t.id) FILTER (WHERE t.kind = 'internal_transfer')::int AS transfers,
+               count(DISTINCT t.id) FILTER (WHERE t.kind NOT IN
+                 ('withdraw_lock', 'withdraw_settle', 'withdraw_release', 'internal_transfer'))::int AS others,
+               trim_scale(coalesce(sum(e.amount) FILTER (WHERE a.player_id = w.player_id AND e.bucket = 'available'), 0))::text
+                 AS sender_available,
+               trim_scale(coalesce(sum(e.amount) FILTER (WHERE a.player_id = w.player_id AND e.bucket = 'locked'), 0))::text
+                 AS sender_locked,
+               trim_scale(coalesce(sum(e.amount) FILTER (WHERE a.player_id = w.recipient_player_id), 0))::text AS recipient,
+               trim_scale(coalesce(sum(e.amount) FILTER (WHERE a.system_name = 'external'), 0))::text AS external,
+               trim_scale(coalesce(sum(e.amount) FILTER (WHERE a.system_name = 'fees'), 0))::text AS fees
+        FROM ledger_transactions t
+        JOIN ledger_entries e ON e.transaction_id = t.id
+        JOIN ledger_accounts a ON a.id = e.account_id
+        WHERE t.ref_type = 'wallet_withdrawal' AND t.ref_id = w.id::text
+      ) m
       ORDER BY w.id`.execute(trx);
     for (const row of rows) {
       const expected = expectedMovement(row);
-      const found = Object.fromEntries(
-        MOVEMENT_FIELDS.map((field) => [
-          field,
-          typeof row[field] === "number" ? row[field] : normalizeDecimal(String(row[field])),
-        ]),
-      ) as Movement;
-      if (expected && MOVEMENT_FIELDS.every((field) => String(expected[field]) === String(found[field])))
+      if (expected && MOVEMENT_FIELDS.every((field) => String(expected[field]) === String(row[field])))
         continue;
       total += 1;
       if (violations.length < cap)
         violations.push({
           check: "withdrawal",
-          subject: `withdrawal ${row.id} (${row.destination_kind}, ${row.status}, ${normalizeDecimal(row.amount)} ${row.asset} + fee ${normalizeDecimal(row.fee)})`,
+          subject: `withdrawal ${row.id} (${row.destination_kind}, ${row.status}, ${row.amount} ${row.asset} + fee ${row.fee})`,
           expected: expected ? describeMovement(expected) : "a known state for its kind",
-          found: describeMovement(found) || "no movement",
+          found: describeMovement(row) || "no movement",
         });
     }
     const last = rows.at(-1);
