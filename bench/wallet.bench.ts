@@ -2,7 +2,7 @@
 // for the same row lock) and against many balances, and address classifications per second; on the
 // embedded database and, when TEST_DATABASE_URL or DATABASE_URL is set, on PostgreSQL.
 import type { DbKind } from "../server/db/index";
-import { auditLedger } from "../server/ledger/ledger";
+import { auditBooks } from "../server/ledger/audit";
 import { signUp } from "../server/testing/testServer";
 import { fund, outsideEvmAddress, walletOf } from "../server/testing/walletFixtures";
 import {
@@ -55,11 +55,9 @@ async function benchBackend(backend: DbKind): Promise<void> {
       [`POST withdraw, ${PLAYERS} balances`, manyBalances],
       ["GET validate-address", validate],
     ]);
-    const unbalanced = (await auditLedger(server.app.db)).filter(
-      (row) => row.balanceTotal !== "0" || row.entryTotal !== "0" || row.mismatchedAccounts !== 0,
-    );
+    const audit = await auditBooks(server.app.db);
     console.log(
-      `${backend.padEnd(8)} ledger after the run: ${unbalanced.length === 0 ? "balanced" : "UNBALANCED"}`,
+      `${backend.padEnd(8)} books after the run: ${audit.passed ? "every invariant holds" : "VIOLATED"}`,
     );
   } finally {
     await server.close();

@@ -21,6 +21,7 @@ import { installRateLimits } from "./http/rateLimits";
 import { installSecurityHeaders } from "./http/securityHeaders";
 import { staticFileOptions } from "./http/staticFiles";
 import { installVersionGate } from "./http/versionGate";
+import { auditScheduleSettings, installAuditSchedule } from "./ledger/auditSchedule";
 import { installMetrics } from "./metrics/metrics";
 import { siteSettings } from "./pages/site/settings";
 import { API_PREFIX, registerRoutes } from "./routes";
@@ -116,6 +117,7 @@ export async function buildApp(options: BuildAppOptions): Promise<FastifyInstanc
   );
   purge.unref();
   app.addHook("onClose", async () => clearInterval(purge));
+  installAuditSchedule(app, auditScheduleSettings(config));
   return app;
 }
 

@@ -263,6 +263,8 @@ export const SETTINGS = {
   REDIS_URL: text(),
   REDIS_KEY_PREFIX: text("zelvo:"),
   METRICS_TOKEN: text(),
+  LEDGER_AUDIT_INTERVAL_MINUTES: integer(60),
+  LEDGER_AUDIT_TIMEOUT_SECONDS: integer(300),
   SHED_EVENT_LOOP_DELAY_MS: integer(1000),
   SHED_MAX_IN_FLIGHT: integer(1000),
   SHED_RETRY_AFTER_SECONDS: integer(10, 1),

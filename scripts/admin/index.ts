@@ -18,6 +18,7 @@ const GROUPS: Readonly<Record<string, () => Promise<AdminGroup>>> = {
   treasury: () => import("./treasury"),
   payouts: () => import("./payouts"),
   referrals: () => import("./referrals"),
+  ledger: () => import("./ledger"),
 };
 
 function usage(): string {

@@ -2,8 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadConfig } from "../config";
 import type { Db } from "../db/index";
 import { issueHonorOnFirstClear } from "../honors/honors";
-import { auditLedger, playerBalances, systemBalance } from "../ledger/ledger";
+import { playerBalances, systemBalance } from "../ledger/ledger";
 import { type FixturePlayer, fundTreasury, newPlayer } from "../testing/affiliateFixtures";
+import { expectLedgerBalanced } from "../testing/fixtures";
 import { availableBackends, startTestDatabase, type TestDatabase } from "../testing/testServer";
 import {
   affiliateStats,
@@ -29,10 +30,7 @@ describe.each(availableBackends())("invitations (%s)", (backend) => {
     await fundTreasury(db, "1000000");
   });
   afterAll(async () => {
-    for (const row of await auditLedger(db)) {
-      expect(row.balanceTotal).toBe("0");
-      expect(row.mismatchedAccounts).toBe(0);
-    }
+    await expectLedgerBalanced(db);
     await testDb.close();
   });
 

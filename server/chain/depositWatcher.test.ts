@@ -1,7 +1,7 @@
 import { createPublicClient, encodeFunctionData, erc20Abi, type Hex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { auditLedger } from "../ledger/ledger";
+import { expectLedgerBalanced } from "../testing/fixtures";
 import { InProcessEvm } from "../testing/inProcessEvm";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../testing/testServer";
 import { assemble, TRANSFER_TOPIC, tinyTokenBytecode } from "../testing/tinyToken";
@@ -142,8 +142,7 @@ describe.each(availableBackends())("BSC deposit watcher (%s)", (backend) => {
     startBlock = node.blockNumber + 1n;
   });
   afterAll(async () => {
-    for (const row of await auditLedger(server.app.db))
-      expect(row).toMatchObject({ balanceTotal: "0", entryTotal: "0", mismatchedAccounts: 0 });
+    await expectLedgerBalanced(server.app.db);
     await server.close();
   });
 

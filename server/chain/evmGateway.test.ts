@@ -1,7 +1,7 @@
 import { createPublicClient, type Hex } from "viem";
 import { privateKeyToAccount } from "viem/accounts";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { auditLedger } from "../ledger/ledger";
+import { expectLedgerBalanced } from "../testing/fixtures";
 import { InProcessEvm } from "../testing/inProcessEvm";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../testing/testServer";
 import { hollowTokenBytecode, tinyTokenBytecode } from "../testing/tinyToken";
@@ -82,9 +82,7 @@ describe.each(availableBackends())("EVM chain gateway with the withdrawal queue 
     routes.ETH = { kind: "native" };
   });
   afterAll(async () => {
-    const audit = await auditLedger(server.app.db);
-    for (const row of audit)
-      expect(row).toMatchObject({ balanceTotal: "0", entryTotal: "0", mismatchedAccounts: 0 });
+    await expectLedgerBalanced(server.app.db);
     await server.close();
   });
 

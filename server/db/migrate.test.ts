@@ -128,7 +128,9 @@ describe.each(availableBackends())("a database migrated under the old names (%s)
       old,
     );
 
-    expect(await migrateToLatest(old)).toEqual(reapplied);
+    // Migrations written after the renumbering are new to every database of the old names.
+    const newer = currentNames().slice(LEGACY_MIGRATION_NAMES.length);
+    expect(await migrateToLatest(old)).toEqual([...reapplied, ...newer]);
 
     const rows = await recorded(old);
     expect(rows.map((r) => r.name)).toEqual(currentNames());

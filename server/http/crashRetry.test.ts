@@ -3,7 +3,7 @@ import { performance } from "node:perf_hooks";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DatabaseHandle, openDatabase } from "../db/index";
-import { auditLedger } from "../ledger/ledger";
+import { auditBooks } from "../ledger/audit";
 import { addDecimals } from "../ledger/money";
 import { fundTreasury } from "../ledger/treasury";
 import { type ChildServer, startChildServer } from "../testing/childServer";
@@ -142,7 +142,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("a crash in the middle of a burs
       SELECT run_id FROM run_payouts GROUP BY run_id, world_tag HAVING count(*) > 1`.execute(db);
     const { rows: withdrawnTwice } = await sql<{ player_id: string }>`
       SELECT player_id FROM wallet_withdrawals GROUP BY player_id HAVING count(*) > 1`.execute(db);
-    const audit = await auditLedger(db);
+    const audit = await auditBooks(db);
     // Per asset: the treasury plus what was paid to players (some of it taken back as fees) equals what was
     // funded, plus what the players deposited.
     const { rows: holdings } = await sql<{ asset: string; treasury: string; players: string; fees: string }>`
@@ -166,7 +166,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("a crash in the middle of a burs
         `crash: ${calls.length} keys (${calls.length * 2} requests) in the burst, ${answered.size} keys answered before SIGKILL, ${lost} requests cut off`,
         `restart: ready ${Math.round(readyAt - killedAt)} ms after the kill; ${retries.length} keys retried, ${refusedRetries.length} refused, first successful retry ${firstOkAt === undefined ? "never" : `${Math.round(firstOkAt - readyAt)} ms`} after ready`,
         `effects: ${effect?.withdrawals} withdrawals, ${effect?.settled} settled runs, ${effect?.rewards} stage rewards, ${effect?.keys} keys done; runs paid twice ${paidTwice.length}, players withdrawn twice ${withdrawnTwice.length}`,
-        `ledger: ${audit.map((a) => `${a.asset} entries ${a.entryTotal} accounts ${a.balanceTotal} mismatched ${a.mismatchedAccounts}`).join("; ")}`,
+        `ledger audit: ${audit.passed ? "every invariant holds" : audit.violations.map((v) => `${v.check} ${v.subject}`).join("; ")}`,
         `treasury + players + fees = funded + deposited: ${conservation.map((c) => `${c.asset} ${c.holds} = ${c.funded}`).join("; ")}`,
       ].join("\n"),
     );
@@ -177,9 +177,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("a crash in the middle of a burs
     expect(effect).toEqual({ withdrawals: PLAYERS, settled: PLAYERS, rewards: PLAYERS, keys: calls.length });
     expect(paidTwice).toEqual([]);
     expect(withdrawnTwice).toEqual([]);
-    for (const row of audit) {
-      expect(row).toMatchObject({ balanceTotal: "0", entryTotal: "0", mismatchedAccounts: 0 });
-    }
+    expect(audit.violations).toEqual([]);
     for (const row of conservation) expect(row.holds).toBe(row.funded);
   }, 180_000);
 });

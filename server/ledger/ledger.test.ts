@@ -3,8 +3,8 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db } from "../db/index";
 import { availableBackends, startTestDatabase, type TestDatabase } from "../testing/testServer";
+import { auditBooks, LEDGER_CHECKS } from "./audit";
 import {
-  auditLedger,
   credit,
   debit,
   InsufficientFundsError,
@@ -60,14 +60,8 @@ describe.each(availableBackends())("ledger (%s)", (backend) => {
   });
   afterAll(async () => {
     // Whatever the tests did, nothing was created or lost and every cached balance matches its entries.
-    for (const audit of await auditLedger(db)) {
-      expect(audit).toEqual({
-        asset: audit.asset,
-        balanceTotal: "0",
-        entryTotal: "0",
-        mismatchedAccounts: 0,
-      });
-    }
+    // (The ledger's own invariants: these tests move money with no business records behind it.)
+    expect((await auditBooks(db, { checks: LEDGER_CHECKS })).violations).toEqual([]);
     await testDb.close();
   });
 

@@ -4,6 +4,7 @@ import { Counter, collectDefaultMetrics, Gauge, Histogram, Registry } from "prom
 import { bearerToken } from "../auth";
 import type { PoolStats } from "../db/index";
 import { AppError } from "../errors";
+import { registerAuditMetrics } from "../ledger/auditMetrics";
 import { askClusterMetrics, joinClusterMetrics } from "./clusterMetrics";
 
 const digest = (text: string) => createHash("sha256").update(text).digest();
@@ -19,9 +20,10 @@ function routeOf(request: FastifyRequest): string {
 }
 
 /**
- * Prometheus figures at `/metrics`: requests and their latency per route, replay time, the database pool
- * and the runtime's own (event-loop delay, heap, GC) — in a cluster worker, summed over every worker. Only with
- * `metricsToken` set, and only for a scraper sending it: the figures describe the service's insides.
+ * Prometheus figures at `/metrics`: requests and their latency per route, replay time, the database pool,
+ * the newest audit of the books and the runtime's own (event-loop delay, heap, GC) — in a cluster worker,
+ * joined over every worker. Only with `metricsToken` set, and only for a scraper sending it: the figures
+ * describe the service's insides.
  */
 export function installMetrics(app: FastifyInstance, poolStats?: () => PoolStats): void {
   const token = app.config.metricsToken;
@@ -51,6 +53,7 @@ export function installMetrics(app: FastifyInstance, poolStats?: () => PoolStats
     registers: [registry],
   });
   app.decorate("observeJudge", (seconds: number) => judging.observe(seconds));
+  registerAuditMetrics(registry, app.db);
   if (poolStats) {
     for (const [name, help, pick] of [
       ["db_pool_connections", "Connections open in the database pool", (s: PoolStats) => s.total],

@@ -1,7 +1,7 @@
 // Set-up, shapes and checks that the integration tests share.
 import { afterAll, beforeAll, expect } from "vitest";
 import type { Db, DbKind } from "../db/index";
-import { auditLedger } from "../ledger/ledger";
+import { auditBooks } from "../ledger/audit";
 import { startTestDatabase, type TestDatabase, type TestServer } from "./testServer";
 
 export type Envelope<T> = { data: T };
@@ -19,11 +19,9 @@ export async function availableBalances(
   return Object.fromEntries(res.body.data.map((row) => [row.asset, row.available]));
 }
 
-/** Every asset's ledger sums to zero and each account matches its entries. */
+/** Every invariant of the books holds (the operator's audit). */
 export async function expectLedgerBalanced(db: Db): Promise<void> {
-  for (const row of await auditLedger(db)) {
-    expect(row).toMatchObject({ balanceTotal: "0", entryTotal: "0", mismatchedAccounts: 0 });
-  }
+  expect((await auditBooks(db)).violations).toEqual([]);
 }
 
 /** A fresh database for the enclosing describe block: opened before its tests, closed after them. */

@@ -195,7 +195,8 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   try {
     await migrateToLatest(handle.db);
     const config = loadConfig(
-      { ...(options.env ?? {}), NODE_ENV: "test" },
+      // No scheduled audit of the books unless a test asks for one.
+      { LEDGER_AUDIT_INTERVAL_MINUTES: "0", ...(options.env ?? {}), NODE_ENV: "test" },
       // Shedding off: a loaded test machine lags, and only the tests of shedding itself want it.
       {
         logLevel: "silent",

@@ -5,8 +5,9 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { readWalletHistory } from "../../src/protocol";
 import type { ChainGateway, SendRequest } from "../chain/gateway";
 import { depositSinkFor } from "../chain/index";
-import { auditLedger, lockFunds, systemBalance } from "../ledger/ledger";
+import { lockFunds, systemBalance } from "../ledger/ledger";
 import { addDecimals } from "../ledger/money";
+import { expectLedgerBalanced } from "../testing/fixtures";
 import { availableBackends, signUp, startTestServer, type TestServer } from "../testing/testServer";
 import {
   type ErrorBody,
@@ -91,9 +92,7 @@ describe.each(availableBackends())("wallet (%s)", (backend) => {
   });
   afterAll(async () => {
     // Whatever the tests did, nothing was created or lost.
-    const audit = await auditLedger(server.app.db);
-    for (const row of audit)
-      expect(row).toMatchObject({ balanceTotal: "0", entryTotal: "0", mismatchedAccounts: 0 });
+    await expectLedgerBalanced(server.app.db);
     await server.close();
   });
 
