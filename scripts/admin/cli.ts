@@ -54,8 +54,15 @@ export function integerOption(parsed: ParsedArgs, name: string): number | undefi
   return Number(value);
 }
 
-/** Opens the service's database with the service's own settings (and migrations), runs `work`, closes it. */
-export async function withAdminDatabase<T>(work: (database: DatabaseHandle) => Promise<T>): Promise<T> {
+/**
+ * Opens the service's database with the service's own settings, brings its schema up to this release (unless
+ * told not to: a command that only reads leaves a live or restored database as it found it), runs `work`,
+ * closes it.
+ */
+export async function withAdminDatabase<T>(
+  work: (database: DatabaseHandle) => Promise<T>,
+  options: { migrate?: boolean } = {},
+): Promise<T> {
   const config = loadConfig();
   const database = await openDatabase({
     databaseUrl: config.databaseUrl,
@@ -63,7 +70,7 @@ export async function withAdminDatabase<T>(work: (database: DatabaseHandle) => P
     poolSize: 2,
   });
   try {
-    await migrateToLatest(database.db);
+    if (options.migrate ?? true) await migrateToLatest(database.db);
     return await work(database);
   } finally {
     await database.close();

@@ -21,8 +21,10 @@ export async function run(args: string[]): Promise<void> {
   const limit = integerOption(parsed, "limit");
   if (limit === 0) throw new AdminUsageError(`--limit must be at least 1\n${USAGE}`);
   const timeoutSeconds = loadConfig().settings.LEDGER_AUDIT_TIMEOUT_SECONDS;
-  const report = await withAdminDatabase(({ db }) =>
-    auditBooks(db, { violationsPerCheck: limit, statementTimeoutMs: timeoutSeconds * 1000 }),
+  // Read only: the database is audited as it stands, never migrated by the audit.
+  const report = await withAdminDatabase(
+    ({ db }) => auditBooks(db, { violationsPerCheck: limit, statementTimeoutMs: timeoutSeconds * 1000 }),
+    { migrate: false },
   );
   process.stdout.write(
     parsed.options.has("json") ? `${JSON.stringify(report, null, 2)}\n` : formatAuditReport(report),

@@ -34,7 +34,7 @@ describe.each(availableBackends())("invitations over HTTP (%s)", (backend) => {
     });
     await server.database.db.transaction().execute((trx) =>
       transfer(trx, {
-        kind: "treasury_funding",
+        kind: "treasury_fund",
         asset: "SHIB",
         amount: "100000",
         from: { system: "external" },

@@ -51,7 +51,7 @@ describe.each(availableBackends())("idempotent requests (%s)", (backend) => {
     });
     await server.database.db.transaction().execute((trx) =>
       transfer(trx, {
-        kind: "funding",
+        kind: "treasury_fund",
         asset: "SHIB",
         amount: "1000000",
         from: { system: "external" },

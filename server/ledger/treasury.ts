@@ -8,6 +8,9 @@ import { isPositiveDecimal, LEDGER_INTEGER_DIGITS, normalizeDecimal } from "./mo
 // The treasury pays every reward. The operator funds it from outside the system; the funding is a
 // ledger transfer from the "external" account, so the sum over all accounts of an asset stays zero.
 
+/** The kind of a funding movement, from the outside world into the treasury. */
+export const TREASURY_FUND_KIND = "treasury_fund";
+
 export class TreasuryInputError extends Error {
   override name = "TreasuryInputError";
 }
@@ -41,7 +44,7 @@ export async function fundTreasury(
 ): Promise<{ transactionId: string; balance: string }> {
   return db.transaction().execute(async (trx) => {
     const posted = await post(trx, {
-      kind: "treasury_fund",
+      kind: TREASURY_FUND_KIND,
       asset,
       refType: "treasury_fund",
       refId: randomUUID(),

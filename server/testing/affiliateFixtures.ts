@@ -1,7 +1,9 @@
 // Small helpers for the tests of invitations, honors and notifications.
+
 import { randomBytes, randomUUID } from "node:crypto";
 import type { Db } from "../db/index";
 import { openPlayerAccounts, transfer } from "../ledger/ledger";
+import { TREASURY_FUND_KIND } from "../ledger/treasury";
 
 export interface FixturePlayer {
   id: string;
@@ -31,7 +33,7 @@ export async function newPlayer(
 export async function fundTreasury(db: Db, amount: string): Promise<void> {
   await db.transaction().execute((trx) =>
     transfer(trx, {
-      kind: "treasury_funding",
+      kind: TREASURY_FUND_KIND,
       asset: "SHIB",
       amount,
       from: { system: "external" },

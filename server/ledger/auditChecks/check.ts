@@ -56,3 +56,11 @@ export function accountLabel(row: {
   const owner = row.player_id ? `player ${row.player_id}` : `${row.system_name ?? "unowned"}`;
   return `account ${row.account_id} (${owner}, ${row.asset})`;
 }
+
+/** Outcomes of several queries of one check, as one. */
+export function joinOutcomes(outcomes: readonly CheckOutcome[], cap: number): CheckOutcome {
+  return {
+    total: outcomes.reduce((sum, o) => sum + o.total, 0),
+    violations: outcomes.flatMap((o) => o.violations).slice(0, cap),
+  };
+}

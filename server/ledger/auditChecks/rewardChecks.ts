@@ -1,19 +1,11 @@
 import { sql } from "kysely";
 import { normalizeDecimal } from "../money";
-import { type AuditCheck, type CheckOutcome, listViolations } from "./check";
+import { type AuditCheck, joinOutcomes, listViolations } from "./check";
 
 // What the treasury paid players, held against the records that decided it: run payouts (each reward
 // tag once per player and stage) and invitations (once per invitee).
 
 const amountOf = (value: string | null) => (value === null ? "nothing" : normalizeDecimal(value));
-
-/** Outcomes of several queries of one check, as one. */
-export function joinOutcomes(outcomes: readonly CheckOutcome[], cap: number): CheckOutcome {
-  return {
-    total: outcomes.reduce((sum, o) => sum + o.total, 0),
-    violations: outcomes.flatMap((o) => o.violations).slice(0, cap),
-  };
-}
 
 interface PaidPayoutRow {
   id: number;

@@ -3,8 +3,8 @@ import type { Trx } from "../../db/index";
 import { QUEUED_STATUSES, SENDING_STATUS, SUBMITTED_STATUS } from "../../wallet/dispatcher";
 import { ASSET_CODES } from "../assets";
 import { fromUnits, normalizeDecimal, toUnits } from "../money";
-import { type AuditCheck, type AuditViolation, accountLabel, listViolations } from "./check";
-import { joinOutcomes } from "./rewardChecks";
+import { TREASURY_FUND_KIND } from "../treasury";
+import { type AuditCheck, type AuditViolation, accountLabel, joinOutcomes, listViolations } from "./check";
 
 // Money in and out of the service: deposits credited once, each withdrawal's held, sent or returned amount
 // where its state says, and the identity that ties the books to the outside world.
@@ -263,7 +263,10 @@ function heldBalances(trx: Trx, cap: number) {
       LIMIT ${cap}`,
     "withdrawal",
     (row) => ({
-      subject: row.account_id === null ? `player ${row.player_id} ${row.asset}` : accountLabel(row as never),
+      subject:
+        row.account_id === null
+          ? `player ${row.player_id} ${row.asset} (no account)`
+          : accountLabel({ ...row, account_id: row.account_id }),
       expected: `locked ${normalizeDecimal(row.held)} (its open withdrawals)`,
       found: `locked ${normalizeDecimal(row.locked)}`,
     }),
@@ -303,15 +306,15 @@ const treasuryIdentity: AuditCheck = {
              coalesce(sum(available + locked) FILTER (WHERE system_name = 'fees'), 0)::text AS fees
       FROM ledger_accounts
       GROUP BY asset`.execute(trx);
-    // Funding is every movement between the outside world and the treasury, whatever it was called.
+    // What the operator's funding put into the treasury; money from outside under any other name breaks
+    // the identity.
     const funded = await totalsByAsset(
       trx,
       sql`SELECT e.asset, sum(e.amount)::text AS sum
-          FROM ledger_entries e
+          FROM ledger_transactions t
+          JOIN ledger_entries e ON e.transaction_id = t.id
           JOIN ledger_accounts a ON a.id = e.account_id AND a.system_name = 'treasury'
-          WHERE EXISTS (
-            SELECT 1 FROM ledger_entries x JOIN ledger_accounts xa ON xa.id = x.account_id
-            WHERE x.transaction_id = e.transaction_id AND xa.system_name = 'external')
+          WHERE t.kind = ${TREASURY_FUND_KIND}
           GROUP BY e.asset`,
     );
     const deposited = await totalsByAsset(
