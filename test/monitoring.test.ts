@@ -162,6 +162,15 @@ describe("the alert rules", () => {
   });
 });
 
+describe("the runbook", () => {
+  it("says what each alert means and what to do, and names no alert the rules lack", () => {
+    const runbook = readFileSync(join(import.meta.dirname, "..", "docs", "operations.md"), "utf8");
+    const documented = [...runbook.matchAll(/^\| `(Zelvo\w+)` \|/gm)].map((match) => match[1]).sort();
+    const alerts = rules.flatMap((rule) => (rule.alert === undefined ? [] : [String(rule.alert)])).sort();
+    expect(documented).toEqual(alerts);
+  });
+});
+
 describe("the dashboard", () => {
   it("reads its data from the Prometheus chosen in its datasource variable", () => {
     const variables = dashboard.templating?.list ?? [];
