@@ -35,8 +35,21 @@ describe("settings", () => {
     ["RATE_LIMIT_PER_DEVICE", "0"],
     ["IDEMPOTENCY_TTL_HOURS", "12"],
     ["TRUST_PROXY", "maybe"],
+    ["TRUST_PROXY", "10.0.0.5,10.0.0.300"],
+    ["TRUST_PROXY", "10.0.0.0/33"],
+    ["TRUST_PROXY", "fd00::/129"],
   ])("refuses %s=%s", (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError);
+  });
+
+  it.each([
+    ["", false],
+    ["false", false],
+    ["true", true],
+    ["10.0.0.5", ["10.0.0.5"]],
+    [" 10.0.1.0/24 , loopback,FD00::/8", ["10.0.1.0/24", "loopback", "fd00::/8"]],
+  ])("reads TRUST_PROXY=%j as %j", (value, trust) => {
+    expect(loadConfig({ TRUST_PROXY: value }).trustProxy).toEqual(trust);
   });
 });
 
@@ -133,7 +146,12 @@ describe("the README's settings table", () => {
 describe("a start refused by its settings", () => {
   it.each([
     ["server/main.ts", "PORT", "80x", 'PORT must be a whole number, got "80x"'],
-    ["server/main.ts", "TRUST_PROXY", "maybe", 'TRUST_PROXY must be true or false, got "maybe"'],
+    [
+      "server/main.ts",
+      "TRUST_PROXY",
+      "maybe",
+      `TRUST_PROXY must be true, false or the proxies' addresses (such as 10.0.0.5,10.0.1.0/24 or loopback), got "maybe"`,
+    ],
     ["scripts/start.ts", "PORT", "80x", 'PORT must be a whole number, got "80x"'],
   ])(
     "%s prints one line naming %s=%s and exits 1",

@@ -2,6 +2,7 @@
 // with its default and its check; the README's "Backend" table lists the same variables (a test keeps
 // the two in step). Resources receive the parsed values, never the environment. Secrets have
 // development defaults that production refuses.
+import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import {
   ASSET_CODES,
@@ -92,6 +93,42 @@ const originList = (fallback: Setting<string[]>["fallback"]) =>
       }
     }
     return origins;
+  });
+
+/** Names of address ranges that Fastify's proxy trust understands. */
+const PROXY_RANGE_NAMES = ["loopback", "linklocal", "uniquelocal"];
+
+function isProxyAddress(item: string): boolean {
+  if (PROXY_RANGE_NAMES.includes(item)) return true;
+  const [address = "", prefix, ...rest] = item.split("/");
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
+
+/**
+ * Whom to believe about the client's address: false (nobody: the connection's own address), true (every hop of
+ * `X-Forwarded-For`, so its first entry: safe only when the proxy replaces the header), or the proxies'
+ * addresses and subnets, so that the client is the last hop none of them is (what a proxy appending to the
+ * header needs: entries a client wrote itself lie beyond it).
+ */
+const proxyTrust = () =>
+  setting<boolean | string[]>("false", (value, name) => {
+    const lower = value.toLowerCase();
+    if (["1", "true", "yes", "on"].includes(lower)) return true;
+    if (["0", "false", "no", "off"].includes(lower)) return false;
+    const items = lower
+      .split(",")
+      .map((item) => item.trim())
+      .filter((item) => item !== "");
+    const wrong = items.find((item) => !isProxyAddress(item));
+    if (items.length === 0 || wrong !== undefined) {
+      throw new ConfigError(
+        `${name} must be true, false or the proxies' addresses (such as 10.0.0.5,10.0.1.0/24 or loopback), got "${wrong ?? value}"`,
+      );
+    }
+    return items;
   });
 
 /** A process count: a whole number of at least 1, or "auto" for one per CPU. */
@@ -235,7 +272,7 @@ export const SETTINGS = {
   IDEMPOTENCY_TTL_HOURS: integer(48, 24),
   TOKEN_PEPPER: text(DEV_TOKEN_PEPPER),
   HASH_PEPPER: text(DEV_HASH_PEPPER),
-  TRUST_PROXY: flag(false),
+  TRUST_PROXY: proxyTrust(),
   HSTS: flag(false),
   CLIENT_DIR: text("dist/client"),
   CORS_ORIGINS: originList(
@@ -368,8 +405,8 @@ export interface AppConfig {
   tokenPepper: string;
   /** Pepper of the keyed hashes of recovery phrases and device keys. */
   hashPepper: string;
-  /** Trust X-Forwarded-For (only behind a reverse proxy that sets it). */
-  trustProxy: boolean;
+  /** Whose `X-Forwarded-For` to believe: nobody, every hop, or the listed proxies (see `proxyTrust`). */
+  trustProxy: boolean | string[];
   /** The site is reached over HTTPS only (TLS ends at a proxy in front): answers carry Strict-Transport-Security. */
   hsts: boolean;
   /** Folder of the built client served at /zelvo/play. */

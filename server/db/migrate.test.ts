@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { type Kysely, sql } from "kysely";
 import { type Migration, Migrator } from "kysely/migration";
+import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { availableBackends, startBlankDatabase, type TestDatabase } from "../testing/testServer";
 import { LEGACY_MIGRATION_NAMES } from "./legacyMigrationNames";
@@ -35,6 +36,8 @@ describe("migration numbering", () => {
 type AnyDb = Kysely<any>;
 
 const MIGRATIONS_DIR = join(import.meta.dirname, "migrations");
+/** The session-level advisory lock Kysely's migrator takes on PostgreSQL. */
+const MIGRATION_LOCK_ID = "3853314791062309107";
 
 /** Migrates the way the code before the renumbering did: old names, numbers below applied ones allowed. */
 async function migrateUnderOldNames(db: AnyDb, only?: readonly string[]): Promise<void> {
@@ -145,5 +148,31 @@ describe.each(availableBackends())("a database migrated under the old names (%s)
     const db = await open();
     expect(await migrateToLatest(db)).toEqual(currentNames());
     expect(await migrateToLatest(db)).toEqual([]);
+  });
+
+  it.runIf(backend === "postgres")(
+    "takes no migration lock on a start with nothing to apply, so a pooler has none to strand",
+    async () => {
+      const db = await open();
+      await migrateToLatest(db);
+      // Another session holds the migrator's lock: a start that wanted it would wait for it.
+      const holder = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await holder.connect();
+      try {
+        await holder.query(`SELECT pg_advisory_lock(${MIGRATION_LOCK_ID})`);
+        expect(await migrateToLatest(db)).toEqual([]);
+      } finally {
+        await holder.end();
+      }
+    },
+  );
+
+  it("refuses a database that recorded a migration this build does not have", async () => {
+    const db = await open();
+    await migrateToLatest(db);
+    await sql`INSERT INTO kysely_migration (name, "timestamp") VALUES ('9999_from_a_later_build', now()::text)`.execute(
+      db,
+    );
+    await expect(migrateToLatest(db)).rejects.toThrow(/9999_from_a_later_build/);
   });
 });

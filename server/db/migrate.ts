@@ -174,5 +174,13 @@ export async function migrateToLatest(db: AnyDb): Promise<string[]> {
     await adoptLegacyNames(db, schema);
     filled = await settleLegacyOrder(db, schema, migrations);
   }
+  // Kysely's migrator holds a session-level advisory lock across its transaction, which a pooler in
+  // transaction mode may leave held on a connection nobody owns: take it only when there is work to do.
+  // A database that records a migration this build lacks still goes to the migrator, which refuses it.
+  const recorded = (await hasMigrationTable(db, schema)) ? (await executedNames(db, schema)).sort() : [];
+  const wanted = Object.keys(migrations).sort();
+  if (recorded.length === wanted.length && recorded.every((name, index) => name === wanted[index])) {
+    return filled;
+  }
   return [...filled, ...(await runMigrator(db, schema, migrations, false))];
 }

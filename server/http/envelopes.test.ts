@@ -152,3 +152,23 @@ describe.each(availableBackends())("rate limits (%s)", (backend) => {
     expect(res.headers.get("retry-after")).toMatch(/^\d+$/);
   });
 });
+
+describe("the address counted behind a proxy", () => {
+  let server: TestServer;
+  beforeAll(async () => {
+    // The proxy is the test's own loopback connection; it appends the address it saw to X-Forwarded-For.
+    server = await startTestServer({ config: { rateLimitPerAddress: 3, trustProxy: ["127.0.0.1"] } });
+  });
+  afterAll(() => server.close());
+
+  const statusFrom = async (forwardedFor: string) =>
+    (await server.request("/v1/me", { headers: { "x-forwarded-for": forwardedFor } })).status;
+
+  it("is the one the proxy saw, whatever the client wrote before it", async () => {
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push(await statusFrom(`198.51.100.${i}, 203.0.113.7`));
+    expect(statuses).toEqual([401, 401, 401, 429]);
+    // Another client behind the same proxy has a count of its own.
+    expect(await statusFrom("203.0.113.8")).toBe(401);
+  });
+});
