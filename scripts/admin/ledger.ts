@@ -2,7 +2,12 @@
 // restored) over one consistent snapshot. Exit 0 when every invariant holds, 1 on any violation.
 
 import { loadConfig } from "../../server/config";
-import { auditBooks, DEFAULT_VIOLATIONS_PER_CHECK, formatAuditReport } from "../../server/ledger/audit";
+import {
+  auditBooks,
+  DEFAULT_VIOLATIONS_PER_CHECK,
+  formatAuditReport,
+  violationCount,
+} from "../../server/ledger/audit";
 import { AdminUsageError, integerOption, parseArgs, withAdminDatabase } from "./cli";
 
 const USAGE = `usage:
@@ -29,8 +34,6 @@ export async function run(args: string[]): Promise<void> {
   process.stdout.write(
     parsed.options.has("json") ? `${JSON.stringify(report, null, 2)}\n` : formatAuditReport(report),
   );
-  if (!report.passed) {
-    const all = report.checks.reduce((sum, check) => sum + check.violations, 0);
-    throw new BooksDoNotHoldError(`the books do not hold: ${all} violations`);
-  }
+  if (!report.passed)
+    throw new BooksDoNotHoldError(`the books do not hold: ${violationCount(report)} violations`);
 }

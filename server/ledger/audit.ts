@@ -96,6 +96,11 @@ export async function auditWithin(trx: Trx, options: AuditOptions = {}): Promise
   };
 }
 
+/** Every violation the audit found, listed or not. */
+export function violationCount(report: Pick<AuditReport, "checks">): number {
+  return report.checks.reduce((sum, check) => sum + check.violations, 0);
+}
+
 const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
 
 /** The report as an operator reads it: one line per check, then each listed violation. */
@@ -119,7 +124,7 @@ export function formatAuditReport(report: AuditReport): string {
     );
   }
   const listed = report.violations.length;
-  const all = report.checks.reduce((sum, check) => sum + check.violations, 0);
+  const all = violationCount(report);
   if (all > listed) lines.push(`(${listed} of ${all} violations listed)`);
   lines.push(
     report.passed

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from "fastify";
 import { sql } from "kysely";
 import type { AppConfig } from "../config";
 import type { Db } from "../db/index";
-import { type AuditReport, auditBooks } from "./audit";
+import { type AuditReport, auditBooks, violationCount } from "./audit";
 import "./auditTables";
 
 // The audit of the books on a schedule, inside the server. Every process looks once a minute whether an
@@ -55,9 +55,6 @@ export async function claimDueAudit(
 export type ScheduledAudit =
   | { id: number; outcome: "passed" | "violations"; report: AuditReport }
   | { id: number; outcome: "failed"; failure: string };
-
-const violationCount = (report: AuditReport) =>
-  report.checks.reduce((sum, check) => sum + check.violations, 0);
 
 /** Runs the audit when it is due here, then stores and logs its outcome; null when it was not due. */
 export async function runDueAudit(

@@ -1,5 +1,6 @@
 import type { RawBuilder } from "kysely";
 import type { Trx } from "../../db/index";
+import { normalizeDecimal } from "../money";
 
 // What every check of the books' audit is: a set-based query that lists the rows breaking one invariant.
 // A check returns the first `cap` of them (an operator reads a list, not a million lines) and how many
@@ -64,3 +65,6 @@ export function joinOutcomes(outcomes: readonly CheckOutcome[], cap: number): Ch
     violations: outcomes.flatMap((o) => o.violations).slice(0, cap),
   };
 }
+
+/** A summed amount as a violation shows it: in its shortest form, or "nothing" when there were no rows. */
+export const amountOf = (value: string | null) => (value === null ? "nothing" : normalizeDecimal(value));

@@ -1,11 +1,10 @@
 import { sql } from "kysely";
+import type { Trx } from "../../db/index";
 import { normalizeDecimal } from "../money";
-import { type AuditCheck, joinOutcomes, listViolations } from "./check";
+import { type AuditCheck, amountOf, joinOutcomes, listViolations } from "./check";
 
 // What the treasury paid players, held against the records that decided it: run payouts (each reward
 // tag once per player and stage) and invitations (once per invitee).
-
-const amountOf = (value: string | null) => (value === null ? "nothing" : normalizeDecimal(value));
 
 interface PaidPayoutRow {
   id: number;
@@ -25,7 +24,7 @@ interface PaidPayoutRow {
 const REWARD_KINDS = sql`('stage_reward', 'rare_coin_reward')`;
 
 /** A paid payout whose transaction is missing, of another run or kind, or credits another amount. */
-function paidWithoutMovement(trx: Parameters<AuditCheck["run"]>[0], cap: number) {
+function paidWithoutMovement(trx: Trx, cap: number) {
   return listViolations(
     trx,
     sql<PaidPayoutRow & { total: number }>`
@@ -65,7 +64,7 @@ function paidWithoutMovement(trx: Parameters<AuditCheck["run"]>[0], cap: number)
 }
 
 /** A held or rejected payout that moved money anyway. */
-function unpaidWithMovement(trx: Parameters<AuditCheck["run"]>[0], cap: number) {
+function unpaidWithMovement(trx: Trx, cap: number) {
   return listViolations(
     trx,
     sql<{ id: number; run_id: string; status: string; moved: string | null; total: number }>`
@@ -87,7 +86,7 @@ function unpaidWithMovement(trx: Parameters<AuditCheck["run"]>[0], cap: number) 
 }
 
 /** A reward transaction that no paid payout (or more than one) records: a run paid beside its decision. */
-function movementWithoutPayout(trx: Parameters<AuditCheck["run"]>[0], cap: number) {
+function movementWithoutPayout(trx: Trx, cap: number) {
   return listViolations(
     trx,
     sql<{ id: string; kind: string; ref_id: string | null; recorded: number; total: number }>`
@@ -109,7 +108,7 @@ function movementWithoutPayout(trx: Parameters<AuditCheck["run"]>[0], cap: numbe
 }
 
 /** A run whose stage-clear reward was paid more than once. */
-function runsPaidTwice(trx: Parameters<AuditCheck["run"]>[0], cap: number) {
+function runsPaidTwice(trx: Trx, cap: number) {
   return listViolations(
     trx,
     sql<{ run_id: string | null; paid: number; total: number }>`

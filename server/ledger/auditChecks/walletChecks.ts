@@ -4,7 +4,14 @@ import { QUEUED_STATUSES, SENDING_STATUS, SUBMITTED_STATUS } from "../../wallet/
 import { ASSET_CODES } from "../assets";
 import { fromUnits, normalizeDecimal, toUnits } from "../money";
 import { TREASURY_FUND_KIND } from "../treasury";
-import { type AuditCheck, type AuditViolation, accountLabel, joinOutcomes, listViolations } from "./check";
+import {
+  type AuditCheck,
+  type AuditViolation,
+  accountLabel,
+  amountOf,
+  joinOutcomes,
+  listViolations,
+} from "./check";
 
 // Money in and out of the service: deposits credited once, each withdrawal's held, sent or returned amount
 // where its state says, and the identity that ties the books to the outside world.
@@ -12,8 +19,6 @@ import { type AuditCheck, type AuditViolation, accountLabel, joinOutcomes, listV
 /** Withdrawals whose amount and fee are still held in the sender's `locked` balance. */
 const OPEN_STATUSES = [...QUEUED_STATUSES, SENDING_STATUS, SUBMITTED_STATUS];
 const openStatuses = sql.join(OPEN_STATUSES.map((status) => sql.lit(status)));
-
-const amountOf = (value: string | null) => (value === null ? "nothing" : normalizeDecimal(value));
 
 interface DepositRow {
   id: string;
