@@ -72,12 +72,19 @@ const positiveShib = (fallback: string) =>
     return checked;
   });
 
+/** The words a yes-or-no setting takes; undefined for any other text. */
+function yesOrNo(lower: string): boolean | undefined {
+  if (["1", "true", "yes", "on"].includes(lower)) return true;
+  if (["0", "false", "no", "off"].includes(lower)) return false;
+  return undefined;
+}
+
 const flag = (fallback: boolean) =>
   setting(String(fallback), (value, name) => {
     const lower = value.toLowerCase();
-    if (["1", "true", "yes", "on"].includes(lower)) return true;
-    if (["0", "false", "no", "off"].includes(lower)) return false;
-    throw new ConfigError(`${name} must be true or false, got "${lower}"`);
+    const answer = yesOrNo(lower);
+    if (answer === undefined) throw new ConfigError(`${name} must be true or false, got "${lower}"`);
+    return answer;
   });
 
 /** A comma-separated list of web origins (scheme, host and optional port, nothing after). */
@@ -116,8 +123,8 @@ function isProxyAddress(item: string): boolean {
 const proxyTrust = () =>
   setting<boolean | string[]>("false", (value, name) => {
     const lower = value.toLowerCase();
-    if (["1", "true", "yes", "on"].includes(lower)) return true;
-    if (["0", "false", "no", "off"].includes(lower)) return false;
+    const answer = yesOrNo(lower);
+    if (answer !== undefined) return answer;
     const items = lower
       .split(",")
       .map((item) => item.trim())

@@ -169,18 +169,17 @@ export async function migrateToLatest(db: AnyDb): Promise<string[]> {
   const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
   const schema = rows[0]?.schema ?? "public";
   const migrations = await loadMigrations();
+  const tracked = await hasMigrationTable(db, schema);
   let filled: string[] = [];
-  if (await hasMigrationTable(db, schema)) {
+  if (tracked) {
     await adoptLegacyNames(db, schema);
     filled = await settleLegacyOrder(db, schema, migrations);
-  }
-  // Kysely's migrator holds a session-level advisory lock across its transaction, which a pooler in
-  // transaction mode may leave held on a connection nobody owns: take it only when there is work to do.
-  // A database that records a migration this build lacks still goes to the migrator, which refuses it.
-  const recorded = (await hasMigrationTable(db, schema)) ? (await executedNames(db, schema)).sort() : [];
-  const wanted = Object.keys(migrations).sort();
-  if (recorded.length === wanted.length && recorded.every((name, index) => name === wanted[index])) {
-    return filled;
+    // Kysely's migrator holds a session-level advisory lock across its transaction, which a pooler in
+    // transaction mode may leave held on a connection nobody owns: take it only when there is work to do.
+    // A database that records a migration this build lacks still goes to the migrator, which refuses it.
+    const recorded = await executedNames(db, schema);
+    const wanted = new Set(Object.keys(migrations));
+    if (recorded.length === wanted.size && recorded.every((name) => wanted.has(name))) return filled;
   }
   return [...filled, ...(await runMigrator(db, schema, migrations, false))];
 }
