@@ -1,6 +1,7 @@
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Db, Trx } from "../db/index";
+import { acceptInvitation } from "../testing/fixtures";
 import { clearStage } from "../testing/runFixtures";
 import {
   availableBackends,
@@ -9,7 +10,7 @@ import {
   startTestServer,
   type TestServer,
 } from "../testing/testServer";
-import { fund, outsideEvmAddress, randomTxHash, walletOf } from "../testing/walletFixtures";
+import { fund, outsideEvmAddress, randomTxHash, walletOf, withdrawn } from "../testing/walletFixtures";
 import { confirmWithdrawal, failWithdrawal } from "../wallet/dispatcher";
 import { addTavrimAddress } from "../wallet/tavrimAddresses";
 import { type AuditReport, auditBooks, auditWithin, formatAuditReport } from "./audit";
@@ -32,11 +33,7 @@ async function busyBooks(server: TestServer) {
   await fund(server, aliceWallet, "SHIB", "500000");
   await fund(server, walletOf(server, bob), "USDT", "12.5");
 
-  const withdraw = async (toAddress: string, amount: string) => {
-    const res = await aliceWallet.withdraw({ asset: "SHIB", amount, to_address: toAddress });
-    if (res.status !== 200) throw new Error(`withdraw ${res.status} ${JSON.stringify(res.body)}`);
-    return res.body.data.wallet_withdrawal_id;
-  };
+  const withdraw = (toAddress: string, amount: string) => withdrawn(aliceWallet, "SHIB", amount, toAddress);
   const tavrim = outsideEvmAddress();
   await addTavrimAddress(db, { address: tavrim, label: "exchange" });
   await withdraw(await walletOf(server, bob).depositAddress("SHIB"), "1500");
@@ -49,14 +46,7 @@ async function busyBooks(server: TestServer) {
   await clearStage(server, carol, 1);
   // An invitation: the invited player's first clear pays both sides.
   const invitee = await signUp(server);
-  const code = (await server.request<{ data: { code: string } }>("/v1/affiliate/me", { token: carol.token }))
-    .body.data.code;
-  const attached = await server.request("/v1/affiliate/attach-ref", {
-    json: { ref: code },
-    token: invitee.token,
-    deviceKey: invitee.deviceKey,
-  });
-  if (attached.status !== 200) throw new Error(`attach-ref ${attached.status}`);
+  await acceptInvitation(server, carol, invitee);
   await clearStage(server, invitee, 1);
   return { alice, pending };
 }

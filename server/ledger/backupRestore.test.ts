@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DatabaseHandle, type Db, openDatabase } from "../db/index";
+import { acceptInvitation } from "../testing/fixtures";
 import {
   createScratchDatabase,
   dumpSchema,
@@ -12,7 +13,7 @@ import {
 } from "../testing/postgresDump";
 import { clearStage } from "../testing/runFixtures";
 import { type Player, signUp, startTestServer, type TestServer } from "../testing/testServer";
-import { fund, outsideEvmAddress, randomTxHash, walletOf } from "../testing/walletFixtures";
+import { fund, outsideEvmAddress, randomTxHash, walletOf, withdrawn } from "../testing/walletFixtures";
 import { confirmWithdrawal, failWithdrawal } from "../wallet/dispatcher";
 import { addTavrimAddress } from "../wallet/tavrimAddresses";
 import { type AuditReport, auditBooks } from "./audit";
@@ -84,15 +85,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("the backup-restore drill (postg
     // An invitation: the invitee's first clear pays both sides, beside everyone else's clears.
     const inviter = players[0] as Player;
     const invitee = await signUp(server);
-    const { code } = (
-      await server.request<{ data: { code: string } }>("/v1/affiliate/me", { token: inviter.token })
-    ).body.data;
-    const attached = await server.request("/v1/affiliate/attach-ref", {
-      json: { ref: code },
-      token: invitee.token,
-      deviceKey: invitee.deviceKey,
-    });
-    expect(attached.status).toBe(200);
+    await acceptInvitation(server, inviter, invitee);
 
     // Deposits (two per player, at once), run rewards and the invitation's reward, all together.
     await Promise.all([
@@ -107,27 +100,27 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("the backup-restore drill (postg
 
     // Withdrawals of each kind from every player at once: internal to the next player, to the partner
     // exchange, and out to three outside addresses.
-    const withdraw = async (wallet: (typeof wallets)[number], asset: string, amount: string, to: string) => {
-      const res = await wallet.withdraw({ asset, amount, to_address: to });
-      if (res.status !== 200) throw new Error(`withdraw ${res.status} ${JSON.stringify(res.body)}`);
-      return res.body.data.wallet_withdrawal_id;
-    };
     const nextAddresses = await Promise.all(
       wallets.map((_, i) => (wallets[(i + 1) % PLAYERS] as (typeof wallets)[number]).depositAddress("SHIB")),
     );
     const sent = await Promise.all(
       wallets.map(async (wallet, i) => {
         const [internal, exchange, confirmed, failed, pending] = await Promise.all([
-          withdraw(wallet, "SHIB", String(1000 + i), nextAddresses[i] as string),
-          withdraw(wallet, "SHIB", "4000", tavrim),
-          withdraw(wallet, "SHIB", String(10000 + i), outsideEvmAddress()),
-          withdraw(wallet, "SHIB", "12000", outsideEvmAddress()),
-          withdraw(wallet, "SHIB", "7000", outsideEvmAddress()),
+          withdrawn(wallet, "SHIB", String(1000 + i), nextAddresses[i] as string),
+          withdrawn(wallet, "SHIB", "4000", tavrim),
+          withdrawn(wallet, "SHIB", String(10000 + i), outsideEvmAddress()),
+          withdrawn(wallet, "SHIB", "12000", outsideEvmAddress()),
+          withdrawn(wallet, "SHIB", "7000", outsideEvmAddress()),
         ]);
         return { internal, exchange, confirmed, failed, pending };
       }),
     );
-    const usdtOut = await withdraw(wallets[1] as (typeof wallets)[number], "USDT", "15", outsideEvmAddress());
+    const usdtOut = await withdrawn(
+      wallets[1] as (typeof wallets)[number],
+      "USDT",
+      "15",
+      outsideEvmAddress(),
+    );
 
     // The operator's steps on them while players keep depositing: some sent, some failed, some left.
     await Promise.all([

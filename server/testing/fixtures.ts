@@ -2,7 +2,7 @@
 import { afterAll, beforeAll, expect } from "vitest";
 import type { Db, DbKind } from "../db/index";
 import { auditBooks } from "../ledger/audit";
-import { startTestDatabase, type TestDatabase, type TestServer } from "./testServer";
+import { type Player, startTestDatabase, type TestDatabase, type TestServer } from "./testServer";
 
 export type Envelope<T> = { data: T };
 export type ErrorBody = { error: { code: string; message: string } };
@@ -22,6 +22,18 @@ export async function availableBalances(
 /** Every invariant of the books holds (the operator's audit). */
 export async function expectLedgerBalanced(db: Db): Promise<void> {
   expect((await auditBooks(db)).violations).toEqual([]);
+}
+
+/** The invitee attaches the inviter's own code, as the app does; its first clear then pays both. */
+export async function acceptInvitation(server: TestServer, inviter: Player, invitee: Player): Promise<void> {
+  const me = await server.request<Envelope<{ code: string }>>("/v1/affiliate/me", { token: inviter.token });
+  const attached = await server.request("/v1/affiliate/attach-ref", {
+    json: { ref: me.body.data.code },
+    token: invitee.token,
+    deviceKey: invitee.deviceKey,
+  });
+  if (attached.status !== 200)
+    throw new Error(`attach-ref ${attached.status} ${JSON.stringify(attached.body)}`);
 }
 
 /** A fresh database for the enclosing describe block: opened before its tests, closed after them. */

@@ -74,6 +74,13 @@ export function walletOf(server: Pick<TestServer, "request">, player: Player) {
 
 export type WalletClient = ReturnType<typeof walletOf>;
 
+/** A withdrawal that must be accepted: its id, or a throw naming the refusal. */
+export async function withdrawn(wallet: WalletClient, asset: string, amount: string, toAddress: string) {
+  const res = await wallet.withdraw({ asset, amount, to_address: toAddress });
+  if (res.status !== 200) throw new Error(`withdraw ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body.data.wallet_withdrawal_id;
+}
+
 /** Credits a deposit to the player's own deposit address of the asset, through the deposit path. */
 export async function fund(server: TestServer, wallet: WalletClient, asset: string, amount: string) {
   const address = await wallet.depositAddress(asset);
