@@ -5,9 +5,9 @@
 import { randomBytes } from "node:crypto";
 import { sql } from "kysely";
 import pg from "pg";
-import { notify } from "../server/notifications/notifications";
-import { signUp, type TestServer } from "../server/testing/testServer";
+import type { TestServer } from "../server/testing/testServer";
 import { machine } from "./lib/hello";
+import { livedInPlayers, POLL_PLAYERS } from "./lib/livedInPlayers";
 import {
   APP_HEADERS,
   BENCH_CONNECTIONS,
@@ -21,32 +21,11 @@ import { startPostgresCpu } from "./lib/postgresCpu";
 import { startReference } from "./lib/reference";
 
 const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
-const PLAYERS = Number(process.env.BENCH_POLL_PLAYERS ?? 200);
 const NAMED = process.env.BENCH_NAMED_STATEMENTS !== "false";
 
 interface Sample {
   figure: Figure;
   cpuMicros: number | null;
-}
-
-/** A lived-in account: a dozen unread notifications, one of them a popup. */
-async function players(server: TestServer): Promise<string[]> {
-  const tokens: string[] = [];
-  for (let i = 0; i < PLAYERS; i++) {
-    const player = await signUp(server);
-    tokens.push(player.token);
-    await server.database.db.transaction().execute(async (trx) => {
-      for (let n = 0; n < 12; n++) {
-        await notify(trx, player.playerId, {
-          category: n % 2 ? "game.reward" : "wallet.deposit",
-          title_fa: `اعلان ${n}`,
-          body_fa: "متن",
-          popup: n === 11,
-        });
-      }
-    });
-  }
-  return tokens;
 }
 
 const spread = (values: readonly number[], digits: number) => {
@@ -76,7 +55,7 @@ export async function run(): Promise<void> {
     const schema = (
       await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(server.database.db)
     ).rows[0]?.schema as string;
-    const tokens = await players(server);
+    const tokens = await livedInPlayers(server);
     const reference = await startReference({
       databaseUrl: benchUrl.toString(),
       schema,
@@ -85,7 +64,7 @@ export async function run(): Promise<void> {
     });
     console.log(
       `autocannon on ${BENCH_LOAD_THREADS} load threads, ${BENCH_CONNECTIONS} connections, ${BENCH_SECONDS} s per figure, ` +
-        `${ROUNDS} interleaved rounds, ${PLAYERS} players with 12 notifications each; ` +
+        `${ROUNDS} interleaved rounds, ${POLL_PLAYERS} players with 12 notifications each; ` +
         `project statements ${NAMED ? "named" : "unnamed"}; ${machine()}`,
     );
     const reads: [string, string, number][] = [

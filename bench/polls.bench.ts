@@ -2,9 +2,8 @@
 // 5 s). Measures each poll's throughput over loopback with many distinct players, and from those how
 // many connected players one server process keeps polling, on the embedded database and on PostgreSQL.
 import type { DbKind } from "../server/db/index";
-import { notify } from "../server/notifications/notifications";
-import { signUp } from "../server/testing/testServer";
 import { figureBesideHello, type HelloWorld, startHelloWorld } from "./lib/hello";
+import { livedInPlayers, POLL_PLAYERS } from "./lib/livedInPlayers";
 import {
   APP_HEADERS,
   BENCH_CONNECTIONS,
@@ -16,7 +15,6 @@ import {
   startBenchServer,
 } from "./lib/load";
 
-const PLAYERS = Number(process.env.BENCH_POLL_PLAYERS ?? 200);
 const UNREAD_POLL_S = 8;
 const POPUP_POLL_S = 5;
 
@@ -32,22 +30,7 @@ function polls(url: string, tokens: readonly string[]): Promise<Figure> {
 async function benchBackend(backend: DbKind, hello: HelloWorld): Promise<void> {
   const server = await startBenchServer(backend);
   try {
-    const tokens: string[] = [];
-    for (let i = 0; i < PLAYERS; i++) {
-      const player = await signUp(server);
-      tokens.push(player.token);
-      // A lived-in inbox: a dozen unread notifications, one of them a popup.
-      await server.database.db.transaction().execute(async (trx) => {
-        for (let n = 0; n < 12; n++) {
-          await notify(trx, player.playerId, {
-            category: n % 2 ? "game.reward" : "wallet.deposit",
-            title_fa: `اعلان ${n}`,
-            body_fa: "متن",
-            popup: n === 11,
-          });
-        }
-      });
-    }
+    const tokens = await livedInPlayers(server);
     const base = `${server.origin}/zelvo/v1/notifications`;
     const polled = (name: string, url: string) =>
       figureBesideHello(backend, name, hello, () => polls(url, tokens));
@@ -66,7 +49,7 @@ async function benchBackend(backend: DbKind, hello: HelloWorld): Promise<void> {
 
 export async function run(): Promise<void> {
   console.log(
-    `autocannon on ${BENCH_LOAD_THREADS} load threads, ${BENCH_CONNECTIONS} connections, ${BENCH_SECONDS} s per figure, ${PLAYERS} players with 12 notifications each`,
+    `autocannon on ${BENCH_LOAD_THREADS} load threads, ${BENCH_CONNECTIONS} connections, ${BENCH_SECONDS} s per figure, ${POLL_PLAYERS} players with 12 notifications each`,
   );
   const hello = await startHelloWorld();
   try {
