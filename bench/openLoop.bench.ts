@@ -3,8 +3,7 @@
 // in tenths of that throughput, answered with p99 under 100 ms and nothing shed), then open-loop at 1× and
 // 2× that rate, and at 2× once more with shedding off: the answered requests' latency from their due time,
 // the share refused with SERVER_BUSY, how fast a refusal comes, and how many requests waited past a second.
-import { randomBytes } from "node:crypto";
-import pg from "pg";
+import { createScratchDatabase } from "../server/testing/testServer";
 import { machine } from "./lib/hello";
 import { APP_HEADERS, BENCH_CONNECTIONS, BENCH_SECONDS, measure } from "./lib/load";
 import { type OpenLoopResult, runOpenLoop } from "./lib/openLoop";
@@ -43,14 +42,9 @@ export async function run(): Promise<void> {
     console.log("open loop: skipped (set TEST_DATABASE_URL to a PostgreSQL database)");
     return;
   }
-  const name = `zelvo_bench_${randomBytes(4).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
+  const scratch = await createScratchDatabase(url, "zelvo_bench");
   try {
-    let service = await startProcesses(1, target.toString());
+    let service = await startProcesses(1, scratch.url);
     const tokens: string[] = [];
     try {
       for (let i = 0; i < PLAYERS; i++) {
@@ -96,14 +90,13 @@ export async function run(): Promise<void> {
         report(`${times}× shedding on`, rate, await runOpenLoop({ ...load, rate }, THREADS));
       }
       await service.stop();
-      service = await startProcesses(1, target.toString(), { SHED_MAX_IN_FLIGHT: "0" });
+      service = await startProcesses(1, scratch.url, { SHED_MAX_IN_FLIGHT: "0" });
       const rate = sustainableRate * 2;
       report("2× shedding off", rate, await runOpenLoop({ ...load, origin: service.origin, rate }, THREADS));
     } finally {
       await service.stop();
     }
   } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
+    await scratch.drop();
   }
 }

@@ -1,10 +1,9 @@
 // Scale-out on one machine: the profile read and the unread-count poll served by 1, 2 and 4 processes
 // (`WEB_CONCURRENCY`, one port) on one PostgreSQL database, each figure beside the one-process figure. The load
 // generator runs in this process, so the ratios are what to compare; core count and load average are printed.
-import { randomBytes } from "node:crypto";
 import { availableParallelism, loadavg } from "node:os";
-import pg from "pg";
 import { type Db, openDatabase } from "../server/db/index";
+import { createScratchDatabase } from "../server/testing/testServer";
 import { solveStage } from "../src/game";
 import { requireStage } from "../src/stages";
 import { runFinishClients } from "./lib/finishClients";
@@ -58,12 +57,7 @@ export async function run(): Promise<void> {
     console.log("processes: skipped (set TEST_DATABASE_URL to a PostgreSQL database)");
     return;
   }
-  const name = `zelvo_bench_${randomBytes(4).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: url });
-  await admin.connect();
-  await admin.query(`CREATE DATABASE ${name}`);
-  const target = new URL(url);
-  target.pathname = `/${name}`;
+  const scratch = await createScratchDatabase(url, "zelvo_bench");
   const connections = Math.max(BENCH_CONNECTIONS, 50);
   console.log(
     `autocannon, ${connections} connections, ${BENCH_SECONDS} s per figure; ${availableParallelism()} cores, ` +
@@ -77,8 +71,8 @@ export async function run(): Promise<void> {
   let finishBase: number | undefined;
   try {
     for (const count of COUNTS) {
-      const service = await startProcesses(count, target.toString());
-      const database = await openDatabase({ databaseUrl: target.toString(), poolSize: 2 });
+      const service = await startProcesses(count, scratch.url);
+      const database = await openDatabase({ databaseUrl: scratch.url, poolSize: 2 });
       try {
         const { headers } = await newPlayer(service.origin);
         for (const [label, path] of [
@@ -110,7 +104,6 @@ export async function run(): Promise<void> {
       }
     }
   } finally {
-    await admin.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-    await admin.end();
+    await scratch.drop();
   }
 }

@@ -5,14 +5,16 @@ import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DatabaseHandle, type Db, openDatabase } from "../db/index";
 import { acceptInvitation } from "../testing/fixtures";
+import { dumpSchema, restoreDump } from "../testing/postgresDump";
+import { clearStage } from "../testing/runFixtures";
 import {
   createScratchDatabase,
-  dumpSchema,
-  restoreDump,
+  type Player,
   type ScratchDatabase,
-} from "../testing/postgresDump";
-import { clearStage } from "../testing/runFixtures";
-import { type Player, signUp, startTestServer, type TestServer } from "../testing/testServer";
+  signUp,
+  startTestServer,
+  type TestServer,
+} from "../testing/testServer";
 import { fund, outsideEvmAddress, randomTxHash, walletOf, withdrawn } from "../testing/walletFixtures";
 import { confirmWithdrawal, failWithdrawal } from "../wallet/dispatcher";
 import { addTavrimAddress } from "../wallet/tavrimAddresses";
@@ -170,7 +172,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("the backup-restore drill (postg
     const baseUrl = process.env.TEST_DATABASE_URL as string;
     const file = join(dumpDir, "books.dump");
     await dumpSchema(baseUrl, schema, file);
-    scratch = await createScratchDatabase(baseUrl);
+    scratch = await createScratchDatabase(baseUrl, "zelvo_restore");
     await restoreDump(scratch.url, file);
     restored = await openDatabase({ databaseUrl: scratch.url, searchPath: schema, poolSize: 2 });
     const copy = restored.db;

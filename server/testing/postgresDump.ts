@@ -1,10 +1,7 @@
 import { execFile } from "node:child_process";
-import { randomBytes } from "node:crypto";
 import { readdir } from "node:fs/promises";
 import { join } from "node:path";
 import { promisify } from "node:util";
-import pg from "pg";
-import { quoteIdent } from "../db/index";
 
 // PostgreSQL's own backup tools (pg_dump, pg_restore) driven from tests: the child processes run without a
 // shell, the connection is passed as separate arguments and the password through PGPASSWORD, so it appears
@@ -85,38 +82,4 @@ export function dumpSchema(databaseUrl: string, schema: string, file: string): P
 /** Restores a custom-format dump into the database, stopping at the first error. */
 export function restoreDump(databaseUrl: string, file: string): Promise<void> {
   return runTool("pg_restore", databaseUrl, ["--exit-on-error", "--no-owner", file]);
-}
-
-export interface ScratchDatabase {
-  name: string;
-  url: string;
-  drop(): Promise<void>;
-}
-
-/** A new, empty database with a random name on the server of `baseUrl`; `drop` removes it. */
-export async function createScratchDatabase(baseUrl: string): Promise<ScratchDatabase> {
-  const name = `zelvo_restore_${randomBytes(6).toString("hex")}`;
-  const admin = new pg.Client({ connectionString: baseUrl });
-  await admin.connect();
-  try {
-    await admin.query(`CREATE DATABASE ${quoteIdent(name)}`);
-  } finally {
-    await admin.end();
-  }
-  const url = new URL(baseUrl);
-  url.pathname = `/${name}`;
-  url.search = "";
-  return {
-    name,
-    url: url.toString(),
-    drop: async () => {
-      const dropper = new pg.Client({ connectionString: baseUrl });
-      await dropper.connect();
-      try {
-        await dropper.query(`DROP DATABASE IF EXISTS ${quoteIdent(name)} WITH (FORCE)`);
-      } finally {
-        await dropper.end();
-      }
-    },
-  };
 }
