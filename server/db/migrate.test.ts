@@ -1,11 +1,11 @@
 import { join } from "node:path";
 import { type Kysely, sql } from "kysely";
-import { type Migration, Migrator } from "kysely/migration";
+import type { Migration } from "kysely/migration";
 import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { availableBackends, startBlankDatabase, type TestDatabase } from "../testing/testServer";
 import { LEGACY_MIGRATION_NAMES } from "./legacyMigrationNames";
-import { migrateToLatest, migrationFiles, sequenceProblems } from "./migrate";
+import { migrateToLatest, migrationFiles, runMigrator, sequenceProblems } from "./migrate";
 
 describe("migration numbering", () => {
   it.each([
@@ -47,14 +47,7 @@ async function migrateUnderOldNames(db: AnyDb, only?: readonly string[]): Promis
     migrations[legacy] = (await import(join(MIGRATIONS_DIR, `${current}.ts`))) as Migration;
   }
   const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
-  const migrator = new Migrator({
-    db,
-    migrationTableSchema: rows[0]?.schema ?? "public",
-    provider: { getMigrations: async () => migrations },
-    allowUnorderedMigrations: true,
-  });
-  const { error } = await migrator.migrateToLatest();
-  if (error) throw error;
+  await runMigrator(db, rows[0]?.schema ?? "public", migrations, true);
 }
 
 async function recorded(db: AnyDb): Promise<{ name: string; timestamp: string }[]> {

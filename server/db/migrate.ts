@@ -56,7 +56,8 @@ class FixedMigrationProvider implements MigrationProvider {
 // biome-ignore lint/suspicious/noExplicitAny: migrations run before (and beneath) the typed schema.
 type AnyDb = Kysely<any>;
 
-async function runMigrator(
+/** Runs Kysely's migrator over `migrations` in `schema`; the names it applied, in order. */
+export async function runMigrator(
   db: AnyDb,
   schema: string,
   migrations: Migrations,
