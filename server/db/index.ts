@@ -1,11 +1,12 @@
 import { mkdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { PGlite } from "@electric-sql/pglite";
-import { Kysely, PGliteDialect, PostgresDialect, type Transaction } from "kysely";
+import { Kysely, type Transaction } from "kysely";
 import pg from "pg";
 import { provideDirectQuery } from "./directQuery";
 import { namingClient, StatementNames } from "./namedStatements";
 import { takeOwnerLock } from "./ownerLock";
+import { OwnSchemaPGliteDialect, OwnSchemaPostgresDialect } from "./ownSchemaIntrospector";
 import type { Database } from "./schema";
 
 export type Db = Kysely<Database>;
@@ -66,7 +67,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     });
     // An idle client that loses its server must not crash the process.
     pool.on("error", () => {});
-    const db = new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
+    const db = new Kysely<Database>({ dialect: new OwnSchemaPostgresDialect({ pool }) });
     provideDirectQuery(db, async (text, values) => (await pool.query(text, [...values])).rows);
     return {
       db,
@@ -87,7 +88,7 @@ export async function openDatabase(options: DatabaseOptions): Promise<DatabaseHa
     // PGlite is one connection, so Kysely lends it to one holder at a time: queries and transactions
     // queue behind each other. Inside `db.transaction().execute(trx => …)` use `trx`, never `db`, or the
     // inner query waits for the transaction that waits for it.
-    const db = new Kysely<Database>({ dialect: new PGliteDialect({ pglite: client }) });
+    const db = new Kysely<Database>({ dialect: new OwnSchemaPGliteDialect({ pglite: client }) });
     return {
       db,
       kind: "pglite",

@@ -65,19 +65,13 @@ export async function runMigrator(
 ): Promise<string[]> {
   const migrator = new Migrator({
     db,
-    // Name the schema of the bookkeeping tables: Kysely otherwise looks for them in every schema and is
-    // misled by another schema's copy (the tests put many databases side by side on one server).
+    // Name the schema of the bookkeeping tables, so Kysely creates, locks and reads them there and never
+    // takes another schema's copy for ours (the tests put many databases side by side on one server).
     migrationTableSchema: schema,
     provider: new FixedMigrationProvider(migrations),
     allowUnorderedMigrations,
   });
-  let { error, results } = await migrator.migrateToLatest();
-  // Before it migrates, Kysely's migrator reads the catalog of every schema in the database; one dropped
-  // meanwhile by another database sharing the server (tests keep many side by side) fails that read
-  // with "schema … does not exist" naming the other schema. Nothing was applied then: read again.
-  for (let attempt = 1; attempt < 3 && isOtherSchemaGone(error, schema) && !results?.length; attempt++) {
-    ({ error, results } = await migrator.migrateToLatest());
-  }
+  const { error, results } = await migrator.migrateToLatest();
   if (error) {
     const failed = results?.find((r) => r.status === "Error")?.migrationName;
     throw new Error(
@@ -86,13 +80,6 @@ export async function runMigrator(
     );
   }
   return (results ?? []).filter((r) => r.status === "Success").map((r) => r.migrationName);
-}
-
-/** PostgreSQL's invalid-schema error (3F000) about a schema other than `own`. */
-function isOtherSchemaGone(error: unknown, own: string): boolean {
-  if (typeof error !== "object" || error === null) return false;
-  const { code, message } = error as { code?: unknown; message?: unknown };
-  return code === "3F000" && typeof message === "string" && !message.includes(`"${own}"`);
 }
 
 async function hasMigrationTable(db: AnyDb, schema: string): Promise<boolean> {
