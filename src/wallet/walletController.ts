@@ -58,25 +58,6 @@ export interface WalletDeps {
   newKey?: () => string;
 }
 
-const INITIAL: WalletState = {
-  section: "balances",
-  history: [],
-  historyLoading: false,
-  openEntryId: null,
-  selectedAsset: null,
-  action: null,
-  depositAddresses: {},
-  amountText: "",
-  addressText: "",
-  destinationKind: null,
-  externalFee: null,
-  feeLoading: false,
-  checkingAddress: false,
-  addressRefusal: null,
-  busy: false,
-  overlay: "none",
-};
-
 const EMPTY_FORM = {
   amountText: "",
   addressText: "",
@@ -86,6 +67,19 @@ const EMPTY_FORM = {
   checkingAddress: false,
   addressRefusal: null,
 } satisfies Partial<WalletState>;
+
+const INITIAL: WalletState = {
+  section: "balances",
+  history: [],
+  historyLoading: false,
+  openEntryId: null,
+  selectedAsset: null,
+  action: null,
+  depositAddresses: {},
+  ...EMPTY_FORM,
+  busy: false,
+  overlay: "none",
+};
 
 export class WalletController {
   private state: WalletState = INITIAL;
