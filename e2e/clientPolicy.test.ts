@@ -21,7 +21,15 @@ import { walletTexts } from "../src/wallet/texts";
 import { phoneContext } from "./support/browser";
 import { ensureClientBuild } from "./support/clientBuild";
 import { fakeCameraShowing } from "./support/fakeCamera";
-import { confirmWords, createAccount, expectAppFrame, playerOf, tabBar, texts } from "./support/journeys";
+import {
+  confirmWords,
+  createAccount,
+  expectAppFrame,
+  openWithdrawPanel,
+  playerOf,
+  tabBar,
+  texts,
+} from "./support/journeys";
 import { browserForFile } from "./support/suite";
 
 const FALLBACK_URL = "https://chat.test/c/zelvo-support";
@@ -163,15 +171,7 @@ describe("the client's content policy", () => {
       await page.goto(appUrl);
       await tabBar(page).getByRole("button", { name: texts.frame.tabWallet }).click();
       await page.getByRole("region", { name: walletTexts.title }).waitFor();
-      await page
-        .getByRole("button", { name: walletTexts.withdrawLabel("شیبا"), exact: true })
-        .first()
-        .click();
-      const guide = page.getByRole("dialog", { name: walletTexts.guide.name });
-      await guide.waitFor({ timeout: 5_000 }).catch(() => undefined);
-      if (await guide.isVisible())
-        await guide.getByRole("button", { name: walletTexts.guide.continue }).click();
-      const panel = page.getByRole("group", { name: walletTexts.withdrawLabel("شیبا") });
+      const panel = await openWithdrawPanel(page, "شیبا");
       await panel.getByRole("button", { name: walletTexts.withdraw.scan }).click();
       const box = panel.getByRole("textbox", { name: walletTexts.withdraw.address });
       await expect.poll(() => box.inputValue(), { timeout: 15_000 }).toBe(scannedAddress);

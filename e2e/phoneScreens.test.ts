@@ -17,7 +17,15 @@ import { notificationTexts } from "../src/notifications/texts";
 import { playTexts } from "../src/play/texts";
 import { walletTexts } from "../src/wallet/texts";
 import { phoneContext } from "./support/browser";
-import { confirmWords, createAccount, openSettings, playerOf, tabBar, texts } from "./support/journeys";
+import {
+  confirmWords,
+  createAccount,
+  openSettings,
+  openWithdrawPanel,
+  playerOf,
+  tabBar,
+  texts,
+} from "./support/journeys";
 import { qrOfCanvas } from "./support/qr";
 import { sceneRun, solvedLog } from "./support/sceneRun";
 import { browserForFile, stackForFile } from "./support/suite";
@@ -199,14 +207,7 @@ describe.each(SIZES.flatMap((size) => (["dark", "light"] as const).map((theme) =
       await shot(page, `${name}-deposit`);
 
       // Withdraw: the scan button draws its icon; the net reads number, then unit, in Persian order.
-      await page
-        .getByRole("button", { name: wallet.withdrawLabel("شیبا"), exact: true })
-        .first()
-        .click();
-      const guide = page.getByRole("dialog", { name: wallet.guide.name });
-      await guide.waitFor({ timeout: 5_000 }).catch(() => undefined);
-      if (await guide.isVisible()) await guide.getByRole("button", { name: wallet.guide.continue }).click();
-      const withdraw = page.getByRole("group", { name: wallet.withdrawLabel("شیبا") });
+      const withdraw = await openWithdrawPanel(page, "شیبا");
       expect(await iconInk(withdraw.getByRole("button", { name: wallet.withdraw.scan }))).toBeGreaterThan(40);
       const other = await walletOf(stack().api, await signUp(stack().api)).depositAddress("SHIB");
       await withdraw.getByRole("textbox", { name: "مبلغ (عدد صحیح)" }).fill("25");

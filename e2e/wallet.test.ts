@@ -16,7 +16,7 @@ import { lockTexts } from "../src/lock/texts";
 import { walletTexts } from "../src/wallet/texts";
 import { phoneContext } from "./support/browser";
 import { fakeCameraShowing } from "./support/fakeCamera";
-import { confirmWords, createAccount, tabBar, texts } from "./support/journeys";
+import { confirmWords, createAccount, skipWalletGuideIfShown, tabBar, texts } from "./support/journeys";
 import { qrOfCanvas } from "./support/qr";
 import { browserForFile, stackForFile } from "./support/suite";
 
@@ -87,12 +87,6 @@ async function openShibWithdraw(): Promise<Locator> {
   return page.getByRole("group", { name: t.withdrawLabel("شیبا") });
 }
 
-async function skipGuideIfShown(): Promise<void> {
-  const guide = page.getByRole("dialog", { name: t.guide.name });
-  await guide.waitFor({ timeout: 5_000 }).catch(() => undefined);
-  if (await guide.isVisible()) await guide.getByRole("button", { name: t.guide.continue }).click();
-}
-
 async function fillWithdraw(panel: Locator, amount: string, address: string, kindLabel: string) {
   await panel.getByRole("textbox", { name: "مبلغ (عدد صحیح)" }).fill(amount);
   await panel.getByRole("textbox", { name: t.withdraw.address }).fill(address);
@@ -137,7 +131,7 @@ describe("the wallet tab", () => {
     const other = walletOf(stack().api, await signUp(stack().api));
     const otherAddress = await other.depositAddress("SHIB");
     let panel = await openShibWithdraw();
-    await skipGuideIfShown();
+    await skipWalletGuideIfShown(page);
     // The player's own deposit address is no destination, and the form says why.
     await panel.getByRole("textbox", { name: t.withdraw.address }).fill(address);
     await panel.getByRole("alert").filter({ hasText: t.withdraw.ownAddress }).waitFor();
@@ -214,7 +208,7 @@ describe("the wallet tab", () => {
 
     const other = walletOf(stack().api, await signUp(stack().api));
     const panel = await openShibWithdraw();
-    await skipGuideIfShown();
+    await skipWalletGuideIfShown(page);
     await fillWithdraw(panel, "700", await other.depositAddress("SHIB"), "انتقال داخلی Quilvan");
     const before = withdrawRequests().length;
     await panel.getByRole("button", { name: t.withdrawLabel("شیبا") }).click();
@@ -237,7 +231,7 @@ describe("the wallet tab", () => {
   it("fills the destination from a QR shown to the camera", async () => {
     await newPlayerInWallet();
     const panel = await openShibWithdraw();
-    await skipGuideIfShown();
+    await skipWalletGuideIfShown(page);
     await panel.getByRole("button", { name: t.withdraw.scan }).click();
     const box = panel.getByRole("textbox", { name: t.withdraw.address });
     await expect.poll(() => box.inputValue(), { timeout: 15_000 }).toBe(scannedAddress);

@@ -1,6 +1,6 @@
 // Steps that several browser journeys share, found by role and accessible name.
 
-import type { BrowserContext, Page } from "playwright-core";
+import type { BrowserContext, Locator, Page } from "playwright-core";
 import { expect } from "vitest";
 import type { Player } from "../../server/testing/testServer";
 import { accountTexts } from "../../src/account/texts";
@@ -8,6 +8,7 @@ import { settingsTexts } from "../../src/settings/texts";
 import { phraseTexts } from "../../src/shell/phrase/texts";
 import { shellTexts } from "../../src/shell/texts";
 import { frameTexts } from "../../src/ui/texts";
+import { walletTexts } from "../../src/wallet/texts";
 
 export const texts = { shell: shellTexts, frame: frameTexts, phrase: phraseTexts, account: accountTexts };
 
@@ -57,6 +58,23 @@ export async function openSettings(page: Page): Promise<void> {
   await openAccount(page);
   await page.getByRole("button", { name: new RegExp(accountTexts.tiles.settings) }).click();
   await page.getByRole("heading", { name: settingsTexts.title, exact: true }).waitFor();
+}
+
+/** Closes the wallet's first-time guide when it shows (it shows once per player). */
+export async function skipWalletGuideIfShown(page: Page): Promise<void> {
+  const guide = page.getByRole("dialog", { name: walletTexts.guide.name });
+  await guide.waitFor({ timeout: 5_000 }).catch(() => undefined);
+  if (await guide.isVisible()) await guide.getByRole("button", { name: walletTexts.guide.continue }).click();
+}
+
+/** Opens the withdrawal panel of `asset` (its Persian name) on the wallet's page, past its first-time guide. */
+export async function openWithdrawPanel(page: Page, asset: string): Promise<Locator> {
+  await page
+    .getByRole("button", { name: walletTexts.withdrawLabel(asset), exact: true })
+    .first()
+    .click();
+  await skipWalletGuideIfShown(page);
+  return page.getByRole("group", { name: walletTexts.withdrawLabel(asset) });
 }
 
 /** The player the page is signed in as, read from its storage, for calls the test makes on its behalf. */
