@@ -3,8 +3,8 @@
 // rounds: the machine's speed drifts with its neighbours' load, so each ratio compares figures taken side
 // by side. Beside each figure: PostgreSQL's CPU per request, from /proc of the database's backends.
 import { randomBytes } from "node:crypto";
-import { sql } from "kysely";
 import pg from "pg";
+import { currentSchema } from "../server/db/migrate";
 import type { TestServer } from "../server/testing/testServer";
 import { machine } from "./lib/hello";
 import { livedInPlayers, POLL_PLAYERS } from "./lib/livedInPlayers";
@@ -52,9 +52,7 @@ export async function run(): Promise<void> {
   let server: TestServer | undefined;
   try {
     server = await startBenchServer("postgres", { config: { databaseNamedStatements: NAMED } });
-    const schema = (
-      await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(server.database.db)
-    ).rows[0]?.schema as string;
+    const schema = await currentSchema(server.database.db);
     const tokens = await livedInPlayers(server);
     const reference = await startReference({
       databaseUrl: benchUrl.toString(),

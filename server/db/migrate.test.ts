@@ -5,7 +5,7 @@ import pg from "pg";
 import { afterEach, describe, expect, it } from "vitest";
 import { availableBackends, startBlankDatabase, type TestDatabase } from "../testing/testServer";
 import { LEGACY_MIGRATION_NAMES } from "./legacyMigrationNames";
-import { migrateToLatest, migrationFiles, runMigrator, sequenceProblems } from "./migrate";
+import { currentSchema, migrateToLatest, migrationFiles, runMigrator, sequenceProblems } from "./migrate";
 
 describe("migration numbering", () => {
   it.each([
@@ -46,8 +46,7 @@ async function migrateUnderOldNames(db: AnyDb, only?: readonly string[]): Promis
     if (only && !only.includes(legacy)) continue;
     migrations[legacy] = (await import(join(MIGRATIONS_DIR, `${current}.ts`))) as Migration;
   }
-  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
-  await runMigrator(db, rows[0]?.schema ?? "public", migrations, true);
+  await runMigrator(db, await currentSchema(db), migrations, true);
 }
 
 async function recorded(db: AnyDb): Promise<{ name: string; timestamp: string }[]> {
@@ -67,8 +66,7 @@ async function schemaShape(db: AnyDb): Promise<string[]> {
     FROM pg_constraint WHERE connamespace = current_schema()::regnamespace
     UNION ALL
     SELECT indexdef FROM pg_indexes WHERE schemaname = current_schema()`.execute(db);
-  const { rows: schemaRows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
-  const schema = schemaRows[0]?.schema ?? "public";
+  const schema = await currentSchema(db);
   return rows.map((r) => r.line.replaceAll(`${schema}.`, "")).sort();
 }
 

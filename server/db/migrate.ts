@@ -142,10 +142,15 @@ async function settleLegacyOrder(db: AnyDb, schema: string, migrations: Migratio
   return filled;
 }
 
+/** The schema the connection's unqualified names resolve to: the one this server's tables live in. */
+export async function currentSchema(db: AnyDb): Promise<string> {
+  const { rows } = await sql<{ schema: string | null }>`SELECT current_schema() AS schema`.execute(db);
+  return rows[0]?.schema ?? "public";
+}
+
 /** Migrations of this build the database has not applied (all of them when it has none). */
 export async function pendingMigrations(db: AnyDb): Promise<string[]> {
-  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
-  const schema = rows[0]?.schema ?? "public";
+  const schema = await currentSchema(db);
   const wanted = migrationFiles().map((file) => file.replace(/\.ts$/, ""));
   if (!(await hasMigrationTable(db, schema))) return wanted;
   const applied = new Set(await executedNames(db, schema));
@@ -154,8 +159,7 @@ export async function pendingMigrations(db: AnyDb): Promise<string[]> {
 
 /** Applies every pending migration; throws (and applies nothing more) when one fails. */
 export async function migrateToLatest(db: AnyDb): Promise<string[]> {
-  const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
-  const schema = rows[0]?.schema ?? "public";
+  const schema = await currentSchema(db);
   const migrations = await loadMigrations();
   const tracked = await hasMigrationTable(db, schema);
   let filled: string[] = [];

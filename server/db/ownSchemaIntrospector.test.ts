@@ -1,6 +1,7 @@
 import { type Kysely, PostgresIntrospector, sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { availableBackends, startTestDatabase, type TestDatabase } from "../testing/testServer";
+import { currentSchema } from "./migrate";
 import { OwnSchemaIntrospector } from "./ownSchemaIntrospector";
 
 // biome-ignore lint/suspicious/noExplicitAny: the catalog sits beneath the typed schema.
@@ -19,8 +20,7 @@ describe.each(availableBackends())("the introspector of the own schema (%s)", (b
     await sql`CREATE TABLE noted (id bigserial PRIMARY KEY, label text)`.execute(db);
     await sql`COMMENT ON COLUMN noted.label IS 'what it says'`.execute(db);
     await sql`CREATE VIEW noted_labels AS SELECT label FROM noted`.execute(db);
-    const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db);
-    schema = rows[0]?.schema ?? "public";
+    schema = await currentSchema(db);
   });
   afterAll(() => Promise.all([own?.close(), neighbour?.close()]));
 

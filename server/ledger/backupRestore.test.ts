@@ -4,6 +4,7 @@ import { join } from "node:path";
 import { sql } from "kysely";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { type DatabaseHandle, type Db, openDatabase } from "../db/index";
+import { currentSchema } from "../db/migrate";
 import { acceptInvitation } from "../testing/fixtures";
 import { dumpSchema, restoreDump } from "../testing/postgresDump";
 import { clearStage } from "../testing/runFixtures";
@@ -143,8 +144,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)("the backup-restore drill (postg
       backend: "postgres",
       env: { WALLET_FEE_SHIB: "25", REFERRAL_INVITER_SHIB: "300", REFERRAL_INVITEE_SHIB: "200" },
     });
-    const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(server.app.db);
-    schema = rows[0]?.schema ?? "";
+    schema = await currentSchema(server.app.db);
     await burst();
   }, 180_000);
   afterAll(async () => {
